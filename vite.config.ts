@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite';
+import { clientSecret, defaults } from './app.config';
+
+export default defineConfig({
+  define: {
+    __CLIENT_SECRET__: JSON.stringify(clientSecret()),
+    __BASE_URL__: JSON.stringify(process.env.BASE_URL ?? defaults.baseUrl),
+    __ENVIRONMENT__: JSON.stringify(Number(process.env.APP_ENVIRONMENT ?? defaults.environment)),
+    __SERVICE_TEL__: JSON.stringify(process.env.SERVICE_TEL ?? defaults.serviceTel),
+  },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  build: { outDir: 'dist', target: 'es2022' },
+  server: { proxy: { '/index.php': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/vhost': 'http://localhost:8080' } },
+});

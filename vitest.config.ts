@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config';
+import base from './vite.config';
+
+export default defineConfig({
+  ...base,
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'client', include: ['src/**/*.test.{ts,tsx}'], environment: 'happy-dom' },
+      },
+      {
+        extends: true,
+        test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+});
