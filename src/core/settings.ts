@@ -1,0 +1,48 @@
+/**
+ * Build-time settings. Values come from the build constants (vite.config.ts), so a production build
+ * points at its own service and secret without touching the code.
+ */
+import type { RefreshHeaderParams } from '../platform/types';
+
+/** Entry address of the learning service; the route query follows directly. */
+export const baseUrl: string = __BASE_URL__;
+
+/** 1: production build (asks the service for its switches at start); 0: test build. */
+export const environment: number = __ENVIRONMENT__;
+
+/** Items per page of a paged list. */
+export const evernum = 8;
+
+/** The common request header set, name and value exactly as the service expects them. */
+export const ajaxHeaders: Readonly<Record<string, string>> = Object.freeze({
+  HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST',
+});
+
+/** Shown as a toast when a request gets no usable reply. */
+export const comErrMsg = '服务器出错，请稍后重试！';
+
+/** Client identity of the request token. The secret never leaves the device. */
+export const mtToken: Readonly<{ id: 'app'; secret: string }> = Object.freeze({
+  id: 'app',
+  secret: __CLIENT_SECRET__,
+});
+
+/** Customer-service telephone number. */
+export const serviceTel: string = __SERVICE_TEL__;
+
+/** Address of one of the app's own pictures (public/image/), e.g. img('nodata.png'). */
+export function img(name: string): string {
+  return `${import.meta.env.BASE_URL}image/${name}`;
+}
+
+const loadFrames = Array.from({ length: 9 }, (_, i) => img(`load/load_${i + 1}.png`));
+
+/** Pull-to-refresh header of every list, one for the whole app. */
+export const loadParams: Readonly<RefreshHeaderParams> = Object.freeze({
+  bgColor: '#fff',
+  image: { pull: loadFrames },
+  textDown: '下拉刷新...',
+  textUp: '松开立即刷新...',
+  textLoading: '正在刷新...',
+  rate: 0.5,
+});
