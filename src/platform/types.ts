@@ -6,7 +6,7 @@
  */
 import type { AppEvents, FrameName, WindowName, WindowParams } from './names';
 
-export type { AppEvents, FrameName, WindowName, WindowParams } from './names';
+export type { AppEvents, FrameName, PageName, WindowName, WindowParams } from './names';
 
 /** Unsubscribes a listener; calling it twice is harmless. */
 export type Off = () => void;

@@ -1,0 +1,88 @@
+/** Styles of the container's own elements (light DOM); pages style themselves inside their shadow roots. */
+export const containerCss = `
+html,body{margin:0;height:100%;background:#e9ebee;overscroll-behavior:none}
+body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei","Noto Sans SC",sans-serif}
+#app.wc-app{position:relative;margin:0 auto;height:100%;width:100%;overflow:hidden;background:#fff;contain:strict}
+@media (hover:hover) and (pointer:fine){#app.wc-app{max-width:480px;box-shadow:0 0 24px rgba(0,0,0,.12)}}
+.wc-probe{position:absolute;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)}
+.wc-win{position:absolute;inset:0;overflow:hidden;background:#fff}
+.wc-win.wc-in{animation:wc-in .18s ease-out}
+.wc-win.wc-out{animation:wc-out .18s ease-in forwards;pointer-events:none}
+@keyframes wc-in{from{transform:translateX(40%);opacity:.4}to{transform:none;opacity:1}}
+@keyframes wc-out{from{transform:none;opacity:1}to{transform:translateX(40%);opacity:0}}
+.wc-page{position:absolute;overflow:hidden;background:#fff}
+.wc-page.wc-hidden,.wc-group.wc-hidden{visibility:hidden;pointer-events:none}
+.wc-sc{position:absolute;inset:0;overflow-x:hidden;overflow-y:auto;-webkit-overflow-scrolling:touch;overscroll-behavior:contain}
+.wc-page.wc-nobounce>.wc-sc{overscroll-behavior:none}
+.wc-group{position:absolute;overflow:hidden}
+.wc-strip{position:absolute;inset:0;display:flex;overflow-x:auto;overflow-y:hidden;scroll-snap-type:x mandatory;scrollbar-width:none;overscroll-behavior-x:contain}
+.wc-strip::-webkit-scrollbar{display:none}
+.wc-strip.wc-noswipe{overflow-x:hidden}
+.wc-strip.wc-dragging{scroll-snap-type:none;cursor:grabbing}
+.wc-strip>.wc-page{position:relative;flex:0 0 100%;height:100%;scroll-snap-align:start;scroll-snap-stop:always}
+.wc-ptr{position:absolute;left:0;right:0;top:0;height:60px;transform:translateY(-60px);display:flex;align-items:center;justify-content:center;gap:8px;font-size:13px;color:#666;overflow:hidden}
+.wc-ptr img{width:36px;height:36px;object-fit:contain}
+.wc-na{height:100%;display:flex;flex-direction:column;background:#f5f5f5}
+.wc-na-bar{height:44px;display:flex;align-items:center;padding-top:env(safe-area-inset-top);background:#fff;border-bottom:1px solid rgba(0,0,0,.08)}
+.wc-na-back{width:44px;height:44px;border:0;background:none;font-size:22px;color:#333;cursor:pointer}
+.wc-na-text{margin:auto;color:#888;font-size:15px;padding-bottom:20%}
+.wc-closed{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;background:#f5f5f5;color:#666;font-size:15px;z-index:100000}
+.wc-btn{border:0;border-radius:6px;background:#157eda;color:#fff;font-size:15px;padding:10px 28px;cursor:pointer}
+.wc-tabbar{position:absolute;left:0;right:0;bottom:0;display:flex;box-sizing:content-box;padding-bottom:env(safe-area-inset-bottom);border-top:1px solid rgba(0,0,0,.1)}
+.wc-tabbar.wc-hidden{display:none}
+.wc-tab{flex:1 1 0;display:flex;flex-direction:column;align-items:center;justify-content:flex-end;cursor:pointer;user-select:none;border:0;background:none;padding:0;font:inherit}
+.wc-tab img{display:block;object-fit:contain;margin-bottom:2px}
+.wc-navbar{position:absolute;display:flex;overflow-x:auto;overflow-y:hidden;scrollbar-width:none;z-index:5}
+.wc-navbar::-webkit-scrollbar{display:none}
+.wc-nav-item{flex:0 0 auto;display:flex;align-items:center;justify-content:center;cursor:pointer;user-select:none;background-size:100% 100%;background-repeat:no-repeat;white-space:nowrap;border:0;padding:0;font:inherit}
+.wc-layer{position:absolute;inset:0;z-index:50000;pointer-events:none}
+.wc-layer>*{pointer-events:auto}
+.wc-mask{position:absolute;inset:0;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center;animation:wc-fade .15s}
+@keyframes wc-fade{from{opacity:0}}
+.wc-dlg{width:270px;background:#fff;border-radius:12px;overflow:hidden;text-align:center}
+.wc-dlg-title{font-size:17px;font-weight:600;padding:18px 16px 0;color:#111}
+.wc-dlg-msg{font-size:15px;color:#333;padding:14px 18px 18px;line-height:1.45;word-break:break-word;white-space:pre-wrap}
+.wc-dlg-title+.wc-dlg-msg{padding-top:8px}
+.wc-dlg-btns{display:flex;border-top:1px solid #e5e5e5}
+.wc-dlg-btns.wc-col{flex-direction:column}
+.wc-dlg-btn{flex:1;height:46px;border:0;background:#fff;color:#157eda;font-size:16px;cursor:pointer;font-family:inherit}
+.wc-dlg-btns:not(.wc-col)>.wc-dlg-btn+.wc-dlg-btn{border-left:1px solid #e5e5e5}
+.wc-dlg-btns.wc-col>.wc-dlg-btn+.wc-dlg-btn{border-top:1px solid #e5e5e5}
+.wc-dlg-btn.wc-weak{color:#666}
+.wc-dlg-btn:active,.wc-sheet-btn:active{background:#f0f0f0}
+.wc-toast{position:absolute;left:50%;transform:translateX(-50%);max-width:75%;background:rgba(0,0,0,.78);color:#fff;font-size:14px;line-height:1.4;padding:9px 16px;border-radius:8px;text-align:center;pointer-events:none;word-break:break-word;animation:wc-fade .15s;z-index:2}
+.wc-toast.top{top:calc(env(safe-area-inset-top) + 60px)}
+.wc-toast.middle{top:50%;transform:translate(-50%,-50%)}
+.wc-toast.bottom{bottom:calc(env(safe-area-inset-bottom) + 90px)}
+.wc-prog{position:absolute;left:50%;top:45%;transform:translate(-50%,-50%);min-width:120px;max-width:200px;background:rgba(0,0,0,.78);color:#fff;border-radius:10px;padding:16px;text-align:center;font-size:13px;pointer-events:none}
+.wc-prog-modal{position:absolute;inset:0;background:transparent}
+.wc-prog b{display:block;font-size:14px;margin-top:8px}
+.wc-spin{width:28px;height:28px;margin:0 auto;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:wc-spin .8s linear infinite}
+@keyframes wc-spin{to{transform:rotate(360deg)}}
+.wc-sheet-mask{position:absolute;inset:0;background:rgba(0,0,0,.4);animation:wc-fade .15s}
+.wc-sheet{position:absolute;left:0;right:0;bottom:0;background:#f2f2f2;padding-bottom:env(safe-area-inset-bottom);animation:wc-up .2s ease-out;border-radius:12px 12px 0 0;overflow:hidden}
+@keyframes wc-up{from{transform:translateY(100%)}}
+.wc-sheet-title{background:#fff;color:#888;font-size:13px;text-align:center;padding:14px;border-bottom:1px solid #e5e5e5}
+.wc-sheet-btn{display:block;width:100%;height:52px;border:0;background:#fff;font-size:17px;color:#111;cursor:pointer;font-family:inherit}
+.wc-sheet-btn+.wc-sheet-btn{border-top:1px solid #e5e5e5}
+.wc-sheet-btn.wc-cancel{margin-top:8px}
+.wc-wheel-bar{display:flex;align-items:center;justify-content:space-between;background:#fff;border-bottom:1px solid #e5e5e5;height:46px}
+.wc-wheel-bar button{border:0;background:none;font-size:16px;padding:0 18px;height:100%;cursor:pointer;font-family:inherit;color:#666}
+.wc-wheel-bar button.wc-ok{color:#157eda;font-weight:600}
+.wc-wheel-bar span{font-size:15px;color:#333}
+.wc-wheel{position:relative;height:220px;background:#fff;overflow:hidden}
+.wc-wheel-list{height:100%;overflow-y:auto;scroll-snap-type:y mandatory;scrollbar-width:none;padding:88px 0;box-sizing:border-box;overscroll-behavior:contain}
+.wc-wheel-list::-webkit-scrollbar{display:none}
+.wc-wheel-item{height:44px;line-height:44px;text-align:center;font-size:17px;color:#999;scroll-snap-align:center;cursor:pointer;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;padding:0 12px}
+.wc-wheel-item.wc-sel{color:#111;font-size:18px}
+.wc-wheel-band{position:absolute;left:0;right:0;top:88px;height:44px;border-top:1px solid #e5e5e5;border-bottom:1px solid #e5e5e5;pointer-events:none}
+.wc-wheel-empty{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;color:#aaa;font-size:14px}
+.wc-date{display:block;margin:24px auto;font-size:18px;padding:8px 12px}
+.wc-viewer{position:absolute;inset:0;background:#000;display:flex;flex-direction:column;z-index:3}
+.wc-viewer-bar{height:44px;padding-top:env(safe-area-inset-top);display:flex;align-items:center;color:#fff;background:#111;font-size:15px}
+.wc-viewer-bar button{width:44px;height:44px;border:0;background:none;color:#fff;font-size:22px;cursor:pointer}
+.wc-viewer-bar span{flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.wc-viewer-bar a{color:#8cc4ff;font-size:14px;padding:0 12px}
+.wc-viewer iframe,.wc-viewer video{flex:1;border:0;width:100%;min-height:0;background:#fff}
+.wc-viewer video{background:#000}
+`;

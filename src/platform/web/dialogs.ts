@@ -1,0 +1,252 @@
+import type { Choosers, Dialogs, ProgressOptions, SelectionWheel, ToastOptions, Viewers } from '../types';
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+function button(cls: string, text: string, onClick: () => void): HTMLButtonElement {
+  const b = el('button', cls, text);
+  b.type = 'button';
+  b.addEventListener('click', (e) => {
+    e.stopPropagation();
+    onClick();
+  });
+  return b;
+}
+
+/** Dialogs, toasts, sheets and viewers, drawn in the container's top layer. */
+export function createDialogs(layer: HTMLElement): Dialogs & { wheel: SelectionWheel; choosers: Choosers; viewers: Viewers } {
+  let progress: HTMLElement | undefined;
+
+  const modal = (title: string | undefined, msg: string, buttons: { text: string; weak?: boolean }[]): Promise<number> =>
+    new Promise((resolve) => {
+      const mask = el('div', 'wc-mask');
+      mask.setAttribute('role', 'dialog');
+      mask.setAttribute('aria-modal', 'true');
+      const box = el('div', 'wc-dlg');
+      if (title) box.appendChild(el('div', 'wc-dlg-title', title));
+      box.appendChild(el('div', 'wc-dlg-msg', msg));
+      const row = el('div', buttons.length > 2 ? 'wc-dlg-btns wc-col' : 'wc-dlg-btns');
+      buttons.forEach((b, i) =>
+        row.appendChild(
+          button(b.weak ? 'wc-dlg-btn wc-weak' : 'wc-dlg-btn', b.text, () => {
+            mask.remove();
+            resolve(i + 1);
+          }),
+        ),
+      );
+      box.appendChild(row);
+      mask.appendChild(box);
+      layer.appendChild(mask);
+      (row.lastElementChild as HTMLElement | null)?.focus({ preventScroll: true });
+    });
+
+  const sheet = (build: (close: () => void, panel: HTMLElement) => void, onDismiss: () => void) => {
+    const wrap = el('div');
+    wrap.style.cssText = 'position:absolute;inset:0';
+    const mask = el('div', 'wc-sheet-mask');
+    const panel = el('div', 'wc-sheet');
+    wrap.append(mask, panel);
+    const close = () => wrap.remove();
+    mask.addEventListener('click', () => {
+      close();
+      onDismiss();
+    });
+    build(close, panel);
+    layer.appendChild(wrap);
+  };
+
+  const wheel: SelectionWheel = {
+    pick({ items, selected = 0, title }) {
+      return new Promise((resolve) => {
+        sheet(
+          (close, panel) => {
+            let cur = Math.max(0, Math.min(items.length - 1, selected));
+            const bar = el('div', 'wc-wheel-bar');
+            bar.append(
+              button('', '取消', () => {
+                close();
+                resolve(undefined);
+              }),
+              el('span', '', title ?? ''),
+              button('wc-ok', '确定', () => {
+                close();
+                resolve(items.length ? cur : undefined);
+              }),
+            );
+            const box = el('div', 'wc-wheel');
+            const list = el('div', 'wc-wheel-list');
+            const rows = items.map((t, i) => {
+              const r = el('div', 'wc-wheel-item', t);
+              r.addEventListener('click', () => list.scrollTo({ top: i * 44, behavior: 'smooth' }));
+              list.appendChild(r);
+              return r;
+            });
+            const mark = () => rows.forEach((r, i) => r.classList.toggle('wc-sel', i === cur));
+            list.addEventListener(
+              'scroll',
+              () => {
+                const i = Math.max(0, Math.min(items.length - 1, Math.round(list.scrollTop / 44)));
+                if (i !== cur) {
+                  cur = i;
+                  mark();
+                }
+              },
+              { passive: true },
+            );
+            box.append(list, el('div', 'wc-wheel-band'));
+            if (!items.length) box.appendChild(el('div', 'wc-wheel-empty', '暂无选项'));
+            panel.append(bar, box);
+            mark();
+            requestAnimationFrame(() => (list.scrollTop = cur * 44));
+          },
+          () => resolve(undefined),
+        );
+      });
+    },
+  };
+
+  const choosers: Choosers = {
+    date({ value, min, max, title }) {
+      return new Promise((resolve) => {
+        sheet(
+          (close, panel) => {
+            const input = el('input', 'wc-date');
+            input.type = 'date';
+            if (value) input.value = value;
+            if (min) input.min = min;
+            if (max) input.max = max;
+            const bar = el('div', 'wc-wheel-bar');
+            bar.append(
+              button('', '取消', () => {
+                close();
+                resolve(undefined);
+              }),
+              el('span', '', title ?? '选择日期'),
+              button('wc-ok', '确定', () => {
+                close();
+                resolve(input.value || undefined);
+              }),
+            );
+            const body = el('div');
+            body.style.cssText = 'background:#fff;padding:8px 0 16px';
+            body.appendChild(input);
+            panel.append(bar, body);
+          },
+          () => resolve(undefined),
+        );
+      });
+    },
+    // later: region chooser (needs the province/city/district table).
+    region() {
+      dialogs.toast('该功能暂未开放');
+      return Promise.resolve(undefined);
+    },
+  };
+
+  const viewer = (title: string | undefined, build: (v: HTMLElement) => HTMLElement, link?: string) => {
+    const v = el('div', 'wc-viewer');
+    const bar = el('div', 'wc-viewer-bar');
+    bar.append(
+      button('', '‹', () => v.remove()),
+      el('span', '', title ?? ''),
+    );
+    if (link) {
+      const a = el('a', '', '下载');
+      a.href = link;
+      a.target = '_blank';
+      a.rel = 'noopener';
+      bar.appendChild(a);
+    }
+    v.append(bar, build(v));
+    layer.appendChild(v);
+  };
+
+  const viewers: Viewers = {
+    pdf(url, title) {
+      if (!/^(https?:|\/|blob:)/i.test(url)) return;
+      viewer(title, () => {
+        const f = el('iframe');
+        f.src = url;
+        f.title = title ?? 'PDF';
+        return f;
+      }, url);
+    },
+    video(url, opts) {
+      if (!/^(https?:|\/|blob:)/i.test(url)) return;
+      viewer(opts?.title, () => {
+        const v = el('video');
+        v.src = url;
+        v.controls = true;
+        v.autoplay = true;
+        v.setAttribute('playsinline', '');
+        if (opts?.poster) v.poster = opts.poster;
+        return v;
+      });
+    },
+  };
+
+  const dialogs: Dialogs = {
+    alert: (msg, title) => modal(title, msg, [{ text: '确定' }]).then(() => undefined),
+    confirm: (msg, title) => modal(title, msg, [{ text: '取消', weak: true }, { text: '确定' }]).then((i) => i === 2),
+    dialog: ({ title, msg, buttons }) =>
+      // Shown in the given order and answered by the 1-based index of that order.
+      modal(title, msg, (buttons.length ? buttons : ['确定']).map((text) => ({ text }))),
+    toast(msg: string, opts: ToastOptions = {}) {
+      const t = el('div', `wc-toast ${opts.location ?? 'bottom'}`, msg);
+      t.setAttribute('role', 'status');
+      layer.appendChild(t);
+      setTimeout(() => t.remove(), opts.duration ?? 2000);
+    },
+    showProgress(opts: ProgressOptions = {}) {
+      progress?.remove();
+      const wrap = el('div');
+      wrap.className = 'wc-progress';
+      wrap.style.cssText = 'position:absolute;inset:0;pointer-events:none';
+      if (opts.modal) {
+        const blocker = el('div', 'wc-prog-modal');
+        blocker.style.pointerEvents = 'auto';
+        wrap.appendChild(blocker);
+      }
+      const box = el('div', 'wc-prog');
+      box.appendChild(el('div', 'wc-spin'));
+      if (opts.title) box.appendChild(el('b', '', opts.title));
+      if (opts.text) box.appendChild(el('div', '', opts.text));
+      wrap.appendChild(box);
+      layer.appendChild(wrap);
+      progress = wrap;
+    },
+    hideProgress() {
+      progress?.remove();
+      progress = undefined;
+    },
+    actionSheet({ title, buttons, cancelTitle }) {
+      return new Promise((resolve) => {
+        sheet(
+          (close, panel) => {
+            if (title) panel.appendChild(el('div', 'wc-sheet-title', title));
+            buttons.forEach((b, i) =>
+              panel.appendChild(
+                button('wc-sheet-btn', b, () => {
+                  close();
+                  resolve(i + 1);
+                }),
+              ),
+            );
+            panel.appendChild(
+              button('wc-sheet-btn wc-cancel', cancelTitle || '取消', () => {
+                close();
+                resolve(0);
+              }),
+            );
+          },
+          () => resolve(0),
+        );
+      });
+    },
+  };
+  return { ...dialogs, wheel, choosers, viewers };
+}

@@ -1,0 +1,147 @@
+import type { ImageCache, Media, Permissions } from '../types';
+import type { FileStore } from './http';
+
+const FS_DIR = 'fs://app';
+const CACHE_NAME = 'wc-images-v1';
+
+/** Local "files" of the browser: blobs under made-up paths that the upload and <img> can use. */
+export function createMedia(files: FileStore): Media {
+  let seq = 0;
+  const urls = new Map<string, string>();
+  const save = (blob: Blob, name?: string) => {
+    const ext = blob.type === 'image/png' ? 'png' : blob.type === 'image/jpeg' ? 'jpg' : (name?.split('.').pop() ?? 'bin');
+    const path = `${FS_DIR}/media/${Date.now().toString(36)}-${++seq}.${ext}`;
+    files.set(path, blob);
+    return path;
+  };
+  const pick = (opts: { capture?: boolean; multiple?: boolean }) =>
+    new Promise<File[]>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (opts.capture) input.setAttribute('capture', 'environment');
+      input.multiple = !!opts.multiple;
+      input.style.display = 'none';
+      document.body.appendChild(input);
+      const done = (list: File[]) => {
+        input.remove();
+        resolve(list);
+      };
+      input.addEventListener('change', () => done([...(input.files ?? [])]));
+      input.addEventListener('cancel', () => done([]));
+      input.click();
+    });
+  return {
+    fsDir: FS_DIR,
+    async camera() {
+      const [f] = await pick({ capture: true });
+      return f ? save(f, f.name) : undefined;
+    },
+    async album({ max }) {
+      const list = await pick({ multiple: max !== 1 });
+      return list.slice(0, Math.max(1, max)).map((f) => save(f, f.name));
+    },
+    transPath: async (path) => path,
+    async compress({ path, quality, scale, saveDir, saveName }) {
+      const blob = files.get(path);
+      if (!blob) throw new Error('图片不存在');
+      let bmp: ImageBitmap;
+      try {
+        bmp = await createImageBitmap(blob);
+      } catch {
+        throw new Error('图片无法读取');
+      }
+      const k = scale > 0 && scale <= 1 ? scale : 1;
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(bmp.width * k));
+      canvas.height = Math.max(1, Math.round(bmp.height * k));
+      canvas.getContext('2d')!.drawImage(bmp, 0, 0, canvas.width, canvas.height);
+      bmp.close();
+      const q = quality > 1 ? quality / 100 : quality;
+      const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', q || 0.8));
+      if (!out) throw new Error('图片压缩失败');
+      const dir = (saveDir || `${FS_DIR}/compress`).replace(/\/+$/, '');
+      const name = (saveName || `${Date.now()}.jpg`).replace(/[/\\]/g, '_');
+      const dest = `${dir}/${name}`;
+      files.set(dest, out);
+      const old = urls.get(dest);
+      if (old) URL.revokeObjectURL(old);
+      urls.delete(dest);
+      return dest;
+    },
+    displayUrl(path) {
+      const blob = files.get(path);
+      if (!blob) return path;
+      let u = urls.get(path);
+      if (!u) urls.set(path, (u = URL.createObjectURL(blob)));
+      return u;
+    },
+  };
+}
+
+/** Picture cache on the Cache API; each address gets one blob: URL for the life of the app. */
+export function createImageCache(): ImageCache & { clear(): Promise<void> } {
+  const local = new Map<string, Promise<string | undefined>>();
+  const hasCaches = typeof caches !== 'undefined';
+  const load = async (url: string): Promise<string | undefined> => {
+    // Without the Cache API (an http address other than localhost) the browser's own cache serves.
+    if (!hasCaches) return url;
+    const cache = await caches.open(CACHE_NAME);
+    let res = await cache.match(url);
+    if (!res) {
+      const fresh = await fetch(url, { credentials: 'same-origin' });
+      if (!fresh.ok) return undefined;
+      await cache.put(url, fresh.clone());
+      res = fresh;
+    }
+    const blob = await res.blob();
+    if (!blob.size) return undefined;
+    return URL.createObjectURL(blob);
+  };
+  return {
+    // later: thumbnails are served at full size (the list pictures are small already).
+    cacheImage(url) {
+      if (!url) return Promise.resolve(undefined);
+      let p = local.get(url);
+      if (!p) {
+        p = load(url).catch((err) => {
+          console.debug('image cache', url, err);
+          return undefined;
+        });
+        p.then((v) => v === undefined && local.delete(url));
+        local.set(url, p);
+      }
+      return p;
+    },
+    async clear() {
+      for (const p of local.values()) {
+        const u = await p;
+        if (u?.startsWith('blob:')) URL.revokeObjectURL(u);
+      }
+      local.clear();
+      if (hasCaches) await caches.delete(CACHE_NAME).catch(() => false);
+    },
+  };
+}
+
+/** The browser asks on first use; a file input needs no permission at all. */
+export function createPermissions(): Permissions {
+  const query = async (name: string): Promise<boolean> => {
+    const q = navigator.permissions?.query;
+    if (!q || (name !== 'camera' && name !== 'microphone')) return true;
+    try {
+      const s = await navigator.permissions.query({ name: name as PermissionName });
+      return s.state !== 'denied';
+    } catch {
+      return true;
+    }
+  };
+  return {
+    async has(list) {
+      return Promise.all(list.map(async (name) => ({ name, granted: await query(name) })));
+    },
+    async request(list) {
+      return Promise.all(list.map(async (name) => ({ name, granted: await query(name) })));
+    },
+  };
+}
