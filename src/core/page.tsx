@@ -1,0 +1,180 @@
+/** Mounting a page into its shadow root, and the small operations many pages share. */
+import { options, render, type ComponentChildren, type VNode } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { PageContext } from '../platform/types';
+import { img } from './settings';
+
+export { img } from './settings';
+
+/** Reset, app font and brand colour; every page gets it before its own styles. */
+export const baseCss = `
+:host{--brand:#157eda;--text:#333;--muted:#999;--line:#eee;--bg:#f5f6f8;
+  font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Hiragino Sans GB","Microsoft YaHei","Noto Sans SC","Helvetica Neue",Arial,sans-serif;
+  font-size:14px;line-height:1.5;color:var(--text);-webkit-text-size-adjust:100%;-webkit-tap-highlight-color:transparent}
+*,*::before,*::after{box-sizing:border-box}
+div,p,h1,h2,h3,h4,h5,h6,ul,ol,li,dl,dt,dd,figure,form,fieldset,blockquote,pre{margin:0;padding:0}
+ul,ol{list-style:none}
+h1,h2,h3,h4,h5,h6{font-size:inherit;font-weight:600}
+a{color:inherit;text-decoration:none}
+img{border:0;vertical-align:middle;max-width:100%}
+button,input,textarea,select{font:inherit;color:inherit;margin:0}
+button{background:none;border:0;padding:0;cursor:pointer}
+input,textarea{outline:none;-webkit-appearance:none;appearance:none;border-radius:0}
+input::placeholder,textarea::placeholder{color:#bbb}
+[hidden]{display:none!important}
+.brand{color:var(--brand)}
+.ellipsis{overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.cen{text-align:center}
+#loading{text-align:center;padding:10px 0}
+#loading img{width:24px;height:24px}
+#nodata,.nodata{text-align:center;padding:40px 0}
+#nodata img,.nodata img{width:50%}
+.pullup-goods{text-align:center;color:var(--muted);font-size:13px;padding:12px 0}
+#myBtn{position:fixed;right:16px;bottom:80px;width:45px;height:45px;z-index:99;padding:0;border:0;background:none}
+#myBtn img{width:45px;height:45px;display:block}
+`;
+
+/**
+ * Renders the page's tree into its shadow root with the base stylesheet plus `css`, and unmounts
+ * it when the page closes.
+ */
+export function mount(ctx: PageContext, vnode: VNode | ComponentChildren, css = ''): void {
+  render(
+    <>
+      <style>{baseCss + css}</style>
+      {vnode}
+    </>,
+    ctx.root,
+  );
+  ctx.onClose(() => render(null, ctx.root));
+}
+
+/**
+ * Runs `fn` after the renders that the state changes made so far have caused (Preact batches them
+ * on its debounce queue; this queues behind them).
+ */
+export function afterRender(fn: () => void): void {
+  const defer = options.debounceRendering ?? ((cb: () => void) => void Promise.resolve().then(cb));
+  defer(() => {
+    // a second turn: a render may itself queue the effects of signal-driven children
+    Promise.resolve().then(fn);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// rem scaling
+// ---------------------------------------------------------------------------------------------
+
+/** Root font size for a page of `width` px: 100 px per 750 px of design width, within 32..100. */
+export function remFontSize(width: number): number {
+  const r = Math.min(1, Math.max(0.32, (Number.isFinite(width) ? width : 0) / 750));
+  return Math.round(100 * r * 1000) / 1000;
+}
+
+/** Keeps the root font size in step with the page width, now and after every resize. */
+export function remScale(ctx: PageContext): void {
+  const p = ctx.platform;
+  const apply = () => {
+    const d = p.device;
+    const w = (ctx.kind === 'frame' ? d.frameWidth : d.winWidth) || d.winWidth;
+    p.screen.setRootFontSize(remFontSize(w));
+  };
+  apply();
+  p.events.onPlatform('resize', apply);
+}
+
+// ---------------------------------------------------------------------------------------------
+// back to top
+// ---------------------------------------------------------------------------------------------
+
+/** The button shows once the page is scrolled more than 20 px. */
+export function shouldShowTop(offset: number): boolean {
+  return offset > 20;
+}
+
+/** One 30 ms step back to the top: up by a quarter of the offset, ending exactly at 0. */
+export function nextTopOffset(offset: number): number {
+  if (!(offset > 0)) return 0;
+  return Math.floor(offset - offset / 4);
+}
+
+export const TOP_STEP_MS = 30;
+
+/** The element that scrolls a page: its shadow root's host. */
+export function scrollerOf(node: Node): HTMLElement | undefined {
+  const root = node.getRootNode() as ShadowRoot;
+  return root && 'host' in root ? (root.host as HTMLElement) : undefined;
+}
+
+/** Steps `el` back to its top every 30 ms; returns a function that stops early. */
+export function topFunction(el: { scrollTop: number }): () => void {
+  const timer = setInterval(() => {
+    const offset = el.scrollTop;
+    if (offset <= 0) {
+      clearInterval(timer);
+      return;
+    }
+    el.scrollTop = nextTopOffset(offset);
+  }, TOP_STEP_MS);
+  return () => clearInterval(timer);
+}
+
+/** Fixed 45 x 45 button that shows past 20 px of scrolling and steps the page back to the top. */
+export function BackToTop(props: { scroller?: HTMLElement }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const [shown, setShown] = useState(false);
+  const stop = useRef<() => void>();
+  useEffect(() => {
+    const el = props.scroller ?? (ref.current ? scrollerOf(ref.current) : undefined);
+    if (!el) return;
+    const scrollFunction = () => setShown(shouldShowTop(el.scrollTop));
+    scrollFunction();
+    el.addEventListener('scroll', scrollFunction, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', scrollFunction);
+      stop.current?.();
+    };
+  }, [props.scroller]);
+  const onClick = () => {
+    const el = props.scroller ?? (ref.current ? scrollerOf(ref.current) : undefined);
+    if (!el) return;
+    stop.current?.();
+    stop.current = topFunction(el);
+  };
+  return (
+    <button id="myBtn" ref={ref} type="button" title="回顶部" aria-label="回顶部" hidden={!shown} onClick={onClick}>
+      <img src={img('top.png')} width={45} height={45} alt="" />
+    </button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// cached pictures, stopEvent
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * Every element of class `cls` in the page with an address in `srcs` gets the image cache's local
+ * copy as its source when one comes back; without one the placeholder stays.
+ */
+export function cacheImg(ctx: PageContext, cls: string, ist = true): void {
+  if (!/^[A-Za-z_][\w-]*$/.test(cls)) return;
+  const p = ctx.platform;
+  ctx.root.querySelectorAll<HTMLElement>(`.${cls}`).forEach((el) => {
+    const url = el.getAttribute('srcs');
+    if (!url) return;
+    p.imageCache
+      .cacheImage(url, { policy: 'cache_only', thumbnail: ist })
+      .then((local) => {
+        if (!local || !el.isConnected) return;
+        if (el.tagName === 'IMG') el.setAttribute('src', local);
+        else el.style.backgroundImage = `url(${JSON.stringify(local)})`;
+      })
+      .catch(() => {});
+  });
+}
+
+/** Keeps a tap inside a pop-up box from reaching the dimmed background that closes it. */
+export function stopEvent(e: Event): void {
+  e.stopPropagation();
+  e.preventDefault();
+}
