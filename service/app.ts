@@ -1,0 +1,237 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import cookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import { rootDir, serviceDir, type Config } from './config';
+import type { Database } from './db';
+import {
+  MSG,
+  Raw,
+  flatten,
+  makeParams,
+  normalizeRoutes,
+  refuse,
+  routeKey,
+  uidMismatch,
+  type Ctx,
+  type RouteEntry,
+  type Routes,
+  type UploadedFile,
+} from './framework';
+import * as routeFiles from './routes';
+import { outbox, outboxSender } from './sms';
+import { SESSION_COOKIE, SESSION_DAYS, createSession, deleteSession, sessionUid } from './util/sessions';
+
+export const UPLOAD_LIMIT = 10 * 1024 * 1024;
+/** Form bodies are small; only multipart uploads may be large. */
+export const FORM_LIMIT = 1024 * 1024;
+
+export interface AppOptions {
+  cfg: Config;
+  db: Database;
+  /** Built client; not served when missing. Default: dist/ */
+  distDir?: string;
+  /** Video host stand-in. Default: service/vhost/ */
+  vhostDir?: string;
+  /** Replaces the route files (tests of the framework itself). */
+  routes?: Routes[];
+}
+
+class InputError extends Error {
+  constructor(public reason: string) {
+    super(reason);
+  }
+}
+
+/** Reads a multipart request into fields and files; the size limit is checked per file. */
+async function readMultipart(req: FastifyRequest) {
+  const fields: Record<string, string> = Object.create(null);
+  const files: UploadedFile[] = [];
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        files.push({ field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype ?? '', data });
+      } else if (!(part.fieldname in fields)) {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+      }
+    }
+  } catch (e) {
+    const code = (e as { code?: string }).code ?? '';
+    throw new InputError(code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' ? MSG.tooLarge : MSG.badInput);
+  }
+  return { fields, files };
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const { cfg, db } = opts;
+  if (!cfg.sms) cfg.sms = outboxSender(db, () => cfg.now());
+  const routes = normalizeRoutes(opts.routes ?? (Object.values(routeFiles) as Routes[]));
+
+  // No request logger: addresses and bodies may carry values that must never reach a log.
+  const app = Fastify({ logger: false, bodyLimit: FORM_LIMIT, trustProxy: false });
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: FORM_LIMIT });
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT, files: 10, fields: 100, fieldSize: FORM_LIMIT, parts: 120 },
+  });
+  // Plain-text bodies are accepted and ignored instead of failing the request.
+  app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, _body, done) =>
+    done(null, {}),
+  );
+
+  const entryOf = (req: FastifyRequest): RouteEntry | undefined => {
+    const key = routeKey(flatten(req.query));
+    return key ? routes.get(key) : undefined;
+  };
+  const refusalOf = (entry: RouteEntry | undefined, msg: string) => (entry?.refusal ?? refuse)(msg);
+
+  // Anything thrown on /index.php (a body that does not parse, an oversized one, a fault in a
+  // handler) becomes a refusal in the route's shape: never an error page, never a stack trace.
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (req.url.startsWith('/index.php')) {
+      const client = (err.statusCode ?? 500) < 500;
+      if (!client) console.error(`[service] ${routeKey(flatten(req.query)) || '(no route)'}: ${err.stack ?? err.message}`);
+      const msg = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? MSG.tooLarge : client ? MSG.badInput : MSG.busy;
+      return reply.code(200).type('application/json; charset=utf-8').send(refusalOf(entryOf(req), msg));
+    }
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) console.error(`[service] ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
+  });
+
+  const serve = async (req: FastifyRequest, reply: FastifyReply) => {
+    const query = flatten(req.query);
+    const key = routeKey(query);
+    const entry = key ? routes.get(key) : undefined;
+    reply.header('cache-control', 'no-store');
+    if (!entry) return refuse(MSG.noRoute);
+
+    let body: Record<string, string> = Object.create(null);
+    let files: UploadedFile[] = [];
+    if (req.method === 'POST') {
+      if (req.isMultipart()) {
+        try {
+          ({ fields: body, files } = await readMultipart(req));
+        } catch (e) {
+          if (e instanceof InputError) return refusalOf(entry, e.reason);
+          throw e;
+        }
+      } else {
+        body = flatten(req.body);
+      }
+    }
+    const values: Record<string, string> = Object.assign(Object.create(null), query, body);
+    const q = makeParams(values);
+    const token = req.cookies[SESSION_COOKIE];
+    const uid = sessionUid(db, token, cfg.now());
+    if (!entry.open && uidMismatch(q, uid)) return refusalOf(entry, MSG.session);
+
+    const c: Ctx = {
+      q,
+      query,
+      method: req.method === 'POST' ? 'POST' : 'GET',
+      db,
+      uid,
+      files,
+      cfg,
+      now: () => cfg.now(),
+      route: key,
+      setSession(newUid) {
+        if (token) deleteSession(db, token);
+        const t = createSession(db, newUid, cfg.now());
+        reply.setCookie(SESSION_COOKIE, t, {
+          path: '/',
+          httpOnly: true,
+          sameSite: 'lax',
+          secure: cfg.production,
+          maxAge: SESSION_DAYS * 86400,
+        });
+        c.uid = newUid;
+      },
+      endSession() {
+        if (token) deleteSession(db, token);
+        reply.clearCookie(SESSION_COOKIE, { path: '/' });
+        c.uid = 0;
+      },
+      header: (name) => {
+        const v = req.headers[name.toLowerCase()];
+        return Array.isArray(v) ? v[0] : v;
+      },
+    };
+    let out: unknown;
+    try {
+      out = await entry.handler(c);
+    } catch (e) {
+      console.error(`[service] ${key}: ${(e as Error)?.stack ?? String(e)}`);
+      return refusalOf(entry, MSG.busy);
+    }
+    if (out instanceof Raw) {
+      reply.type(out.type);
+      if (out.filename) {
+        reply.header('content-disposition', `inline; filename*=UTF-8''${encodeURIComponent(out.filename)}`);
+      }
+      return reply.send(out.body);
+    }
+    reply.type('application/json; charset=utf-8');
+    return reply.send(JSON.stringify(out === undefined ? { status: 1, info: '' } : out));
+  };
+  app.route({ method: ['GET', 'POST'], url: '/index.php', handler: serve });
+
+  if (!cfg.production) {
+    app.get('/dev/sms', async (_req, reply) => {
+      reply.header('cache-control', 'no-store');
+      return outbox(db);
+    });
+  }
+
+  fs.mkdirSync(cfg.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: cfg.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    // Uploaded files are never run as pages.
+    setHeaders: (res) => {
+      res.header('x-content-type-options', 'nosniff');
+      res.header('content-security-policy', "default-src 'none'; img-src 'self'; media-src 'self'; sandbox");
+    },
+  });
+  const vhostDir = opts.vhostDir ?? path.join(serviceDir, 'vhost');
+  if (fs.existsSync(vhostDir)) {
+    await app.register(fastifyStatic, { root: vhostDir, prefix: '/vhost/', decorateReply: false, list: false });
+  }
+  const distDir = opts.distDir ?? path.join(rootDir, 'dist');
+  const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
+  if (hasDist) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      list: false,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const rel = path.relative(distDir, file).split(path.sep).join('/');
+        res.header('cache-control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const accept = String(req.headers.accept ?? '');
+    // Addresses the client opens itself (a reload on a deep link) get the app's page.
+    if (hasDist && req.method === 'GET' && accept.includes('text/html') && !/^\/(uploads|vhost|assets|dev)\//.test(req.url)) {
+      reply.header('cache-control', 'no-cache');
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(path.join(distDir, 'index.html')));
+    }
+    if (req.method === 'GET' && req.url === '/' && !hasDist) {
+      return reply.type('text/plain; charset=utf-8').send('The client is not built: run `npm run build` (or `npm start`).');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+  return app;
+}

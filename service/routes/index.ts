@@ -1,0 +1,2 @@
+// The route files of the service, one line each: export { routes as <feature> } from './<feature>';
+export { routes as accounts } from './accounts';
