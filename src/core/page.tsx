@@ -6,6 +6,15 @@ import { img } from './settings';
 
 export { img } from './settings';
 
+declare module 'preact' {
+  namespace JSX {
+    interface HTMLAttributes {
+      /** Real picture address of a cached list picture (see cacheImg). */
+      srcs?: string;
+    }
+  }
+}
+
 /** Reset, app font and brand colour; every page gets it before its own styles. */
 export const baseCss = `
 :host{--brand:#157eda;--text:#333;--muted:#999;--line:#eee;--bg:#f5f6f8;
