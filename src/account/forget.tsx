@@ -1,0 +1,255 @@
+/** Password recovery: prove the phone number with a text-message code, then set a new password. */
+import { signal } from '@preact/signals';
+import type { PageContext, PageFactory } from '../platform/types';
+import { mount } from '../core/page';
+import { actionOk, ajax, noReply, replyText } from '../core/service';
+import { fieldCss, Logo } from './login';
+
+/** 11 digits: "1", then 3 to 9, then nine more. */
+export const PHONE_RE = /^1[3-9]\d{9}$/;
+
+/** A typed text equals a stored number when both spell the same value. */
+export function looseEq(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  if (typeof a === 'number' || typeof b === 'number') {
+    const x = String(a).trim();
+    const y = String(b).trim();
+    if (x === '' || y === '') return false;
+    return Number(x) === Number(y);
+  }
+  return String(a) === String(b);
+}
+
+/** Seconds a new code must wait after one was sent. */
+const COUNTDOWN = 60;
+
+interface PhoneCode {
+  phone?: string | number;
+  code?: string | number;
+}
+
+const css = `
+${fieldCss}
+:host{display:block;height:100%}
+.forget{min-height:100%;box-sizing:border-box;background:linear-gradient(180deg,#eaf4fd 0,#fff 260px)}
+.main{padding:0 28px 40px;max-width:420px;margin:0 auto;box-sizing:border-box}
+.top{display:flex;flex-direction:column;align-items:center;padding:34px 0 26px}
+.logo{display:block;border-radius:22px;box-shadow:0 8px 22px rgba(21,126,218,.2)}
+.lbl{display:block;font-size:13px;color:#6b7685;margin:0 0 6px 16px}
+.row{display:flex;gap:10px}
+.row .field{flex:1;min-width:0}
+.code{flex:none;height:50px;min-width:112px;padding:0 14px;border:1px solid var(--brand);border-radius:25px;background:#fff;color:var(--brand);font-size:14px;cursor:pointer;white-space:nowrap;font-family:inherit}
+.code:active{background:#eaf4fd}
+.code[disabled]{border-color:#d5dbe3;color:#9aa4b2;background:#f4f6f9;cursor:default}
+#lcmm{margin:-6px 0 12px 16px;font-size:13px;color:#f04b4b}
+.primary{margin-top:12px}
+.back{display:block;margin:18px auto 0;padding:6px 12px;border:0;background:none;font-size:14px;color:#6b7685;cursor:pointer;font-family:inherit}
+.back:active{color:var(--brand)}
+`;
+
+const forget: PageFactory = (ctx: PageContext) => {
+  const p = ctx.platform;
+  const phone = signal('');
+  const verify = signal('');
+  const password = signal('');
+  const repassword = signal('');
+  /** 1 from a code request until its countdown ends (or the request fails). */
+  const mtj = signal(0);
+  /** 1 while a recovery request is under way, and once it succeeded. */
+  let ptj = 0;
+  /** Seconds still to count; the button shows them while a countdown runs. */
+  let left = COUNTDOWN;
+  const shown = signal<number | null>(null);
+  const lcmm = signal(false);
+  /** The record of the last code request; lives only as long as this window. */
+  let phonefcode: PhoneCode | undefined;
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  function stopTimer() {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  }
+  ctx.onClose(stopTimer);
+
+  function tick() {
+    if (left > 0) {
+      shown.value = left;
+      left -= 1;
+      return;
+    }
+    stopTimer();
+    shown.value = null;
+    left = COUNTDOWN;
+    mtj.value = 0;
+  }
+
+  function startCountdown() {
+    stopTimer();
+    left = COUNTDOWN;
+    tick();
+    timer = setInterval(tick, 1000);
+  }
+
+  async function sms() {
+    if (mtj.value === 1) return;
+    if (phone.value === '') {
+      void p.dialogs.alert('请输入手机号');
+      return;
+    }
+    if (!PHONE_RE.test(phone.value)) {
+      void p.dialogs.alert('请输入正确的手机号');
+      return;
+    }
+    mtj.value = 1;
+    const r = await ajax(p, { route: 'app=home&mod=Repwd&act=getVrifiAPP', values: { phone: phone.value }, headers: 'none' });
+    if (r === undefined) {
+      mtj.value = 0;
+      noReply(p);
+      return;
+    }
+    if (actionOk(r)) {
+      phonefcode = r.referer && typeof r.referer === 'object' ? (r.referer as PhoneCode) : {};
+      startCountdown();
+      return;
+    }
+    void p.dialogs.alert(replyText(r, 'info', 'msg'));
+    mtj.value = 0;
+  }
+
+  async function dofind() {
+    const ph = phone.value;
+    if (ph === '') return void p.dialogs.alert('请输入手机号');
+    if (!PHONE_RE.test(ph)) return void p.dialogs.alert('请输入正确的手机号');
+    if (!phonefcode || !looseEq(ph, phonefcode.phone)) return void p.dialogs.alert('提交手机号与接收手机号不一致');
+    if (verify.value === '') return void p.dialogs.alert('请输入验证码');
+    // The service keeps the code to itself and checks it; compare here only when it was handed out.
+    const kept = phonefcode.code;
+    if (kept !== undefined && kept !== null && kept !== '' && !looseEq(verify.value, kept)) {
+      return void p.dialogs.alert('验证码不正确');
+    }
+    if (password.value === '') return void p.dialogs.alert('请输入密码');
+    if (repassword.value === '') return void p.dialogs.alert('请输入确认密码');
+    if (password.value !== repassword.value) {
+      lcmm.value = true;
+      return;
+    }
+    if (ptj === 1) return;
+    ptj = 1;
+    const r = await ajax(p, {
+      route: 'c=home&m=Repwd&a=repwdhandleAPP',
+      method: 'POST',
+      values: { phone: ph, pwd: password.value, repwd: repassword.value, code: verify.value },
+    });
+    if (r === undefined) {
+      ptj = 0;
+      noReply(p);
+      return;
+    }
+    if (actionOk(r)) {
+      void p.dialogs.alert(replyText(r, 'info', 'msg'));
+      phonefcode = undefined;
+      p.windows.closeWin(ctx.winName);
+      return;
+    }
+    void p.dialogs.alert(replyText(r, 'info', 'msg'));
+    ptj = 0;
+  }
+
+  const hideHint = () => (lcmm.value = false);
+
+  const View = () => (
+    <div class="forget" style={{ paddingTop: `${p.device.statusBarHeight}px` }}>
+      <form
+        class="main"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void dofind();
+        }}
+      >
+        <div class="top">
+          <Logo size={98} />
+        </div>
+        <label class="lbl" for="phone">
+          手机号
+        </label>
+        <label class="field">
+          <input
+            id="phone"
+            type="tel"
+            inputMode="numeric"
+            maxLength={11}
+            autocomplete="tel"
+            placeholder="请输入手机号"
+            value={phone}
+            onInput={(e) => (phone.value = e.currentTarget.value)}
+          />
+        </label>
+        <label class="lbl" for="verify">
+          验证码
+        </label>
+        <div class="row">
+          <label class="field">
+            <input
+              id="verify"
+              type="text"
+              inputMode="numeric"
+              autocomplete="one-time-code"
+              placeholder="请输入验证码"
+              value={verify}
+              onInput={(e) => (verify.value = e.currentTarget.value)}
+            />
+          </label>
+          <button id="sms" type="button" class="code" disabled={shown.value !== null} onClick={() => void sms()}>
+            {shown.value !== null ? `重新发送(${shown.value})` : '获取验证码'}
+          </button>
+        </div>
+        <label class="lbl" for="password">
+          输入新密码
+        </label>
+        <label class="field">
+          <input
+            id="password"
+            type="password"
+            autocomplete="new-password"
+            placeholder="请输入输入新密码"
+            value={password}
+            onFocus={hideHint}
+            onClick={hideHint}
+            onInput={(e) => (password.value = e.currentTarget.value)}
+          />
+        </label>
+        <label class="lbl" for="repassword">
+          再次输入新密码
+        </label>
+        <label class="field">
+          <input
+            id="repassword"
+            type="password"
+            autocomplete="new-password"
+            placeholder="请再次输入新密码"
+            value={repassword}
+            onFocus={hideHint}
+            onClick={hideHint}
+            onInput={(e) => (repassword.value = e.currentTarget.value)}
+          />
+        </label>
+        {lcmm.value && (
+          <div id="lcmm" role="alert">
+            两次输入的新密码不一致
+          </div>
+        )}
+        <button id="dofind" type="submit" class="primary">
+          找回密码
+        </button>
+        <button type="button" class="back" onClick={() => p.windows.closeWin(ctx.winName)}>
+          返回登录
+        </button>
+      </form>
+    </div>
+  );
+
+  mount(ctx, <View />, css);
+};
+
+export default forget;
