@@ -7,4 +7,19 @@ type Loader = () => Promise<{ default: PageFactory }>;
  * exactly as its page. A name without an entry opens the container's "not available" page.
  */
 export const pages: Partial<Record<PageName, Loader>> = {
+  root: () => import('./shell/root'),
+  bot_header: () => import('./shell/bot_header'),
+  bot_index1: () => import('./shell/bot_index1'),
+  show_msg: () => import('./outside/show_msg'),
+  login: () => import('./account/login'),
+  xieyi: () => import('./account/xieyi'),
+  forget: () => import('./account/forget'),
+  my_pass: () => import('./account/my_pass'),
+  my_pass_f: () => import('./account/my_pass_f'),
+  page: () => import('./account/page'),
+  page_f: () => import('./account/page_f'),
+  my_gywm: () => import('./account/my_gywm'),
+  my_gymw_f: () => import('./account/my_gymw_f'),
+  outlink: () => import('./community/outlink'),
+  outimgurl: () => import('./community/outimgurl'),
 };

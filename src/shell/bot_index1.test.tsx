@@ -1,0 +1,253 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mountPage, NO_REPLY, type MountOptions } from '../platform/fake';
+import type { Device } from '../platform/types';
+import { comErrMsg } from '../core/settings';
+import botIndex1, { priceText } from './bot_index1';
+
+const CLASSROOM = 'app=classroom&mod=ApiIndex&act=indexInfo';
+const COURSE = 'app=course&mod=ApiIndex&act=indexInfo';
+
+const banners = [
+  { image: '/uploads/b1.png', pageurl: 'https://example.com/a', type: 1 },
+  { image: '/uploads/b2.png', pageurl: "openPage(\\'course_detail\\', 3)", type: 2 },
+  { image: '/uploads/b3.png', pageurl: '', type: 2 },
+];
+const classroom = (important = [
+  { id: 11, title: '关于寒假安排的通知' },
+  { id: 12, title: '新课上线' },
+  { id: 13, title: '系统维护' },
+]) => ({ code: 0, msg: '', data: { banner: banners, important } });
+
+const album = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: 100 + i, face: `/f${i}.png`, album_title: `班级${i + 1}`, numteachers: i + 2, numkcs: 5 + i }));
+const course = (albumn = album(5)) => ({
+  code: 0,
+  msg: '',
+  data: {
+    datab: {
+      data: [
+        { id: 1, coverx: '/c1.png', video_title: '电工基础入门', video_order_count: 120, t_price: 0 },
+        { id: 2, coverx: '/c2.png', video_title: '焊工进阶', video_order_count: '8', t_price: 19.9 },
+        { id: 3, coverx: '/c3.png', video_title: '叉车', video_order_count: 0, t_price: '-1' },
+      ],
+    },
+    albumn,
+  },
+});
+
+async function feed(opts: { classroom?: unknown; course?: unknown; user?: Record<string, unknown>; device?: Partial<Device> } = {}) {
+  const mo: MountOptions = {
+    name: 'bot_index1',
+    replies: { [CLASSROOM]: opts.classroom ?? classroom(), [COURSE]: opts.course ?? course() },
+    user: opts.user,
+  };
+  if (opts.device) {
+    // the device must be known before the page starts
+    const { createFake } = await import('../platform/fake');
+    mo.platform = createFake({ page: 'my_gywm', device: opts.device });
+  }
+  return mountPage(botIndex1, mo);
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('home feed requests', () => {
+  it.each([
+    ['a stored user', { uid: 7 }, '7'],
+    ['no stored record', undefined, 0],
+  ] as const)('sends both requests at once with the uid of %s', async (_n, user, uid) => {
+    const m = await feed({ user });
+    const sent = m.fake.requests.map((r) => [r.route, r.method, r.values, r.headers]);
+    expect(sent).toEqual([
+      [CLASSROOM, 'GET', { uid }, { HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' }],
+      [COURSE, 'GET', { uid }, { HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' }],
+    ]);
+  });
+
+  it.each([
+    ['classroom', { classroom: { status: 0, msg: '请先登录' } }, ['请先登录'], []],
+    ['classroom', { classroom: { code: 2, msg: '数据异常' } }, ['数据异常'], []],
+    ['classroom', { classroom: NO_REPLY }, [], [comErrMsg]],
+    ['course', { course: { status: 0, msg: '请先登录' } }, ['请先登录'], []],
+    ['course', { course: { code: 2, msg: '数据异常' } }, ['数据异常'], []],
+    ['course', { course: NO_REPLY }, [], [comErrMsg]],
+  ] as const)('a failed %s request is reported on its own', async (which, replies, alerts, toasts) => {
+    const m = await feed(replies);
+    expect(m.fake.alerts).toEqual(alerts);
+    expect(m.fake.toasts).toEqual(toasts);
+    if (which === 'classroom') {
+      expect(m.fake.world.carousels).toHaveLength(0);
+      expect(m.text('#gonggaolist')).toBe('-');
+      expect(m.findAll('#dianbo li')).toHaveLength(3);
+    } else {
+      expect(m.findAll('#dianbo li')).toHaveLength(0);
+      expect(m.findAll('#hotclass li')).toHaveLength(0);
+      expect(m.fake.world.carousels).toHaveLength(1);
+    }
+  });
+
+  it('a refusal with a code 0 is still a refusal', async () => {
+    const m = await feed({ course: { status: 0, code: 0, msg: '账号已停用', data: course().data } });
+    expect(m.fake.alerts).toEqual(['账号已停用']);
+    expect(m.findAll('#dianbo li')).toHaveLength(0);
+  });
+
+  it('marks data-rendered once both replies are on screen', async () => {
+    const mark = vi.spyOn(performance, 'mark');
+    const m = await feed();
+    expect(mark.mock.calls.filter((c) => c[0] === 'data-rendered')).toHaveLength(1);
+    expect(m.findAll('#dianbo li')).toHaveLength(3);
+  });
+});
+
+describe('home feed content', () => {
+  it('shows the notices in reply order, the hot classes and the course cards', async () => {
+    const m = await feed();
+    expect(m.findAll('#gonggaolist li').map((li) => li.textContent)).toEqual(['关于寒假安排的通知', '新课上线', '系统维护']);
+    const hot = m.findAll('#hotclass li');
+    expect(hot).toHaveLength(3);
+    expect(hot[0].textContent).toContain('班级1');
+    expect(hot[0].textContent).toContain('共有2位讲师');
+    expect(hot[0].textContent).toContain('5门课程');
+    const cards = m.findAll('#dianbo li');
+    expect(cards.map((c) => c.querySelector('.course-title')!.textContent)).toEqual(['电工基础入门', '焊工进阶', '叉车']);
+    expect(cards.map((c) => c.querySelector('.count')!.textContent)).toEqual(['120人已报名', '8人已报名', '0人已报名']);
+    expect(cards.map((c) => c.querySelector('.price')!.textContent)).toEqual(['免费', '19.9', '免费']);
+    expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('/c1.png');
+  });
+
+  it.each([
+    [0, '免费'],
+    ['0.00', '免费'],
+    [-5, '免费'],
+    [19.9, '19.9'],
+    ['19.90', '19.90'],
+  ])('price %j shows %s', (price, shown) => {
+    expect(priceText(price)).toBe(shown);
+  });
+
+  it.each([
+    [5, 3],
+    [3, 3],
+    [2, 2],
+    [0, 0],
+  ])('albumn with %i entries shows %i numbered rows', async (n, rows) => {
+    const m = await feed({ course: course(album(n)) });
+    const hot = m.findAll('#hotclass li');
+    expect(hot).toHaveLength(rows);
+    const badges = hot.map((h) => h.querySelector<HTMLElement>('.badge')!);
+    expect(badges.map((b) => b.textContent)).toEqual(['1', '2', '3'].slice(0, rows));
+    expect(badges.map((b) => b.getAttribute('style'))).toEqual(
+      ['#FE4450', '#FA6A28', '#FCAF00'].slice(0, rows).map((c) => expect.stringContaining(c)),
+    );
+  });
+
+  it('builds the carousel from the banners with its geometry on a phone', async () => {
+    const m = await feed();
+    const c = m.fake.world.carousels[0];
+    expect(c.images).toEqual(['/uploads/b1.png', '/uploads/b2.png', '/uploads/b3.png']);
+    expect(c.options).toMatchObject({
+      height: 188,
+      radius: 5,
+      interval: 3000,
+      loop: true,
+      indicator: { size: 6, radius: 3, gap: 5, color: '#157eda', activeColor: '#ffffff' },
+    });
+    expect(c.options.host.style.width).toBe('343px');
+    expect(m.get('#gonggao').style.height).toBe('208px');
+  });
+
+  it.each([
+    ['a tablet', { isTablet: true, systemType: 'android' }, 400, 420, 5],
+    ['an iPhone', { isTablet: false, systemType: 'ios' }, 188, 208, 15],
+    ['an iPad', { isTablet: true, systemType: 'ios' }, 400, 420, 15],
+  ] as const)('on %s the carousel is %i px high in a %i px block, radius %i', async (_n, device, height, block, radius) => {
+    const m = await feed({ device });
+    const c = m.fake.world.carousels[0];
+    expect(c.options.height).toBe(height);
+    expect(c.options.radius).toBe(radius);
+    expect(m.get('#gonggao').style.height).toBe(`${block}px`);
+  });
+});
+
+describe('home feed taps', () => {
+  it('leads every item where it belongs', async () => {
+    const m = await feed();
+    await m.click('#gonggaolist li:nth-child(2)');
+    await m.click('#hotclass li:nth-child(3)');
+    await m.click('#dianbo li:nth-child(2)');
+    await m.click('.card.panel .more');
+    expect(m.fake.opened.map((o) => [o.name, o.params])).toEqual([
+      ['news_info', { id: 12 }],
+      ['class_detail', { id: 102 }],
+      ['course_detail', { id: 2 }],
+      ['hot_class', {}],
+    ]);
+    await m.click('.courses .more');
+    expect(m.fake.calls.at(-1)).toMatchObject({ win: 'root', op: 'fnsetSelect', args: [1] });
+  });
+
+  it('the placeholder notice line leads nowhere', async () => {
+    const m = await feed({ classroom: NO_REPLY });
+    await m.click('#gonggaolist li');
+    expect(m.fake.opened).toEqual([]);
+  });
+
+  it('banner taps: an address opens outlink, a call text runs in this frame, an empty link does nothing', async () => {
+    const m = await feed();
+    m.fake.tapCarousel(0);
+    await m.settle();
+    expect(m.fake.opened.at(-1)).toMatchObject({ name: 'outlink', params: { id: 'https://example.com/a' } });
+    m.fake.tapCarousel(1);
+    await m.settle();
+    expect(m.fake.calls.at(-1)).toMatchObject({ frame: 'bot_index1', op: 'openPage', args: ['course_detail', 3], delivered: true });
+    expect(m.fake.opened.at(-1)).toMatchObject({ name: 'course_detail', params: { id: 3 } });
+    const n = m.fake.opened.length + m.fake.calls.length;
+    m.fake.tapCarousel(2);
+    await m.settle();
+    expect(m.fake.opened.length + m.fake.calls.length).toBe(n);
+  });
+});
+
+describe('notice rotation', () => {
+  it('moves up every 5000 ms and puts the first line last when the move ends', async () => {
+    vi.useFakeTimers();
+    const m = await feed();
+    const list = () => m.get('#gonggaolist');
+    const titles = () => m.findAll('#gonggaolist li').map((li) => li.textContent);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(list().style.marginTop).toBe('0px');
+    await vi.advanceTimersByTimeAsync(1);
+    await m.settle();
+    expect(list().style.marginTop).toBe('-100px');
+    expect(list().style.transition).toContain('500ms');
+    await vi.advanceTimersByTimeAsync(500);
+    await m.settle();
+    expect(list().style.marginTop).toBe('0px');
+    expect(titles()).toEqual(['新课上线', '系统维护', '关于寒假安排的通知']);
+    await vi.advanceTimersByTimeAsync(5000);
+    await m.settle();
+    expect(titles()).toEqual(['系统维护', '关于寒假安排的通知', '新课上线']);
+  });
+
+  it('runs on an empty notice list without effect', async () => {
+    vi.useFakeTimers();
+    const m = await feed({ classroom: classroom([]) });
+    expect(m.findAll('#gonggaolist li')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(11_000);
+    await m.settle();
+    expect(m.findAll('#gonggaolist li')).toHaveLength(0);
+    expect(m.get('#gonggaolist').style.marginTop).toBe('0px');
+  });
+
+  it('stops its timers and the carousel when the page closes', async () => {
+    vi.useFakeTimers();
+    const m = await feed();
+    m.close();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(m.fake.world.carousels[0].closed).toBe(true);
+  });
+});

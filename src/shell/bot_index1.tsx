@@ -1,0 +1,341 @@
+/**
+ * The home feed, page 0 of the home group: banner carousel, rotating notices, the three hottest
+ * classes and the on-demand course grid. It loads once when the frame opens; banners may run a
+ * call text in this frame, so it exposes the banner operations.
+ */
+import { signal } from '@preact/signals';
+import type { PageContext, PageFactory } from '../platform/types';
+import { afterRender, mount } from '../core/page';
+import { bannerGo, exposeBannerTarget, openPage } from '../core/nav';
+import { ajax, dataOk, isRefusal, noReply, replyText, type Reply } from '../core/service';
+import { uidOf } from '../core/storage';
+
+export interface Banner {
+  image: string;
+  pageurl: string;
+  type: string | number;
+}
+export interface Notice {
+  id: string | number;
+  title: string;
+}
+export interface HotClass {
+  id: string | number;
+  face: string;
+  album_title: string;
+  numteachers: string | number;
+  numkcs: string | number;
+}
+export interface CourseCard {
+  id: string | number;
+  coverx: string;
+  video_title: string;
+  video_order_count: string | number;
+  t_price: string | number;
+}
+
+/** ms between two notice moves, and the length of one move. */
+export const NOTICE_EVERY = 5000;
+export const NOTICE_MOVE = 500;
+export const BADGE_COLORS = ['#FE4450', '#FA6A28', '#FCAF00'] as const;
+
+/** The price as shown: unchanged, or "免费" when it is 0 or less. */
+export function priceText(t_price: unknown): string {
+  const text = t_price === undefined || t_price === null ? '' : String(t_price);
+  const n = Number(text);
+  if (text.trim() === '' || (Number.isFinite(n) && n <= 0)) return '免费';
+  return text;
+}
+
+/** Carousel and banner-block heights: phone, or pad. */
+export function bannerGeometry(isTablet: boolean): { height: number; block: number } {
+  return isTablet ? { height: 400, block: 420 } : { height: 188, block: 208 };
+}
+
+function list(v: unknown): Record<string, unknown>[] {
+  return Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null) : [];
+}
+const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Marks the moment the feed's data is on screen (performance budget). */
+function markRendered() {
+  globalThis.performance?.mark?.('data-rendered');
+}
+
+// Grey picture shown by the carousel while a banner loads.
+const PLACEHOLDER =
+  'data:image/svg+xml;charset=utf-8,' +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="686" height="376"><rect width="100%" height="100%" fill="#e9eef5"/></svg>');
+
+const botIndex1: PageFactory = (ctx: PageContext) => {
+  const p = ctx.platform;
+  const geo = bannerGeometry(p.device.isTablet);
+  const radius = p.device.systemType === 'ios' ? 15 : 5;
+
+  const notices = signal<Notice[]>([{ id: '', title: '-' }]);
+  const moving = signal(false);
+  const hot = signal<HotClass[]>([]);
+  const courses = signal<CourseCard[]>([]);
+  let answered = 0;
+
+  let host: HTMLDivElement | null = null;
+  let current: Banner[] = [];
+  let carousel: { setImages(images: string[]): void; close(): void } | undefined;
+  let rotation: ReturnType<typeof setInterval> | undefined;
+  let moveEnd: ReturnType<typeof setTimeout> | undefined;
+
+  function tick() {
+    moving.value = true;
+    clearTimeout(moveEnd);
+    moveEnd = setTimeout(() => {
+      moving.value = false;
+      const [first, ...rest] = notices.value;
+      if (first) notices.value = [...rest, first];
+    }, NOTICE_MOVE);
+  }
+  function startRotation() {
+    clearInterval(rotation);
+    clearTimeout(moveEnd);
+    moving.value = false;
+    rotation = setInterval(tick, NOTICE_EVERY);
+  }
+
+  function showBanners(banners: Banner[]) {
+    if (!host || banners.length === 0) return;
+    const images = banners.map((b) => b.image);
+    if (carousel) {
+      carousel.setImages(images);
+      return;
+    }
+    carousel = p.carousel.open(
+      {
+        host,
+        images,
+        placeholder: PLACEHOLDER,
+        height: geo.height,
+        radius,
+        interval: 3000,
+        loop: true,
+        indicator: { size: 6, radius: 3, gap: 5, color: '#157eda', activeColor: '#ffffff' },
+      },
+      (index) => {
+        const b = current[index];
+        if (b) bannerGo(p, b.type, b.pageurl);
+      },
+    );
+  }
+  function failed(r: Reply | undefined) {
+    if (!r) noReply(p);
+    else void p.dialogs.alert(replyText(r, 'msg'));
+  }
+
+  async function getInfo() {
+    const r = await ajax(p, { route: 'app=classroom&mod=ApiIndex&act=indexInfo', values: { uid: uidOf(p) || 0 } });
+    if (r && !isRefusal(r) && dataOk(r)) {
+      const data = (r.data ?? {}) as Reply;
+      current = list(data.banner).map((b) => ({ image: str(b.image), pageurl: str(b.pageurl), type: (b.type as string | number) ?? '' }));
+      showBanners(current);
+      notices.value = list(data.important).map((n) => ({ id: (n.id as string | number) ?? '', title: str(n.title) }));
+      startRotation();
+    } else failed(r);
+    if (++answered === 2) afterRender(markRendered);
+  }
+
+  async function getInfodb() {
+    const r = await ajax(p, { route: 'app=course&mod=ApiIndex&act=indexInfo', values: { uid: uidOf(p) || 0 } });
+    if (r && !isRefusal(r) && dataOk(r)) {
+      const data = (r.data ?? {}) as Reply;
+      const datab = (data.datab ?? {}) as Reply;
+      courses.value = list(datab.data).map((c) => ({
+        id: (c.id as string | number) ?? '',
+        coverx: str(c.coverx),
+        video_title: str(c.video_title),
+        video_order_count: (c.video_order_count as string | number) ?? 0,
+        t_price: (c.t_price as string | number) ?? 0,
+      }));
+      hot.value = list(data.albumn)
+        .slice(0, 3)
+        .map((a) => ({
+          id: (a.id as string | number) ?? '',
+          face: str(a.face),
+          album_title: str(a.album_title),
+          numteachers: (a.numteachers as string | number) ?? 0,
+          numkcs: (a.numkcs as string | number) ?? 0,
+        }));
+    } else failed(r);
+    if (++answered === 2) afterRender(markRendered);
+  }
+
+  const Feed = () => {
+    return (
+      <div class="feed">
+        <div id="gonggao" style={{ height: `${geo.block}px` }}>
+          <div
+            class="banner"
+            ref={(el) => {
+              host = el;
+            }}
+            style={{ width: `${p.device.winWidth - 32}px`, height: `${geo.height}px`, borderRadius: `${radius}px` }}
+          />
+        </div>
+
+        <section class="card notice">
+          <span class="notice-tag" aria-hidden="true">
+            <NoticeIcon />
+            <b>公告</b>
+          </span>
+          <div class="notice-win">
+            <ul
+              id="gonggaolist"
+              style={{ marginTop: moving.value ? '-100px' : '0px', transition: moving.value ? `margin-top ${NOTICE_MOVE}ms ease-in-out` : 'none' }}
+            >
+              {notices.value.map((n, i) => (
+                <li key={`${n.id}-${i}`} onClick={n.id === '' ? undefined : () => openPage(p, 'news_info', n.id)}>
+                  {n.title}
+                </li>
+              ))}
+            </ul>
+          </div>
+        </section>
+
+        <section class="card panel">
+          <div class="panel-hd">
+            <h2>热门榜单</h2>
+          </div>
+          <div class="sub-hd">
+            <span class="sub">
+              <FlameIcon />
+              热门班级
+            </span>
+            <a class="more" role="button" onClick={() => openPage(p, 'hot_class')}>
+              更多
+            </a>
+          </div>
+          <ul id="hotclass">
+            {hot.value.map((h, i) => (
+              <li key={h.id} class="hot" onClick={() => openPage(p, 'class_detail', h.id)}>
+                <div class="face">
+                  <img src={h.face} alt="" loading="lazy" />
+                  <span class="badge" style={{ background: BADGE_COLORS[i] }}>
+                    {i + 1}
+                  </span>
+                </div>
+                <div class="hot-body">
+                  <p class="hot-title">{h.album_title}</p>
+                  <p class="hot-meta">
+                    <span>共有{h.numteachers}位讲师</span>
+                    <span>{h.numkcs}门课程</span>
+                  </p>
+                </div>
+              </li>
+            ))}
+          </ul>
+        </section>
+
+        <section class="panel courses">
+          <div class="panel-hd">
+            <h2>点播课程</h2>
+            <a class="more" role="button" onClick={() => p.events.execScript({ win: 'root', op: 'fnsetSelect', args: [1] })}>
+              更多
+            </a>
+          </div>
+          <ul id="dianbo">
+            {courses.value.map((c) => {
+              const price = priceText(c.t_price);
+              return (
+                <li key={c.id} class="course" onClick={() => openPage(p, 'course_detail', c.id)}>
+                  <div class="cover">
+                    <img src={c.coverx} alt="" loading="lazy" />
+                  </div>
+                  <div class="course-body">
+                    <p class="course-title">{c.video_title}</p>
+                    <p class="course-meta">
+                      <span class="count">{c.video_order_count}人已报名</span>
+                      <span class={price === '免费' ? 'price free' : 'price'}>{price}</span>
+                    </p>
+                  </div>
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+      </div>
+    );
+  };
+
+  exposeBannerTarget(ctx);
+  mount(ctx, <Feed />, css);
+  ctx.onClose(() => {
+    clearInterval(rotation);
+    clearTimeout(moveEnd);
+    carousel?.close();
+  });
+
+  startRotation();
+  void getInfo();
+  void getInfodb();
+};
+
+const NoticeIcon = () => (
+  <svg viewBox="0 0 24 24" aria-hidden="true">
+    <path d="M4 9.5v5h3.2L13 19V5L7.2 9.5H4z" fill="currentColor" />
+    <path d="M16 8.6a4.6 4.6 0 0 1 0 6.8M18.4 6.2a8 8 0 0 1 0 11.6" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" />
+  </svg>
+);
+
+const FlameIcon = () => (
+  <svg class="flame" viewBox="0 0 24 24" aria-hidden="true">
+    <path
+      d="M12.6 2.5c.4 3-1.3 4.6-2.8 6.2C8.3 10.3 7 11.9 7 14.6A5.2 5.2 0 0 0 12.2 20 5.4 5.4 0 0 0 17.5 14.4c0-2.2-1-3.9-2-5.1-.2 1.5-.9 2.6-2 3.1.6-3.5-.1-7-0.9-9.9z"
+      fill="#FE4450"
+    />
+    <path d="M12.3 20a2.7 2.7 0 0 1-2.7-2.7c0-1.7 1.4-2.6 2.3-4 .9 1.2 3 2.4 3 4.1a2.6 2.6 0 0 1-2.6 2.6z" fill="#FCAF00" />
+  </svg>
+);
+
+const css = `
+:host{display:block;background:#f5f7fa;min-height:100%}
+.feed{padding-bottom:16px;color:#1f2733}
+ul{list-style:none;margin:0;padding:0}
+p,h2{margin:0}
+#gonggao{position:relative;box-sizing:border-box}
+.banner{position:absolute;left:16px;top:16px;overflow:hidden;background:#e9eef5;box-shadow:0 6px 16px rgba(21,126,218,.12)}
+.card{margin:0 16px;background:#fff;border-radius:10px;box-shadow:0 2px 10px rgba(31,39,51,.05)}
+.notice{display:flex;align-items:center;height:40px;padding:0 12px;gap:10px;margin-top:4px}
+.notice-tag{flex:none;display:flex;align-items:center;gap:3px;color:#157eda;font-size:13px;padding-right:10px;border-right:1px solid #e6ebf1;line-height:16px}
+.notice-tag svg{width:17px;height:17px}
+.notice-tag b{font-weight:700;letter-spacing:1px}
+.notice-win{flex:1;min-width:0;height:30px;overflow:hidden}
+#gonggaolist li{height:30px;line-height:30px;font-size:13px;color:#4a5462;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;cursor:pointer}
+.panel{margin-top:12px}
+.card.panel{padding:14px 14px 6px}
+.panel-hd{display:flex;align-items:center;justify-content:space-between}
+.courses .panel-hd{padding:6px 16px 10px}
+h2{font-size:17px;font-weight:700;color:#1f2733;position:relative;padding-left:10px}
+h2::before{content:"";position:absolute;left:0;top:3px;bottom:3px;width:4px;border-radius:2px;background:#157eda}
+.sub-hd{display:flex;align-items:center;justify-content:space-between;margin-top:10px}
+.sub{display:flex;align-items:center;gap:4px;font-size:14px;font-weight:600;color:#333}
+.flame{width:18px;height:18px}
+.more{font-size:13px;color:#8a94a3;cursor:pointer;display:flex;align-items:center;padding:4px 0 4px 8px}
+.more::after{content:"";width:6px;height:6px;border-top:1.5px solid currentColor;border-right:1.5px solid currentColor;transform:rotate(45deg);margin-left:3px}
+.hot{display:flex;gap:12px;padding:10px 0;cursor:pointer}
+.hot+.hot{border-top:1px solid #f0f2f5}
+.face{position:relative;flex:none;width:112px;height:70px;border-radius:6px;overflow:hidden;background:#e9eef5}
+.face img,.cover img{display:block;width:100%;height:100%;object-fit:cover}
+.badge{position:absolute;left:0;top:0;min-width:20px;height:20px;padding:0 4px;box-sizing:border-box;border-radius:6px 0 8px 0;color:#fff;font-size:12px;font-weight:700;line-height:20px;text-align:center}
+.hot-body{flex:1;min-width:0;display:flex;flex-direction:column;justify-content:center;gap:8px}
+.hot-title{font-size:15px;font-weight:700;line-height:20px;color:#1f2733;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
+.hot-meta{display:flex;gap:12px;font-size:12px;color:#8a94a3}
+#dianbo{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:12px;padding:0 16px}
+.course{background:#fff;border-radius:10px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.06);cursor:pointer}
+.course:active,.hot:active{opacity:.85}
+.cover{aspect-ratio:16/10;background:#e9eef5}
+.course-body{padding:8px 10px 10px}
+.course-title{font-size:14px;font-weight:600;line-height:20px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;color:#1f2733}
+.course-meta{display:flex;align-items:center;justify-content:space-between;margin-top:6px;gap:6px}
+.count{font-size:12px;color:#8a94a3;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.price{flex:none;font-size:14px;font-weight:700;color:#f5533d}
+.price.free{color:#19a866;font-size:13px}
+`;
+
+export default botIndex1;
