@@ -1,6 +1,6 @@
 /** Mounting a page into its shadow root, and the small operations many pages share. */
-import { options, render, type ComponentChildren, type VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { createContext, options, render, type ComponentChildren, type VNode } from 'preact';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import type { PageContext } from '../platform/types';
 import { img } from './settings';
 
@@ -43,16 +43,30 @@ input::placeholder,textarea::placeholder{color:#bbb}
 #myBtn img{width:45px;height:45px;display:block}
 `;
 
+const PageCtx = createContext<PageContext | undefined>(undefined);
+
+/** The context of the page a component is mounted in (by mount). */
+export function usePage(): PageContext {
+  const ctx = useContext(PageCtx);
+  if (!ctx) throw new Error('usePage: not inside a page mounted with mount()');
+  return ctx;
+}
+
+/** Like usePage, but undefined outside a mounted page. */
+export function useMaybePage(): PageContext | undefined {
+  return useContext(PageCtx);
+}
+
 /**
  * Renders the page's tree into its shadow root with the base stylesheet plus `css`, and unmounts
  * it when the page closes.
  */
 export function mount(ctx: PageContext, vnode: VNode | ComponentChildren, css = ''): void {
   render(
-    <>
+    <PageCtx.Provider value={ctx}>
       <style>{baseCss + css}</style>
       {vnode}
-    </>,
+    </PageCtx.Provider>,
     ctx.root,
   );
   ctx.onClose(() => render(null, ctx.root));

@@ -1,0 +1,125 @@
+/** Header windows: a header bar over a content frame that fills the rest of the window. */
+import { signal, type Signal } from '@preact/signals';
+import type { ComponentChildren, VNode } from 'preact';
+import { contentFrameOf, CONTENT_FRAME_EXCEPTIONS, HEADER_WINDOWS, type HeaderWindow } from '../platform/names';
+import type { AppEvents, FrameName, PageContext, PageParams } from '../platform/types';
+import { openPageF } from './nav';
+import { afterRender, img, mount, useMaybePage } from './page';
+
+/** Height of the bar itself, below the status bar. */
+export const HEADER_HEIGHT = 44;
+
+export const headerCss = `
+.hd{position:relative;display:flex;align-items:center;justify-content:center;background:#fff;color:#222;border-bottom:1px solid #eee}
+.hd.brand-bg{background:var(--brand);color:#fff;border-bottom-color:var(--brand)}
+.hd-bar{position:relative;display:flex;align-items:center;width:100%;height:${HEADER_HEIGHT}px;padding:0 48px}
+.hd-back{position:absolute;left:0;top:0;width:48px;height:${HEADER_HEIGHT}px;display:flex;align-items:center;justify-content:center}
+.hd-back img{width:22px;height:22px}
+.hd-title{flex:1;text-align:center;font-size:17px;font-weight:600;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.hd-center{flex:1;display:flex;align-items:center;min-width:0}
+.hd-right{position:absolute;right:0;top:0;height:${HEADER_HEIGHT}px;display:flex;align-items:center;padding-right:12px}
+`;
+
+export interface HeaderBarProps {
+  title?: string | Signal<string>;
+  /** true: the back icon closes the window; a function: runs instead; false/absent: no back icon. */
+  back?: boolean | (() => void);
+  right?: ComponentChildren;
+  /** Replaces the title (e.g. a search field). */
+  center?: ComponentChildren;
+  /** Top padding, the status bar's height; default the device's. */
+  statusBar?: number;
+  /** 'light': white bar, dark text (default); 'brand': brand blue, white text. */
+  theme?: 'light' | 'brand';
+  headerRef?: { current: HTMLElement | null };
+}
+
+/** The header bar of a window. Needs no props beyond the title inside a page mounted with mount(). */
+export function HeaderBar(props: HeaderBarProps) {
+  const ctx = useMaybePage();
+  const sb = props.statusBar ?? ctx?.platform.device.statusBarHeight ?? 0;
+  const brand = props.theme === 'brand';
+  const onBack = () => {
+    if (typeof props.back === 'function') props.back();
+    else ctx?.platform.windows.closeWin();
+  };
+  return (
+    <header class={brand ? 'hd brand-bg' : 'hd'} style={{ paddingTop: `${sb}px` }} ref={props.headerRef as never}>
+      <div class="hd-bar">
+        {props.back ? (
+          <button type="button" class="hd-back" aria-label="返回" onClick={onBack}>
+            <img src={img(brand ? 'back.png' : 'back_b.png')} alt="" />
+          </button>
+        ) : null}
+        {props.center !== undefined ? (
+          <div class="hd-center">{props.center}</div>
+        ) : (
+          <div class="hd-title" id="title">
+            {props.title}
+          </div>
+        )}
+        {props.right !== undefined ? <div class="hd-right">{props.right}</div> : null}
+      </div>
+    </header>
+  );
+}
+
+type TitleEvent = { [E in keyof AppEvents]: AppEvents[E] extends { title: string } ? E : never }[keyof AppEvents];
+
+export interface HeaderWindowOptions {
+  /** Initial title; default the window's `title` parameter. */
+  title?: string;
+  /** App-wide event whose `title` is written into the header. */
+  titleEvent?: TitleEvent;
+  /** Content frame; default the window's own (`name + "_f"`, or the two exceptions). */
+  frame?: FrameName;
+  /** Added to the window's parameters for the frame. */
+  params?: PageParams;
+  bounces?: boolean;
+  right?: () => VNode;
+  center?: () => VNode;
+  theme?: 'light' | 'brand';
+  css?: string;
+}
+
+export interface HeaderWindow_ {
+  title: Signal<string>;
+  /** The measured header height (0 until measured). */
+  formHeight(): number;
+}
+
+function defaultFrame(name: string): FrameName | undefined {
+  if ((HEADER_WINDOWS as readonly string[]).includes(name) || name in CONTENT_FRAME_EXCEPTIONS)
+    return contentFrameOf(name as HeaderWindow) as FrameName;
+  return undefined;
+}
+
+/**
+ * The window model: header padded by the status bar, measured, then the content frame opened
+ * below it with the window's parameters plus `formHeight`.
+ */
+export function headerWindow(ctx: PageContext, o: HeaderWindowOptions = {}): HeaderWindow_ {
+  const p = ctx.platform;
+  const initial = o.title ?? (typeof ctx.params.title === 'string' || typeof ctx.params.title === 'number' ? String(ctx.params.title) : '');
+  const title = signal(initial);
+  let formHeight = 0;
+  if (o.titleEvent) {
+    p.events.on(o.titleEvent, (e) => {
+      const t = (e as { title?: unknown } | undefined)?.title;
+      if (typeof t === 'string' || typeof t === 'number') title.value = String(t);
+    });
+  }
+  const ref: { current: HTMLElement | null } = { current: null };
+  mount(
+    ctx,
+    <HeaderBar title={title} back right={o.right?.()} center={o.center?.()} theme={o.theme} headerRef={ref} />,
+    headerCss + (o.css ?? ''),
+  );
+  const frame = o.frame ?? defaultFrame(ctx.name);
+  afterRender(() => {
+    const measured = ref.current?.getBoundingClientRect().height ?? 0;
+    formHeight = Math.round(measured > 0 ? measured : HEADER_HEIGHT + p.device.statusBarHeight);
+    if (frame) openPageF(p, frame, { ...ctx.params, ...o.params }, formHeight, o.bounces ?? false);
+  });
+  return { title, formHeight: () => formHeight };
+}
