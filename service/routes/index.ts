@@ -1,2 +1,3 @@
 // The route files of the service, one line each: export { routes as <feature> } from './<feature>';
 export { routes as accounts } from './accounts';
+export { routes as personal } from './personal';
