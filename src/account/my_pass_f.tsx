@@ -1,0 +1,112 @@
+/** Password change form. A successful change signs the user out; the service ends the session too. */
+import { signal, type Signal } from '@preact/signals';
+import type { PageContext, PageFactory } from '../platform/types';
+import { mount, remScale } from '../core/page';
+import { ajax, dataOk, isRefusal, noReply, replyText } from '../core/service';
+import { rmStorage, uidOf } from '../core/storage';
+
+// Laid out in rem on a 750-wide design (1rem = 50px at 375px).
+const css = `
+:host{display:block;min-height:100%;background:#f5f7fa}
+.wrap{padding:.3rem .3rem .6rem}
+.card{background:#fff;border-radius:.2rem;padding:0 .32rem;box-shadow:0 .02rem .12rem rgba(31,35,41,.04)}
+.row{display:flex;align-items:center;min-height:1.08rem;border-bottom:1px solid #eef0f3}
+.row:last-child{border-bottom:0}
+.row label{flex:none;width:2.3rem;font-size:.28rem;color:#1f2329}
+.row input{flex:1;min-width:0;height:1rem;border:0;outline:0;background:transparent;font-size:.3rem;color:#1f2329;padding:0;text-align:right}
+.row input::placeholder{color:#c0c6cf;letter-spacing:.04rem}
+.row:focus-within label{color:var(--brand)}
+.primary{display:block;width:100%;height:.92rem;margin-top:.6rem;border:0;border-radius:.46rem;background:linear-gradient(90deg,#2b95ee,#157eda);color:#fff;font-size:.32rem;font-weight:600;letter-spacing:.04rem;box-shadow:0 .1rem .26rem rgba(21,126,218,.26);cursor:pointer;font-family:inherit}
+.primary:active{opacity:.88}
+.primary.busy{opacity:.6}
+`;
+
+const FIELDS = [
+  { id: 'oldpassword', label: '请输入原密码', ac: 'current-password' },
+  { id: 'password', label: '请设置密码', ac: 'new-password' },
+  { id: 'repassword', label: '请再次输入密码', ac: 'new-password' },
+] as const;
+type FieldId = (typeof FIELDS)[number]['id'];
+
+const my_pass_f: PageFactory = (ctx: PageContext) => {
+  const p = ctx.platform;
+  remScale(ctx);
+  const values: Record<FieldId, Signal<string>> = {
+    oldpassword: signal(''),
+    password: signal(''),
+    repassword: signal(''),
+  };
+  /** 1 while the change request is under way, and for good once it succeeded. */
+  const mtj = signal(0);
+
+  async function dosave() {
+    const oldpassword = values.oldpassword.value;
+    const password = values.password.value;
+    const repassword = values.repassword.value;
+    if (oldpassword === '') return void p.dialogs.alert('请输入原密码');
+    if (password === '') return void p.dialogs.alert('请输入密码');
+    if (repassword === '') return void p.dialogs.alert('请输入确认密码');
+    if (repassword !== password) return void p.dialogs.alert('确认密码与密码不一致');
+    if (mtj.value === 1) return;
+    mtj.value = 1;
+    // Passwords go in the body, never in the address.
+    const r = await ajax(p, {
+      route: 'c=home&m=ApiIndex&a=doModifyPassword',
+      method: 'POST',
+      values: { oldpassword, password, repassword, uid: uidOf(p) },
+    });
+    if (r === undefined) {
+      mtj.value = 0;
+      noReply(p);
+      return;
+    }
+    if (isRefusal(r)) {
+      void p.dialogs.alert(replyText(r, 'msg', 'info'));
+      mtj.value = 0;
+      return;
+    }
+    if (dataOk(r)) {
+      void p.dialogs.alert(replyText(r, 'msg'));
+      // The service has ended the session with the change; the device forgets the user as well.
+      rmStorage(p, 'loginInfo');
+      p.events.sendEvent('userLogout');
+      p.windows.closeWin(ctx.winName);
+      return;
+    }
+    void p.dialogs.alert(replyText(r, 'msg'));
+    mtj.value = 0;
+  }
+
+  const View = () => (
+    <form
+      class="wrap"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void dosave();
+      }}
+    >
+      <div class="card">
+        {FIELDS.map((f) => (
+          <div class="row" key={f.id}>
+            <label for={f.id}>{f.label}</label>
+            <input
+              id={f.id}
+              type="password"
+              autocomplete={f.ac}
+              placeholder="*****"
+              value={values[f.id]}
+              onInput={(e) => (values[f.id].value = e.currentTarget.value)}
+            />
+          </div>
+        ))}
+      </div>
+      <button id="dosave" type="submit" class={mtj.value === 1 ? 'primary busy' : 'primary'}>
+        确定修改
+      </button>
+    </form>
+  );
+
+  mount(ctx, <View />, css);
+};
+
+export default my_pass_f;
