@@ -361,7 +361,9 @@ export class FakeWorld {
   }
 
   request(from: string, req: { url: string; method: 'GET' | 'POST'; values?: FormValues; headers?: Record<string, string>; files?: Record<string, string> }): Promise<unknown> {
-    const route = req.url.startsWith(baseUrl) ? req.url.slice(baseUrl.length) : req.url;
+    // the route is what follows the entry address (routes themselves never hold a '?')
+    let route = req.url.startsWith(baseUrl) ? req.url.slice(baseUrl.length) : req.url;
+    if (route.includes('?')) route = route.slice(route.indexOf('?') + 1);
     return new Promise((resolve) => {
       const rec: FakeRequest = {
         url: req.url,
@@ -483,9 +485,10 @@ export class FakePlatform implements Platform {
       const rec: SentCall = { ...call, win: call.win ?? this.page.winName, from: this.who };
       this.world.calls.push(rec);
       this.world.schedule(() => {
+        // the latest page of that name: a mounted page over the fake's own, a reloaded one over the old
         const target = this.world
           .livePages()
-          .find((p) => (rec.frame ? p.kind === 'frame' && p.name === rec.frame && p.winName === rec.win : p.kind === 'window' && p.name === rec.win));
+          .findLast((p) => (rec.frame ? p.kind === 'frame' && p.name === rec.frame && p.winName === rec.win : p.kind === 'window' && p.name === rec.win));
         const op = target?.ops[rec.op];
         if (!target || !op || !Object.prototype.hasOwnProperty.call(target.ops, rec.op)) return;
         rec.delivered = true;
@@ -788,7 +791,7 @@ export class FakePlatform implements Platform {
   }
   /** Runs an exposed operation of a page as a remote call would, at once. Returns false when there is none. */
   call(page: string, op: string, ...args: Literal[]): boolean {
-    const target = this.world.livePages().find((p) => p.name === page);
+    const target = this.world.livePages().findLast((p) => p.name === page);
     if (!target || !Object.prototype.hasOwnProperty.call(target.ops, op)) return false;
     target.ops[op](...args);
     return true;
