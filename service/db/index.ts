@@ -38,10 +38,14 @@ export function migrate(db: Database): boolean {
   for (const f of files) {
     if (done.has(f)) continue;
     const sql = fs.readFileSync(path.join(migrationsDir, f), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO migrations (name, applied) VALUES (?, ?)').run(f, Math.floor(Date.now() / 1000));
-    })();
+    try {
+      db.transaction(() => {
+        db.exec(sql);
+        db.prepare('INSERT INTO migrations (name, applied) VALUES (?, ?)').run(f, Math.floor(Date.now() / 1000));
+      })();
+    } catch (e) {
+      throw new Error(`migration ${f} failed: ${(e as Error).message}`, { cause: e });
+    }
   }
   return fresh;
 }

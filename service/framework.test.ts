@@ -1,0 +1,238 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildApp } from './app';
+import { makeConfig } from './config';
+import { openDb, migrate } from './db';
+import { MSG, Raw, makeParams, refuseInfo, type Ctx, type Routes } from './framework';
+import { makeTestApp, type TestApp } from './testing';
+
+const ran: string[] = [];
+const testRoutes: Routes = {
+  'course/ApiIndex/echo': (c: Ctx) => {
+    ran.push(c.route);
+    return { status: 1, route: c.route, uid: c.uid, values: c.q.all(), method: c.method, files: c.files.map((f) => f.filename) };
+  },
+  'basic/Passport/openEcho': { handler: (c) => ({ status: 1, uid: c.uid }), open: true },
+  'basic/ApiIndex/boom': () => {
+    throw new Error('secret-value-in-error');
+  },
+  'basic/ApiIndex/boomInfo': {
+    handler: async () => {
+      throw new Error('x');
+    },
+    refusal: refuseInfo,
+  },
+  'home/ApiIndex/pdf': () => new Raw('application/pdf', Buffer.from('%PDF-1.4'), '学时证明.pdf'),
+  'home/ApiIndex/list': () => [1, 2],
+};
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeTestApp({ routes: [testRoutes] });
+});
+afterAll(() => t.close());
+
+describe('dispatch', () => {
+  it.each([
+    ['c=course&m=ApiIndex&a=echo', 'course/ApiIndex/echo'],
+    ['app=course&mod=ApiIndex&act=echo', 'course/ApiIndex/echo'],
+  ])('%s reaches %s', async (route, key) => {
+    const r = await t.call(route, { x: '1' });
+    expect(r).toMatchObject({ status: 1, route: key, values: { x: '1' } });
+  });
+
+  it.each([
+    'c=course&m=ApiIndex&a=nothing',
+    'app=course&mod=ApiIndex',
+    'c=..&m=ApiIndex&a=echo',
+    'c=course&m=ApiIndex&a=__proto__',
+    'c=course&m=ApiIndex&a=constructor',
+    '',
+  ])('unknown route %j is refused with HTTP 200', async (route) => {
+    const r = await t.raw(route);
+    expect(r.status).toBe(200);
+    expect(JSON.parse(r.body.toString())).toEqual({ status: 0, msg: MSG.noRoute });
+  });
+
+  it('merges the query string and a form body; POST multipart brings fields and files', async () => {
+    const form = await t.raw('c=course&m=ApiIndex&a=echo&q=1', { b: '2' }, { method: 'POST' });
+    expect(JSON.parse(form.body.toString())).toMatchObject({ method: 'POST', values: { q: '1', b: '2' } });
+    const mp = await t.call('c=course&m=ApiIndex&a=echo', { f: 'v' }, { files: [{ field: 'file', filename: 'a.png', data: Buffer.from('x') }] });
+    expect(mp).toMatchObject({ values: { f: 'v' }, files: ['a.png'] });
+  });
+
+  it('sends arrays as they are and Raw replies with their type', async () => {
+    expect(await t.call('c=home&m=ApiIndex&a=list')).toEqual([1, 2]);
+    const pdf = await t.raw('c=home&m=ApiIndex&a=pdf');
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.body.toString()).toBe('%PDF-1.4');
+  });
+});
+
+describe('session check', () => {
+  const cases: [string, Record<string, string>, string | undefined, boolean][] = [
+    ["another user's uid", { uid: '2' }, 'learner', false],
+    ["another user's mid", { mid: '2' }, 'learner', false],
+    ["another user's uidx", { uidx: '5' }, 'learner', false],
+    ['a uid without a session', { uid: '1' }, undefined, false],
+    ['a uid that is not a number', { uid: '1abc' }, 'learner', false],
+    ['the own uid', { uid: '1', mid: '1' }, 'learner', true],
+    ['uid 0 without a session', { uid: '0' }, undefined, true],
+    ['an empty uid', { uid: '' }, undefined, true],
+    ['no uid at all', {}, 'learner', true],
+  ];
+  it.each(cases)('%s', async (_name, values, as, passes) => {
+    ran.length = 0;
+    const r = await t.call('c=course&m=ApiIndex&a=echo', values, { as });
+    if (passes) {
+      expect(r.status).toBe(1);
+      expect(ran).toEqual(['course/ApiIndex/echo']);
+    } else {
+      expect(r).toEqual({ status: 0, msg: MSG.session });
+      expect(ran).toEqual([]);
+    }
+  });
+
+  it('the handler sees the session user, never the sent value', async () => {
+    expect((await t.call('c=course&m=ApiIndex&a=echo', {}, { as: 'learner2' })).uid).toBe(5);
+    expect((await t.call('c=course&m=ApiIndex&a=echo', {})).uid).toBe(0);
+  });
+
+  it('an open route skips the check but still knows the session', async () => {
+    expect(await t.call('c=basic&m=Passport&a=openEcho', { uid: '2' }, { as: 'learner' })).toEqual({ status: 1, uid: 1 });
+  });
+
+  it('a forged or unknown cookie is no session', async () => {
+    const r = await t.call('c=course&m=ApiIndex&a=echo', { uid: '1' }, { cookie: 'sid=forged' });
+    expect(r).toEqual({ status: 0, msg: MSG.session });
+  });
+});
+
+describe('faults and malformed input', () => {
+  it('a thrown error becomes a refusal, logged without the request values', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const r = await t.raw('c=basic&m=ApiIndex&a=boom', { pwd: 'hunter2' });
+    spy.mockRestore();
+    expect(r.status).toBe(200);
+    expect(JSON.parse(r.body.toString())).toEqual({ status: 0, msg: MSG.busy });
+    expect(r.body.toString()).not.toContain('secret-value');
+    expect(spy.mock.calls.flat().join(' ')).not.toContain('hunter2');
+  });
+
+  it('a route with its own refusal shape gets it for framework refusals', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await t.call('c=basic&m=ApiIndex&a=boomInfo')).toEqual({ status: 0, info: MSG.busy });
+    spy.mockRestore();
+  });
+
+  const bodies: [string, string, string | Buffer][] = [
+    ['broken JSON', 'application/json', '{"uid":'],
+    ['nested JSON', 'application/json', '{"uid":{"a":1},"x":[1,2]}'],
+    ['unknown type', 'application/xml', '<a/>'],
+    ['plain text', 'text/plain', 'hello'],
+    ['multipart without boundary', 'multipart/form-data', 'abc'],
+    ['cut multipart', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="a"\r\n\r\nxx'],
+    ['oversized form', 'application/x-www-form-urlencoded', `a=${'x'.repeat(1024 * 1024 + 10)}`],
+  ];
+  it.each(bodies)('%s gives a JSON reply, never an error page', async (_n, type, payload) => {
+    const res = await t.app.inject({ method: 'POST', url: '/index.php?c=course&m=ApiIndex&a=echo', headers: { 'content-type': type }, payload });
+    expect(res.statusCode).toBe(200);
+    const body = JSON.parse(res.payload);
+    expect(body).toHaveProperty('status');
+    expect(res.payload).not.toMatch(/at .*\.ts:\d+/);
+  });
+
+  it('an upload over 10 MB is refused in the route shape', async () => {
+    const big = Buffer.alloc(10 * 1024 * 1024 + 1);
+    const r = await t.call('c=course&m=ApiIndex&a=echo', {}, { files: [{ field: 'file', filename: 'a.png', data: big }] });
+    expect(r).toEqual({ status: 0, msg: MSG.tooLarge });
+  });
+
+  it('repeated keys keep the first value', async () => {
+    const r = await t.call('c=course&m=ApiIndex&a=echo&x=1&x=2');
+    expect(r.values.x).toBe('1');
+  });
+});
+
+describe('Params', () => {
+  const p = makeParams({ a: '12', b: ' 7 ', c: '1.5', d: 'abc', e: '', f: '99999999999999999999', g: '-3', h: '1e3' });
+  it.each([
+    ['a', 12],
+    ['b', 7],
+    ['c', 0],
+    ['d', 0],
+    ['e', 0],
+    ['f', 0],
+    ['g', -3],
+    ['h', 0],
+    ['missing', 0],
+  ])('int(%s) = %i', (n, v) => expect(p.int(n)).toBe(v));
+  it('num, str and defaults', () => {
+    expect(p.num('c')).toBe(1.5);
+    expect(p.num('h')).toBe(1000);
+    expect(p.num('d', -1)).toBe(-1);
+    expect(p.int('missing', 8)).toBe(8);
+    expect(p.str('missing')).toBe('');
+    expect(p.has('toString')).toBe(false);
+  });
+});
+
+describe('static files and development pages', () => {
+  it('serves uploads and the development outbox', async () => {
+    fs.mkdirSync(path.join(t.cfg.uploadsDir, 'x'), { recursive: true });
+    fs.writeFileSync(path.join(t.cfg.uploadsDir, 'x', 'a.txt'), 'hi');
+    const f = await t.get('/uploads/x/a.txt');
+    expect(f.status).toBe(200);
+    expect(f.headers['x-content-type-options']).toBe('nosniff');
+    expect((await t.get('/uploads/../testing.ts')).status).toBe(404);
+    const sms = await t.get('/dev/sms');
+    expect(sms.status).toBe(200);
+    expect(Array.isArray(JSON.parse(sms.body.toString()))).toBe(true);
+  });
+
+  it('serves the built client: index.html not cached, hashed assets cached long', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(dir, 'sw.js'), '//');
+    fs.writeFileSync(path.join(dir, 'assets', 'main-abc123.js'), 'x');
+    const db = openDb(':memory:');
+    migrate(db);
+    const app = await buildApp({ cfg: makeConfig({ dataDir: dir, production: false }), db, distDir: dir, routes: [] });
+    try {
+      const root = await app.inject('/');
+      expect(root.payload).toContain('<title>app</title>');
+      expect(root.headers['cache-control']).toBe('no-cache');
+      expect((await app.inject('/sw.js')).headers['cache-control']).toBe('no-cache');
+      expect((await app.inject('/assets/main-abc123.js')).headers['cache-control']).toContain('immutable');
+      const deep = await app.inject({ url: '/some/page', headers: { accept: 'text/html' } });
+      expect(deep.payload).toContain('<title>app</title>');
+      expect((await app.inject('/assets/missing.js')).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('production mode', () => {
+  it('refuses the development secret', () => {
+    expect(() => makeConfig({ production: true })).toThrow(/CLIENT_SECRET/);
+  });
+  it('has no development outbox', async () => {
+    const db = openDb(':memory:');
+    migrate(db);
+    const cfg = makeConfig({ production: true, secret: '0123456789abcdef0123456789abcdef', dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'prod-')) });
+    const app = await buildApp({ cfg, db, routes: [] });
+    try {
+      expect((await app.inject('/dev/sms')).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      db.close();
+      fs.rmSync(cfg.dataDir, { recursive: true, force: true });
+    }
+  });
+});

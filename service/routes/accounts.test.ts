@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestApp, type TestApp } from '../testing';
+import { outbox } from '../sms';
+import { setSetting } from '../util/settings';
+import { CODE_MAX_TRIES, CODE_TTL_SEC } from './accounts';
+
+const LOGIN = 'c=basic&m=Passport&a=appLogin';
+const GET_USER = 'c=course&m=ApiIndex&a=getUser';
+const CODE = 'app=home&mod=Repwd&act=getVrifiAPP';
+const RECOVER = 'c=home&m=Repwd&a=repwdhandleAPP';
+const CHANGE = 'c=home&m=ApiIndex&a=doModifyPassword';
+
+const RECORD_FIELDS = ['uid', 'reaid', 'nickname', 'phone', 'login', 'cover', 'uname', 'tecid', 'tecname', 'tourist', 'check', 'sex', 'email', 'location', 'intro', 'balance'];
+
+let clock = Date.UTC(2026, 5, 15, 4, 0, 0);
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeTestApp({ now: () => clock });
+});
+afterAll(() => t.close());
+
+const post = (route: string, values: Record<string, string | number>, cookie?: string) =>
+  t.call(route, values, { method: 'POST', cookie });
+const cookieOf = (headers: Record<string, any>) =>
+  ([] as string[]).concat(headers['set-cookie'] ?? []).find((s) => s.startsWith('sid='));
+const lastCode = (phone: string) => {
+  const m = outbox(t.db).find((x) => x.phone === phone);
+  return /验证码是(\d{6})/.exec(m?.text ?? '')?.[1] ?? '';
+};
+
+describe('login', () => {
+  it.each([
+    ['both in the query string', `${LOGIN}&log_username=learner&log_pwd=learn123`, {}],
+    ['the password in the query string', `${LOGIN}&log_pwd=learn123`, { log_username: 'learner' }],
+    ['the name in the query string', `${LOGIN}&log_username=learner`, { log_pwd: 'learn123' }],
+  ])('refuses credentials sent in the address: %s', async (_n, route, body) => {
+    const r = await t.raw(route, body, { method: 'POST' });
+    const reply = JSON.parse(r.body.toString());
+    expect(reply.status).toBe(0);
+    expect(reply.info).toMatch(/表单/);
+    expect(cookieOf(r.headers)).toBeUndefined();
+  });
+
+  it('refuses a GET login even without values in the address', async () => {
+    expect((await t.call(LOGIN)).status).toBe(0);
+  });
+
+  it.each([
+    ['wrong password', 'learner', 'nope123'],
+    ['unknown user', 'nobody', 'learn123'],
+  ])('%s: the same refusal', async (_n, user, pwd) => {
+    expect(await post(LOGIN, { log_username: user, log_pwd: pwd })).toEqual({ status: 0, info: '用户名或密码错误' });
+  });
+
+  it('success: the user record without any password and an HttpOnly session cookie', async () => {
+    const r = await t.raw(LOGIN, { log_username: 'teacher', log_pwd: 'teach123' }, { method: 'POST' });
+    const reply = JSON.parse(r.body.toString());
+    expect(reply).toMatchObject({ status: 1, info: '登录成功', referer: { uid: 4, login: 'teacher', nickname: '王建国' } });
+    for (const f of RECORD_FIELDS) expect(reply.referer).toHaveProperty(f);
+    expect(JSON.stringify(reply)).not.toMatch(/pwd|password|scrypt/i);
+    const set = cookieOf(r.headers)!;
+    expect(set).toMatch(/HttpOnly/i);
+    expect(set).toMatch(/SameSite=Lax/i);
+    const cookie = set.split(';')[0];
+    expect((await t.call(GET_USER, { uid: 4 }, { cookie })).referer.uid).toBe(4);
+  });
+
+  it('pauses an account after five wrong passwords', async () => {
+    for (let i = 0; i < 5; i++) await post(LOGIN, { log_username: 'learner2', log_pwd: `bad${i}xx` });
+    const r = await post(LOGIN, { log_username: 'learner2', log_pwd: 'learn123' });
+    expect(r.status).toBe(0);
+    expect(r.info).toMatch(/次数过多/);
+    clock += 16 * 60 * 1000;
+    expect((await post(LOGIN, { log_username: 'learner2', log_pwd: 'learn123' })).status).toBe(1);
+  });
+
+  it('sign-out ends the session', async () => {
+    const cookie = await t.login('guest');
+    expect((await t.call(GET_USER, { uid: 3 }, { cookie })).status).toBe(1);
+    expect((await t.call('c=basic&m=Passport&a=logout', {}, { cookie })).status).toBe(1);
+    expect(await t.call(GET_USER, { uid: 3 }, { cookie })).toEqual({ status: 0, msg: '登录已失效，请重新登录' });
+  });
+});
+
+describe('password change', () => {
+  it('refuses values in the address', async () => {
+    const cookie = await t.login('newbie');
+    const r = await t.call(`${CHANGE}&oldpassword=learn123&password=newpass1&repassword=newpass1`, { uid: 2 }, { cookie });
+    expect(r.status).toBe(0);
+    expect((await t.login('newbie', 'learn123')).startsWith('sid=')).toBe(true);
+  });
+
+  it.each([
+    [{ oldpassword: 'wrong12', password: 'newpass1', repassword: 'newpass1' }, '原密码不正确'],
+    [{ oldpassword: 'learn123', password: 'newpass1', repassword: 'newpass2' }, '确认密码与密码不一致'],
+    [{ oldpassword: 'learn123', password: '123', repassword: '123' }, '密码长度应为6-32位'],
+    [{ oldpassword: '', password: 'newpass1', repassword: 'newpass1' }, '请输入原密码'],
+  ])('refuses %j', async (values, msg) => {
+    const cookie = await t.login('newbie');
+    expect(await post(CHANGE, { uid: 2, ...values }, cookie)).toEqual({ code: 1, msg });
+  });
+
+  it('ends every session of the user; only the new password works', async () => {
+    const a = await t.login('newbie');
+    const b = await t.login('newbie');
+    expect(await post(CHANGE, { uid: 2, oldpassword: 'learn123', password: 'newpass1', repassword: 'newpass1' }, a)).toEqual({
+      code: 0,
+      msg: '密码修改成功，请重新登录',
+    });
+    for (const cookie of [a, b]) expect((await t.call(GET_USER, { uid: 2 }, { cookie })).status).toBe(0);
+    expect((await post(LOGIN, { log_username: 'newbie', log_pwd: 'learn123' })).status).toBe(0);
+    expect((await post(LOGIN, { log_username: 'newbie', log_pwd: 'newpass1' })).status).toBe(1);
+  });
+
+  it('without a session: refusal', async () => {
+    expect(await post(CHANGE, { oldpassword: 'a', password: 'b', repassword: 'b' })).toEqual({ status: 0, msg: '请先登录' });
+  });
+});
+
+describe('password recovery', () => {
+  const phone = '13800000001';
+  const request = () => t.call(CODE, { phone });
+  const recover = (code: string, pwd = 'fresh123') => post(RECOVER, { phone, code, pwd, repwd: pwd });
+
+  it.each([
+    ['', '请输入手机号'],
+    ['12800000001', '请输入正确的手机号'],
+    ['1380000000', '请输入正确的手机号'],
+    ['13900000099', '该手机号未绑定账号'],
+  ])('code request for %j is refused', async (p, info) => {
+    expect(await t.call(CODE, { phone: p })).toEqual({ status: 0, info });
+  });
+
+  it('sends the code to the outbox and never in the reply; no second code within 60 s', async () => {
+    const r = await request();
+    expect(r).toEqual({ status: 1, info: '验证码已发送，请注意查收', referer: { phone } });
+    const code = lastCode(phone);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(JSON.stringify(r)).not.toContain(code);
+    expect((await request()).status).toBe(0);
+    clock += 61 * 1000;
+  });
+
+  it('refuses a code sent in the address', async () => {
+    await request();
+    const r = await t.call(`${RECOVER}&code=${lastCode(phone)}`, { phone, pwd: 'fresh123', repwd: 'fresh123' }, { method: 'POST' });
+    expect(r.status).toBe(0);
+    clock += 61 * 1000;
+  });
+
+  it('a wrong code, then an expired one', async () => {
+    await request();
+    const code = lastCode(phone);
+    const wrong = code === '000000' ? '000001' : '000000';
+    expect(await recover(wrong)).toEqual({ status: 0, info: '验证码不正确' });
+    clock += (CODE_TTL_SEC + 1) * 1000;
+    expect(await recover(code)).toEqual({ status: 0, info: '验证码已过期，请重新获取' });
+  });
+
+  it(`after ${CODE_MAX_TRIES} wrong tries even the right code is refused`, async () => {
+    await request();
+    const code = lastCode(phone);
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 1; i < CODE_MAX_TRIES; i++) expect((await recover(wrong)).info).toBe('验证码不正确');
+    expect((await recover(wrong)).info).toBe('验证码错误次数过多，请重新获取');
+    expect((await recover(code)).status).toBe(0);
+    clock += 61 * 1000;
+  });
+
+  it('success: the new password works, the old one and the old sessions do not, the code is used up', async () => {
+    const old = await t.login('learner');
+    await request();
+    const code = lastCode(phone);
+    expect(await recover(code, 'fresh123')).toEqual({ status: 1, info: '密码重置成功，请使用新密码登录' });
+    expect((await t.call(GET_USER, { uid: 1 }, { cookie: old })).status).toBe(0);
+    expect((await post(LOGIN, { log_username: 'learner', log_pwd: 'learn123' })).status).toBe(0);
+    expect((await post(LOGIN, { log_username: 'learner', log_pwd: 'fresh123' })).status).toBe(1);
+    expect((await recover(code, 'other123')).status).toBe(0);
+  });
+});
+
+describe('switches, categories and articles', () => {
+  it('getBB carries the switches and the update fields; rongon follows the setting', async () => {
+    const r = await t.call('app=basic&mod=ApiIndex&act=getBB');
+    expect(r.code).toBe(0);
+    expect(Object.keys(r.data).sort()).toEqual(
+      ['ad', 'applinkand', 'applinkios', 'appswitchand', 'appswitchios', 'appuptext', 'appversonand', 'appversonios', 'rongon'].sort(),
+    );
+    expect(r.data).toMatchObject({ rongon: 0, ad: 0 });
+    setSetting(t.db, 'rongon', '1');
+    setSetting(t.db, 'ad', '{"title":"停机通知","content":"今晚维护"}');
+    const r2 = await t.call('app=basic&mod=ApiIndex&act=getBB');
+    expect(r2.data.rongon).toBe(1);
+    expect(r2.data.ad).toEqual({ title: '停机通知', content: '今晚维护' });
+  });
+
+  it('cateInfo: five groups with the fixed ids', async () => {
+    const { code, data } = await t.call('app=wenda&mod=ApiIndex&act=cateInfo');
+    expect(code).toBe(0);
+    const ids = (g: string) => data[g].map((x: { id: number }) => x.id);
+    expect(ids('course_cate')).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(ids('albumn_cate')).toEqual([11, 12, 13, 14]);
+    expect(ids('news_cate')).toEqual([21, 22, 23, 24]);
+    expect(ids('wenda_cate')).toEqual([31, 32, 33, 34, 35, 36]);
+    expect(ids('teacher_cate')).toEqual([41, 42, 43, 44, 45]);
+    expect(data.course_cate[0]).toEqual({ id: 1, title: '电工技能' });
+  });
+
+  it.each([
+    [54, '服务条款'],
+    [53, '隐私协议'],
+    [12, '购买需知'],
+    [55, '关于我们'],
+  ])('article %i is %s', async (id, title) => {
+    const r = await t.call('app=news&mod=ApiIndex&act=getPage', { id });
+    expect(r.code).toBe(0);
+    expect(r.data.title).toBe(title);
+    expect(r.data.text).toMatch(/<p>/);
+  });
+
+  it.each(['999', 'abc', ''])('article %j: not found', async (id) => {
+    expect((await t.call('app=news&mod=ApiIndex&act=getPage', { id })).code).toBe(1);
+  });
+});
