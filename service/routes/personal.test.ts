@@ -35,6 +35,7 @@ describe('daily check-in', () => {
     expect(await t.call(CHECK, { uid: 5 }, as('learner2'))).toMatchObject({ code: 0, data: 2 });
     expect(scores()).toEqual([{ num: 5, balance: 5 }, { num: 5, balance: 10 }]);
     expect((await t.call('c=course&m=ApiIndex&a=getUser', { uid: 5 }, as('learner2'))).referer.check).toBe(2);
+    clock -= 86400 * 1000;
   });
 
   it('without a session: refusal', async () => {
