@@ -188,7 +188,7 @@ describe('question pictures', () => {
     const up = await upload('learner', png(), '../../evil.png');
     expect(up.status).toBe(200);
     const row = t.db.prepare('SELECT url FROM wenda_attachments WHERE id = ?').get(up.attach_id) as { url: string };
-    expect(row.url).toMatch(/^\/uploads\/wenda\/\d{6}\/[0-9a-f]{32}\.png$/);
+    expect(row.url).toMatch(/^\/uploads\/wenda\/\d{6}\/[0-9a-z]+-[0-9a-f]{24}\.png$/);
     const file = path.join(t.cfg.uploadsDir, row.url.replace(/^\/uploads\//, ''));
     expect(fs.readFileSync(file).equals(png())).toBe(true);
 

@@ -1,17 +1,13 @@
 // Questions and answers: the Q&A list, the question detail with answers, likes and adoption, the
 // user's own questions and answers, a teacher's answered questions, and asking with pictures.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Ctx, Database, Routes } from '../framework';
 import { dateText, timeAgo } from '../util/time';
-import { imageInfo } from '../util/images-check';
+import { checkImage, storeImage } from '../util/images';
 import { LOGIN_MSG, cut, likeOf, no, nowSec, paging, personFace, personName } from './community-shared';
 
 const MAX_TITLE = 100;
 const MAX_TEXT = 5000;
 const MAX_PICTURES = 9;
-const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 interface QuestionRow {
   id: number;
@@ -314,22 +310,17 @@ function addQuestionAttach(c: Ctx) {
   const type = c.q.str('upload_type', 'image');
   if (type !== 'image') return fail('不支持的上传类型');
   const file = c.files.find((f) => f.field === 'thumb');
-  if (!file || file.data.length === 0) return fail('请选择要上传的图片');
-  if (file.data.length > MAX_PICTURE_BYTES) return fail('图片不能超过10MB');
-  const info = imageInfo(file.data);
-  if (!info) return fail('只能上传JPG、PNG、GIF或WebP格式的图片');
+  const checked = checkImage(file?.data);
+  if (!checked.ok) return fail(checked.reason);
+  const { info } = checked;
   const d = new Date(c.now());
   const month = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
-  const name = `${crypto.randomBytes(16).toString('hex')}.${info.ext}`;
-  const dir = path.join(c.cfg.uploadsDir, 'wenda', month);
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), file.data, { flag: 'wx' });
-  const url = `/uploads/wenda/${month}/${name}`;
+  const { url } = storeImage(c.cfg.uploadsDir, `wenda/${month}`, file!.data, info);
   const r = c.db
     .prepare(
       'INSERT INTO wenda_attachments (uid, url, mime, width, height, size, ctime) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(c.uid, url, info.mime, info.width, info.height, file.data.length, nowSec(c));
+    .run(c.uid, url, info.mime, info.width, info.height, file!.data.length, nowSec(c));
   return { status: 200, attach_id: Number(r.lastInsertRowid), msg: '上传成功', url };
 }
 
