@@ -17,10 +17,17 @@ const as = (login: string) => ({ as: login });
 describe('daily check-in', () => {
   const CHECK = 'c=home&m=ApiIndex&a=check_in';
   const STATUS = 'c=home&m=ApiIndex&a=getSignStatus';
+  let firstId = 0;
+  let start = 0;
   const scores = () =>
-    t.db.prepare("SELECT num, balance FROM ledger WHERE uid = 5 AND kind = 'score' ORDER BY id").all() as { num: number; balance: number }[];
+    t.db.prepare("SELECT num, balance FROM ledger WHERE uid = 5 AND kind = 'score' AND id > ? ORDER BY id").all(firstId) as { num: number; balance: number }[];
 
   it('once a day, with points in the ledger; the next day again', async () => {
+    const last = t.db.prepare("SELECT id, balance FROM ledger WHERE uid = 5 AND kind = 'score' ORDER BY id DESC LIMIT 1").get() as
+      | { id: number; balance: number }
+      | undefined;
+    firstId = (t.db.prepare('SELECT MAX(id) AS m FROM ledger').get() as { m: number }).m;
+    start = last?.balance ?? 0;
     const follows = (t.db.prepare('SELECT COUNT(*) AS n FROM follows WHERE uid = 5').get() as { n: number }).n;
     expect(await t.call(STATUS, { uid: 5 }, as('learner2'))).toEqual({ code: 1, data: '今日未签到', totalnum: 0, follow: follows });
     expect(await t.call(CHECK, { uid: 5 }, as('learner2'))).toEqual({ status: 1, code: 0, msg: '签到成功，积分+5', data: 1 });
@@ -28,12 +35,12 @@ describe('daily check-in', () => {
     expect(again.code).not.toBe(0);
     expect(again.data).toBe(1);
     expect(await t.call(STATUS, { uid: 5 }, as('learner2'))).toMatchObject({ code: 1, data: '今日已签到', totalnum: 1 });
-    expect(scores()).toEqual([{ num: 5, balance: 5 }]);
+    expect(scores()).toEqual([{ num: 5, balance: start + 5 }]);
 
     clock += 86400 * 1000;
     expect((await t.call(STATUS, { uid: 5 }, as('learner2'))).data).toBe('今日未签到');
     expect(await t.call(CHECK, { uid: 5 }, as('learner2'))).toMatchObject({ code: 0, data: 2 });
-    expect(scores()).toEqual([{ num: 5, balance: 5 }, { num: 5, balance: 10 }]);
+    expect(scores()).toEqual([{ num: 5, balance: start + 5 }, { num: 5, balance: start + 10 }]);
     expect((await t.call('c=course&m=ApiIndex&a=getUser', { uid: 5 }, as('learner2'))).referer.check).toBe(2);
     clock -= 86400 * 1000;
   });
