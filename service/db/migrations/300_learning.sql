@@ -10,6 +10,7 @@ CREATE TABLE learn_records (
   position   INTEGER NOT NULL DEFAULT 0,     -- resume position, seconds
   watched    INTEGER NOT NULL DEFAULT 0,     -- seconds of the lesson covered
   spent      INTEGER NOT NULL DEFAULT 0,     -- seconds spent playing
+  length     INTEGER NOT NULL DEFAULT 0,     -- playable length of the lesson at the last report
   zjst       INTEGER NOT NULL DEFAULT 1,     -- 1 started, 2 finished (0 = no row)
   first_time INTEGER NOT NULL,               -- first entry, seconds
   last_time  INTEGER NOT NULL,               -- last entry or exit, seconds
