@@ -204,6 +204,9 @@ const PALETTE: [number, number, number][][] = [
   [[84, 110, 122], [38, 50, 56]],
 ];
 
+// Many test databases are seeded in one process: each picture is drawn once.
+const drawn = new Map<string, Buffer>();
+
 export function seed(db: Database, env: SeedEnv): void {
   const now = Math.floor(env.now / 1000);
   const exists = db.prepare('SELECT 1 FROM users WHERE id = ?');
@@ -231,9 +234,10 @@ export function seed(db: Database, env: SeedEnv): void {
     for (let k = 0; k < (q.pictures ?? 0); k++) {
       const file = `wenda-${id}-${k + 1}.png`;
       const [from, to] = PALETTE[(id + k) % PALETTE.length];
-      const png = artPng(360, 270, id * 10 + k, from, to);
+      const png = drawn.get(file) ?? artPng(320, 240, id * 10 + k, from, to);
+      drawn.set(file, png);
       fs.writeFileSync(path.join(dir, file), png);
-      insPic.run(q.by, id, `/uploads/seed/${file}`, 360, 270, png.length, k, asked);
+      insPic.run(q.by, id, `/uploads/seed/${file}`, 320, 240, png.length, k, asked);
     }
     let count = 0;
     let best = 0;
