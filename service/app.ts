@@ -147,7 +147,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           path: '/',
           httpOnly: true,
           sameSite: 'lax',
-          secure: cfg.production,
+          // Secure whenever the request itself came over TLS; a plain-HTTP local run must still sign in.
+          secure: req.protocol === 'https',
           maxAge: SESSION_DAYS * 86400,
         });
         c.uid = newUid;
