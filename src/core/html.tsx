@@ -10,18 +10,19 @@ const CONFIG = {
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'script'],
   FORBID_ATTR: ['style', 'srcset'],
   ALLOW_DATA_ATTR: false,
-  ALLOWED_URI_REGEXP: /^(?:https?:|\/|\.\/|\.\.\/|#|data:image\/(?:png|jpe?g|gif|webp);)/i,
+  // web addresses and relative ones; data: pictures stay allowed on <img> by DOMPurify itself
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
 
 let hooked = false;
 function purifier() {
   if (!hooked) {
     hooked = true;
-    // links leave the app's document; never let them reach back through window.opener
+    // a link must not replace the app's one document, nor reach back through window.opener
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A') {
+      if (node.tagName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
-        if (node.hasAttribute('target')) node.setAttribute('target', '_blank');
       }
     });
   }
