@@ -7,6 +7,7 @@ import { img } from './settings';
 export { img } from './settings';
 
 declare module 'preact' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- augmenting Preact's own JSX namespace
   namespace JSX {
     interface HTMLAttributes {
       /** Real picture address of a cached list picture (see cacheImg). */

@@ -69,9 +69,12 @@ export function mountPageNow(factory: PageFactory, opts: MountOptions): Mounted 
   if (opts.user) fake.signIn(opts.user);
   const page = fake.page;
 
-  const host = document.createElement('div');
+  // the test double hosts its pages in the test environment's document (happy-dom)
+  // eslint-disable-next-line no-restricted-globals -- the fake stands in for the container, which owns the document
+  const doc = document;
+  const host = doc.createElement('div');
   host.setAttribute('data-page', opts.name);
-  document.body.appendChild(host);
+  doc.body.appendChild(host);
   const root = host.attachShadow({ mode: 'open' });
 
   const ctx: PageContext = {
