@@ -54,14 +54,21 @@ async function readMultipart(req: FastifyRequest) {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
-        files.push({ field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype ?? '', data });
+        files.push({
+          field: part.fieldname,
+          filename: part.filename ?? '',
+          mimetype: part.mimetype ?? '',
+          data,
+        });
       } else if (!(part.fieldname in fields)) {
         fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
       }
     }
   } catch (e) {
     const code = (e as { code?: string }).code ?? '';
-    throw new InputError(code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' ? MSG.tooLarge : MSG.badInput);
+    throw new InputError(
+      code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' ? MSG.tooLarge : MSG.badInput,
+    );
   }
   return { fields, files };
 }
@@ -94,13 +101,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (req.url.startsWith('/index.php')) {
       const client = (err.statusCode ?? 500) < 500;
-      if (!client) console.error(`[service] ${routeKey(flatten(req.query)) || '(no route)'}: ${err.stack ?? err.message}`);
+      if (!client)
+        console.error(
+          `[service] ${routeKey(flatten(req.query)) || '(no route)'}: ${err.stack ?? err.message}`,
+        );
       const msg = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? MSG.tooLarge : client ? MSG.badInput : MSG.busy;
-      return reply.code(200).type('application/json; charset=utf-8').send(refusalOf(entryOf(req), msg));
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send(refusalOf(entryOf(req), msg));
     }
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) console.error(`[service] ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
-    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
+    if (status >= 500)
+      console.error(`[service] ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
   });
 
   const serve = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -205,7 +222,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   const vhostDir = opts.vhostDir ?? path.join(serviceDir, 'vhost');
   if (fs.existsSync(vhostDir)) {
-    await app.register(fastifyStatic, { root: vhostDir, prefix: '/vhost/', decorateReply: false, list: false });
+    await app.register(fastifyStatic, {
+      root: vhostDir,
+      prefix: '/vhost/',
+      decorateReply: false,
+      list: false,
+    });
   }
   const distDir = opts.distDir ?? path.join(rootDir, 'dist');
   const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
@@ -218,19 +240,31 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       cacheControl: false,
       setHeaders: (res, file) => {
         const rel = path.relative(distDir, file).split(path.sep).join('/');
-        res.header('cache-control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.header(
+          'cache-control',
+          rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
   }
   app.setNotFoundHandler((req, reply) => {
     const accept = String(req.headers.accept ?? '');
     // Addresses the client opens itself (a reload on a deep link) get the app's page.
-    if (hasDist && req.method === 'GET' && accept.includes('text/html') && !/^\/(uploads|vhost|assets|dev)\//.test(req.url)) {
+    if (
+      hasDist &&
+      req.method === 'GET' &&
+      accept.includes('text/html') &&
+      !/^\/(uploads|vhost|assets|dev)\//.test(req.url)
+    ) {
       reply.header('cache-control', 'no-cache');
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(path.join(distDir, 'index.html')));
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(fs.createReadStream(path.join(distDir, 'index.html')));
     }
     if (req.method === 'GET' && req.url === '/' && !hasDist) {
-      return reply.type('text/plain; charset=utf-8').send('The client is not built: run `npm run build` (or `npm start`).');
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send('The client is not built: run `npm run build` (or `npm start`).');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });

@@ -12,7 +12,14 @@ const ran: string[] = [];
 const testRoutes: Routes = {
   'course/ApiIndex/echo': (c: Ctx) => {
     ran.push(c.route);
-    return { status: 1, route: c.route, uid: c.uid, values: c.q.all(), method: c.method, files: c.files.map((f) => f.filename) };
+    return {
+      status: 1,
+      route: c.route,
+      uid: c.uid,
+      values: c.q.all(),
+      method: c.method,
+      files: c.files.map((f) => f.filename),
+    };
   },
   'basic/Passport/openEcho': { handler: (c) => ({ status: 1, uid: c.uid }), open: true },
   'basic/ApiIndex/boom': () => {
@@ -59,7 +66,11 @@ describe('dispatch', () => {
   it('merges the query string and a form body; POST multipart brings fields and files', async () => {
     const form = await t.raw('c=course&m=ApiIndex&a=echo&q=1', { b: '2' }, { method: 'POST' });
     expect(JSON.parse(form.body.toString())).toMatchObject({ method: 'POST', values: { q: '1', b: '2' } });
-    const mp = await t.call('c=course&m=ApiIndex&a=echo', { f: 'v' }, { files: [{ field: 'file', filename: 'a.png', data: Buffer.from('x') }] });
+    const mp = await t.call(
+      'c=course&m=ApiIndex&a=echo',
+      { f: 'v' },
+      { files: [{ field: 'file', filename: 'a.png', data: Buffer.from('x') }] },
+    );
     expect(mp).toMatchObject({ values: { f: 'v' }, files: ['a.png'] });
   });
 
@@ -101,7 +112,10 @@ describe('session check', () => {
   });
 
   it('an open route skips the check but still knows the session', async () => {
-    expect(await t.call('c=basic&m=Passport&a=openEcho', { uid: '2' }, { as: 'learner' })).toEqual({ status: 1, uid: 1 });
+    expect(await t.call('c=basic&m=Passport&a=openEcho', { uid: '2' }, { as: 'learner' })).toEqual({
+      status: 1,
+      uid: 1,
+    });
   });
 
   it('a forged or unknown cookie is no session', async () => {
@@ -133,11 +147,20 @@ describe('faults and malformed input', () => {
     ['unknown type', 'application/xml', '<a/>'],
     ['plain text', 'text/plain', 'hello'],
     ['multipart without boundary', 'multipart/form-data', 'abc'],
-    ['cut multipart', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="a"\r\n\r\nxx'],
+    [
+      'cut multipart',
+      'multipart/form-data; boundary=zz',
+      '--zz\r\nContent-Disposition: form-data; name="a"\r\n\r\nxx',
+    ],
     ['oversized form', 'application/x-www-form-urlencoded', `a=${'x'.repeat(1024 * 1024 + 10)}`],
   ];
   it.each(bodies)('%s gives a JSON reply, never an error page', async (_n, type, payload) => {
-    const res = await t.app.inject({ method: 'POST', url: '/index.php?c=course&m=ApiIndex&a=echo', headers: { 'content-type': type }, payload });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/index.php?c=course&m=ApiIndex&a=echo',
+      headers: { 'content-type': type },
+      payload,
+    });
     expect(res.statusCode).toBe(200);
     const body = JSON.parse(res.payload);
     expect(body).toHaveProperty('status');
@@ -146,7 +169,11 @@ describe('faults and malformed input', () => {
 
   it('an upload over 10 MB is refused in the route shape', async () => {
     const big = Buffer.alloc(10 * 1024 * 1024 + 1);
-    const r = await t.call('c=course&m=ApiIndex&a=echo', {}, { files: [{ field: 'file', filename: 'a.png', data: big }] });
+    const r = await t.call(
+      'c=course&m=ApiIndex&a=echo',
+      {},
+      { files: [{ field: 'file', filename: 'a.png', data: big }] },
+    );
     expect(r).toEqual({ status: 0, msg: MSG.tooLarge });
   });
 
@@ -157,7 +184,16 @@ describe('faults and malformed input', () => {
 });
 
 describe('Params', () => {
-  const p = makeParams({ a: '12', b: ' 7 ', c: '1.5', d: 'abc', e: '', f: '99999999999999999999', g: '-3', h: '1e3' });
+  const p = makeParams({
+    a: '12',
+    b: ' 7 ',
+    c: '1.5',
+    d: 'abc',
+    e: '',
+    f: '99999999999999999999',
+    g: '-3',
+    h: '1e3',
+  });
   it.each([
     ['a', 12],
     ['b', 7],
@@ -200,7 +236,12 @@ describe('static files and development pages', () => {
     fs.writeFileSync(path.join(dir, 'assets', 'main-abc123.js'), 'x');
     const db = openDb(':memory:');
     migrate(db);
-    const app = await buildApp({ cfg: makeConfig({ dataDir: dir, production: false }), db, distDir: dir, routes: [] });
+    const app = await buildApp({
+      cfg: makeConfig({ dataDir: dir, production: false }),
+      db,
+      distDir: dir,
+      routes: [],
+    });
     try {
       const root = await app.inject('/');
       expect(root.payload).toContain('<title>app</title>');
@@ -225,7 +266,11 @@ describe('production mode', () => {
   it('has no development outbox', async () => {
     const db = openDb(':memory:');
     migrate(db);
-    const cfg = makeConfig({ production: true, secret: '0123456789abcdef0123456789abcdef', dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'prod-')) });
+    const cfg = makeConfig({
+      production: true,
+      secret: '0123456789abcdef0123456789abcdef',
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'prod-')),
+    });
     const app = await buildApp({ cfg, db, routes: [] });
     try {
       expect((await app.inject('/dev/sms')).statusCode).toBe(404);

@@ -123,9 +123,10 @@ const KEY_RE = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 
 /** The route key of a query, from either key family; '' when none or malformed. */
 export function routeKey(query: Record<string, string>): string {
-  const fam = query.app !== undefined || query.mod !== undefined || query.act !== undefined
-    ? [query.app, query.mod, query.act]
-    : [query.c, query.m, query.a];
+  const fam =
+    query.app !== undefined || query.mod !== undefined || query.act !== undefined
+      ? [query.app, query.mod, query.act]
+      : [query.c, query.m, query.a];
   if (!fam.every((p) => typeof p === 'string' && KEY_RE.test(p))) return '';
   return fam.join('/');
 }

@@ -38,7 +38,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   let app;
   try {
     app = await buildApp({ cfg, db, distDir: opts.distDir, vhostDir: opts.vhostDir });
-    const envPort = process.env.PORT !== undefined && process.env.PORT !== '' ? Number(process.env.PORT) : undefined;
+    const envPort =
+      process.env.PORT !== undefined && process.env.PORT !== '' ? Number(process.env.PORT) : undefined;
     await app.listen({ port: opts.port ?? envPort ?? 8080, host: opts.host ?? '127.0.0.1' });
   } catch (e) {
     db.close();
@@ -73,7 +74,9 @@ async function runFromCommandLine() {
     '',
     'Demo accounts:',
     '  uid  login      password   who',
-    ...DEMO_ACCOUNTS.map((a) => `  ${String(a.uid).padEnd(4)} ${a.login.padEnd(10)} ${a.password.padEnd(10)} ${a.who}`),
+    ...DEMO_ACCOUNTS.map(
+      (a) => `  ${String(a.uid).padEnd(4)} ${a.login.padEnd(10)} ${a.password.padEnd(10)} ${a.who}`,
+    ),
     '  6-14 teacher2 .. teacher10, password teach123',
     '',
     process.env.NODE_ENV === 'production' ? '' : `Text messages (development outbox): ${server.url}/dev/sms`,

@@ -20,11 +20,13 @@ export interface CallOptions {
 }
 export interface RawReply {
   status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- header values vary by name
   headers: Record<string, any>;
   body: Buffer;
 }
 export interface TestApp {
   /** Sends `values` in the query string for GET, as a form body for POST (multipart when files are given). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read freely in tests
   call(route: string, values?: Values, opts?: CallOptions): Promise<any>;
   raw(route: string, values?: Values, opts?: CallOptions): Promise<RawReply>;
   /** Logs in through the login route; returns the Cookie header value of the session. */
@@ -71,10 +73,21 @@ function multipartBody(values: Values, files: NonNullable<CallOptions['files']>)
 const enc = (v: Values) => new URLSearchParams(Object.entries(v).map(([k, x]) => [k, String(x)])).toString();
 
 /** A fresh temporary database (migrated and seeded) and uploads folder, served through app.inject. */
-export async function makeTestApp(opts: { now?: () => number; routes?: Routes[]; production?: boolean } = {}): Promise<TestApp> {
+export async function makeTestApp(
+  opts: { now?: () => number; routes?: Routes[]; production?: boolean } = {},
+): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'learning-test-'));
-  const cfg = makeConfig({ dataDir: dir, now: opts.now, production: opts.production ?? false, secret: undefined });
-  const db = await prepareDb(path.join(dir, 'test.db'), { uploadsDir: cfg.uploadsDir, mediaDir: cfg.mediaDir, now: cfg.now() });
+  const cfg = makeConfig({
+    dataDir: dir,
+    now: opts.now,
+    production: opts.production ?? false,
+    secret: undefined,
+  });
+  const db = await prepareDb(path.join(dir, 'test.db'), {
+    uploadsDir: cfg.uploadsDir,
+    mediaDir: cfg.mediaDir,
+    now: cfg.now(),
+  });
   const app = await buildApp({ cfg, db, routes: opts.routes, distDir: path.join(dir, 'no-dist') });
   const sessions = new Map<string, string>();
 
@@ -126,9 +139,15 @@ export async function makeTestApp(opts: { now?: () => number; routes?: Routes[];
     raw,
     sessionOf,
     async login(login, pwd = DEMO_PASSWORDS[login] ?? '') {
-      const r = await raw('c=basic&m=Passport&a=appLogin', { log_username: login, log_pwd: pwd }, { method: 'POST' });
+      const r = await raw(
+        'c=basic&m=Passport&a=appLogin',
+        { log_username: login, log_pwd: pwd },
+        { method: 'POST' },
+      );
       const set = ([] as string[]).concat(r.headers['set-cookie'] ?? []);
-      const c = set.map((s) => s.split(';')[0]).find((s) => s.startsWith(`${SESSION_COOKIE}=`) && s.length > SESSION_COOKIE.length + 1);
+      const c = set
+        .map((s) => s.split(';')[0])
+        .find((s) => s.startsWith(`${SESSION_COOKIE}=`) && s.length > SESSION_COOKIE.length + 1);
       if (!c) throw new Error(`login of ${login} failed: ${r.body.toString('utf8')}`);
       return c;
     },

@@ -41,7 +41,10 @@ export function migrate(db: Database): boolean {
     try {
       db.transaction(() => {
         db.exec(sql);
-        db.prepare('INSERT INTO migrations (name, applied) VALUES (?, ?)').run(f, Math.floor(Date.now() / 1000));
+        db.prepare('INSERT INTO migrations (name, applied) VALUES (?, ?)').run(
+          f,
+          Math.floor(Date.now() / 1000),
+        );
       })();
     } catch (e) {
       throw new Error(`migration ${f} failed: ${(e as Error).message}`, { cause: e });

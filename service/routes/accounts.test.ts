@@ -10,7 +10,24 @@ const CODE = 'app=home&mod=Repwd&act=getVrifiAPP';
 const RECOVER = 'c=home&m=Repwd&a=repwdhandleAPP';
 const CHANGE = 'c=home&m=ApiIndex&a=doModifyPassword';
 
-const RECORD_FIELDS = ['uid', 'reaid', 'nickname', 'phone', 'login', 'cover', 'uname', 'tecid', 'tecname', 'tourist', 'check', 'sex', 'email', 'location', 'intro', 'balance'];
+const RECORD_FIELDS = [
+  'uid',
+  'reaid',
+  'nickname',
+  'phone',
+  'login',
+  'cover',
+  'uname',
+  'tecid',
+  'tecname',
+  'tourist',
+  'check',
+  'sex',
+  'email',
+  'location',
+  'intro',
+  'balance',
+];
 
 let clock = Date.UTC(2026, 5, 15, 4, 0, 0);
 let t: TestApp;
@@ -21,8 +38,10 @@ afterAll(() => t.close());
 
 const post = (route: string, values: Record<string, string | number>, cookie?: string) =>
   t.call(route, values, { method: 'POST', cookie });
-const cookieOf = (headers: Record<string, any>) =>
-  ([] as string[]).concat(headers['set-cookie'] ?? []).find((s) => s.startsWith('sid='));
+const cookieOf = (headers: Record<string, unknown>) =>
+  ([] as string[])
+    .concat((headers['set-cookie'] as string | string[] | undefined) ?? [])
+    .find((s) => s.startsWith('sid='));
 const lastCode = (phone: string) => {
   const m = outbox(t.db).find((x) => x.phone === phone);
   return /验证码是(\d{6})/.exec(m?.text ?? '')?.[1] ?? '';
@@ -49,13 +68,20 @@ describe('login', () => {
     ['wrong password', 'learner', 'nope123'],
     ['unknown user', 'nobody', 'learn123'],
   ])('%s: the same refusal', async (_n, user, pwd) => {
-    expect(await post(LOGIN, { log_username: user, log_pwd: pwd })).toEqual({ status: 0, info: '用户名或密码错误' });
+    expect(await post(LOGIN, { log_username: user, log_pwd: pwd })).toEqual({
+      status: 0,
+      info: '用户名或密码错误',
+    });
   });
 
   it('success: the user record without any password and an HttpOnly session cookie', async () => {
     const r = await t.raw(LOGIN, { log_username: 'teacher', log_pwd: 'teach123' }, { method: 'POST' });
     const reply = JSON.parse(r.body.toString());
-    expect(reply).toMatchObject({ status: 1, info: '登录成功', referer: { uid: 4, login: 'teacher', nickname: '王建国' } });
+    expect(reply).toMatchObject({
+      status: 1,
+      info: '登录成功',
+      referer: { uid: 4, login: 'teacher', nickname: '王建国' },
+    });
     for (const f of RECORD_FIELDS) expect(reply.referer).toHaveProperty(f);
     expect(JSON.stringify(reply)).not.toMatch(/pwd|password|scrypt/i);
     const set = cookieOf(r.headers)!;
@@ -78,14 +104,21 @@ describe('login', () => {
     const cookie = await t.login('guest');
     expect((await t.call(GET_USER, { uid: 3 }, { cookie })).status).toBe(1);
     expect((await t.call('c=basic&m=Passport&a=logout', {}, { cookie })).status).toBe(1);
-    expect(await t.call(GET_USER, { uid: 3 }, { cookie })).toEqual({ status: 0, msg: '登录已失效，请重新登录' });
+    expect(await t.call(GET_USER, { uid: 3 }, { cookie })).toEqual({
+      status: 0,
+      msg: '登录已失效，请重新登录',
+    });
   });
 });
 
 describe('password change', () => {
   it('refuses values in the address', async () => {
     const cookie = await t.login('newbie');
-    const r = await t.call(`${CHANGE}&oldpassword=learn123&password=newpass1&repassword=newpass1`, { uid: 2 }, { cookie });
+    const r = await t.call(
+      `${CHANGE}&oldpassword=learn123&password=newpass1&repassword=newpass1`,
+      { uid: 2 },
+      { cookie },
+    );
     expect(r.status).toBe(0);
     expect((await t.login('newbie', 'learn123')).startsWith('sid=')).toBe(true);
   });
@@ -103,7 +136,13 @@ describe('password change', () => {
   it('ends every session of the user; only the new password works', async () => {
     const a = await t.login('newbie');
     const b = await t.login('newbie');
-    expect(await post(CHANGE, { uid: 2, oldpassword: 'learn123', password: 'newpass1', repassword: 'newpass1' }, a)).toEqual({
+    expect(
+      await post(
+        CHANGE,
+        { uid: 2, oldpassword: 'learn123', password: 'newpass1', repassword: 'newpass1' },
+        a,
+      ),
+    ).toEqual({
       code: 0,
       msg: '密码修改成功，请重新登录',
     });
@@ -113,7 +152,10 @@ describe('password change', () => {
   });
 
   it('without a session: refusal', async () => {
-    expect(await post(CHANGE, { oldpassword: 'a', password: 'b', repassword: 'b' })).toEqual({ status: 0, msg: '请先登录' });
+    expect(await post(CHANGE, { oldpassword: 'a', password: 'b', repassword: 'b' })).toEqual({
+      status: 0,
+      msg: '请先登录',
+    });
   });
 });
 
@@ -143,7 +185,11 @@ describe('password recovery', () => {
 
   it('refuses a code sent in the address', async () => {
     await request();
-    const r = await t.call(`${RECOVER}&code=${lastCode(phone)}`, { phone, pwd: 'fresh123', repwd: 'fresh123' }, { method: 'POST' });
+    const r = await t.call(
+      `${RECOVER}&code=${lastCode(phone)}`,
+      { phone, pwd: 'fresh123', repwd: 'fresh123' },
+      { method: 'POST' },
+    );
     expect(r.status).toBe(0);
     clock += 61 * 1000;
   });
@@ -184,7 +230,17 @@ describe('switches, categories and articles', () => {
     const r = await t.call('app=basic&mod=ApiIndex&act=getBB');
     expect(r.code).toBe(0);
     expect(Object.keys(r.data).sort()).toEqual(
-      ['ad', 'applinkand', 'applinkios', 'appswitchand', 'appswitchios', 'appuptext', 'appversonand', 'appversonios', 'rongon'].sort(),
+      [
+        'ad',
+        'applinkand',
+        'applinkios',
+        'appswitchand',
+        'appswitchios',
+        'appuptext',
+        'appversonand',
+        'appversonios',
+        'rongon',
+      ].sort(),
     );
     expect(r.data).toMatchObject({ rongon: 0, ad: 0 });
     setSetting(t.db, 'rongon', '1');

@@ -36,8 +36,7 @@ const SAFE_FORM_MSG = '出于安全考虑，密码等信息须以表单方式提
 
 function loginThrottled(c: Ctx, login: string): boolean {
   const row = c.db.prepare('SELECT count, first FROM login_failures WHERE login = ?').get(login) as
-    | { count: number; first: number }
-    | undefined;
+    { count: number; first: number } | undefined;
   if (!row) return false;
   if (nowSec(c) - row.first > LOGIN_WINDOW_SEC) {
     c.db.prepare('DELETE FROM login_failures WHERE login = ?').run(login);
@@ -67,8 +66,7 @@ function appLogin(c: Ctx) {
   if (login.length > 64 || pwd.length > 128) return { status: 0, info: '用户名或密码错误' };
   if (loginThrottled(c, login)) return { status: 0, info: '密码错误次数过多，请15分钟后再试' };
   const row = c.db.prepare('SELECT id, pwd_hash FROM users WHERE login = ?').get(login) as
-    | { id: number; pwd_hash: string }
-    | undefined;
+    { id: number; pwd_hash: string } | undefined;
   // Hashing runs even for an unknown name, so the reply time does not tell which names exist.
   const good = verifyPassword(pwd, row?.pwd_hash);
   if (!row || !good) {
@@ -95,11 +93,11 @@ async function getVrifiAPP(c: Ctx) {
   if (!phone) return { status: 0, info: '请输入手机号' };
   if (!PHONE_RE.test(phone)) return { status: 0, info: '请输入正确的手机号' };
   const user = c.db.prepare('SELECT id FROM users WHERE phone = ? ORDER BY id LIMIT 1').get(phone) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   if (!user) return { status: 0, info: '该手机号未绑定账号' };
   const now = nowSec(c);
-  const last = c.db.prepare('SELECT ctime FROM reset_codes WHERE phone = ?').get(phone) as { ctime: number } | undefined;
+  const last = c.db.prepare('SELECT ctime FROM reset_codes WHERE phone = ?').get(phone) as
+    { ctime: number } | undefined;
   if (last && now - last.ctime < CODE_RESEND_SEC) {
     return { status: 0, info: `验证码发送过于频繁，请${CODE_RESEND_SEC - (now - last.ctime)}秒后再试` };
   }
@@ -111,7 +109,10 @@ async function getVrifiAPP(c: Ctx) {
          expires = excluded.expires, tries = 0, ctime = excluded.ctime`,
     )
     .run(phone, user.id, codeDigest(c, phone, code).toString('hex'), now + CODE_TTL_SEC, now);
-  await c.cfg.sms!.send(phone, `【职业技能学习】您的验证码是${code}，10分钟内有效。如非本人操作，请忽略本短信。`);
+  await c.cfg.sms!.send(
+    phone,
+    `【职业技能学习】您的验证码是${code}，10分钟内有效。如非本人操作，请忽略本短信。`,
+  );
   // The code stays on the service: the reply names the phone only.
   return { status: 1, info: '验证码已发送，请注意查收', referer: { phone } };
 }
@@ -132,9 +133,9 @@ function repwdhandleAPP(c: Ctx) {
   const problem = passwordProblem(pwd);
   if (problem) return { status: 0, info: problem };
 
-  const row = c.db.prepare('SELECT uid, code_hash, expires, tries FROM reset_codes WHERE phone = ?').get(phone) as
-    | { uid: number; code_hash: string; expires: number; tries: number }
-    | undefined;
+  const row = c.db
+    .prepare('SELECT uid, code_hash, expires, tries FROM reset_codes WHERE phone = ?')
+    .get(phone) as { uid: number; code_hash: string; expires: number; tries: number } | undefined;
   if (!row) return { status: 0, info: '请先获取验证码' };
   if (nowSec(c) > row.expires) {
     c.db.prepare('DELETE FROM reset_codes WHERE phone = ?').run(phone);
@@ -155,7 +156,9 @@ function repwdhandleAPP(c: Ctx) {
   c.db.transaction(() => {
     c.db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(hash, row.uid);
     c.db.prepare('DELETE FROM reset_codes WHERE phone = ?').run(phone);
-    c.db.prepare('DELETE FROM login_failures WHERE login = (SELECT login FROM users WHERE id = ?)').run(row.uid);
+    c.db
+      .prepare('DELETE FROM login_failures WHERE login = (SELECT login FROM users WHERE id = ?)')
+      .run(row.uid);
     deleteUserSessions(c.db, row.uid);
   })();
   return { status: 1, info: '密码重置成功，请使用新密码登录' };
@@ -176,7 +179,8 @@ function doModifyPassword(c: Ctx) {
   if (pwd !== re) return { code: 1, msg: '确认密码与密码不一致' };
   const problem = passwordProblem(pwd);
   if (problem) return { code: 1, msg: problem };
-  const row = c.db.prepare('SELECT pwd_hash FROM users WHERE id = ?').get(c.uid) as { pwd_hash: string } | undefined;
+  const row = c.db.prepare('SELECT pwd_hash FROM users WHERE id = ?').get(c.uid) as
+    { pwd_hash: string } | undefined;
   if (!row || !verifyPassword(old, row.pwd_hash)) return { code: 1, msg: '原密码不正确' };
   if (old === pwd) return { code: 1, msg: '新密码不能与原密码相同' };
   const hash = hashPassword(pwd);
@@ -237,8 +241,7 @@ function cateInfo(c: Ctx) {
 function getPage(c: Ctx) {
   const id = c.q.int('id');
   const row = c.db.prepare('SELECT id, title, content FROM pages WHERE id = ?').get(id) as
-    | { id: number; title: string; content: string }
-    | undefined;
+    { id: number; title: string; content: string } | undefined;
   if (!row) return { code: 1, msg: '文章不存在或已下线' };
   return { code: 0, msg: '', data: { id: row.id, title: row.title, text: row.content } };
 }

@@ -20,27 +20,47 @@ describe('daily check-in', () => {
   let firstId = 0;
   let start = 0;
   const scores = () =>
-    t.db.prepare("SELECT num, balance FROM ledger WHERE uid = 5 AND kind = 'score' AND id > ? ORDER BY id").all(firstId) as { num: number; balance: number }[];
+    t.db
+      .prepare("SELECT num, balance FROM ledger WHERE uid = 5 AND kind = 'score' AND id > ? ORDER BY id")
+      .all(firstId) as { num: number; balance: number }[];
 
   it('once a day, with points in the ledger; the next day again', async () => {
-    const last = t.db.prepare("SELECT id, balance FROM ledger WHERE uid = 5 AND kind = 'score' ORDER BY id DESC LIMIT 1").get() as
-      | { id: number; balance: number }
-      | undefined;
+    const last = t.db
+      .prepare("SELECT id, balance FROM ledger WHERE uid = 5 AND kind = 'score' ORDER BY id DESC LIMIT 1")
+      .get() as { id: number; balance: number } | undefined;
     firstId = (t.db.prepare('SELECT MAX(id) AS m FROM ledger').get() as { m: number }).m;
     start = last?.balance ?? 0;
-    const follows = (t.db.prepare('SELECT COUNT(*) AS n FROM follows WHERE uid = 5').get() as { n: number }).n;
-    expect(await t.call(STATUS, { uid: 5 }, as('learner2'))).toEqual({ code: 1, data: '今日未签到', totalnum: 0, follow: follows });
-    expect(await t.call(CHECK, { uid: 5 }, as('learner2'))).toEqual({ status: 1, code: 0, msg: '签到成功，积分+5', data: 1 });
+    const follows = (t.db.prepare('SELECT COUNT(*) AS n FROM follows WHERE uid = 5').get() as { n: number })
+      .n;
+    expect(await t.call(STATUS, { uid: 5 }, as('learner2'))).toEqual({
+      code: 1,
+      data: '今日未签到',
+      totalnum: 0,
+      follow: follows,
+    });
+    expect(await t.call(CHECK, { uid: 5 }, as('learner2'))).toEqual({
+      status: 1,
+      code: 0,
+      msg: '签到成功，积分+5',
+      data: 1,
+    });
     const again = await t.call(CHECK, { uid: 5 }, as('learner2'));
     expect(again.code).not.toBe(0);
     expect(again.data).toBe(1);
-    expect(await t.call(STATUS, { uid: 5 }, as('learner2'))).toMatchObject({ code: 1, data: '今日已签到', totalnum: 1 });
+    expect(await t.call(STATUS, { uid: 5 }, as('learner2'))).toMatchObject({
+      code: 1,
+      data: '今日已签到',
+      totalnum: 1,
+    });
     expect(scores()).toEqual([{ num: 5, balance: start + 5 }]);
 
     clock += 86400 * 1000;
     expect((await t.call(STATUS, { uid: 5 }, as('learner2'))).data).toBe('今日未签到');
     expect(await t.call(CHECK, { uid: 5 }, as('learner2'))).toMatchObject({ code: 0, data: 2 });
-    expect(scores()).toEqual([{ num: 5, balance: start + 5 }, { num: 5, balance: start + 10 }]);
+    expect(scores()).toEqual([
+      { num: 5, balance: start + 5 },
+      { num: 5, balance: start + 10 },
+    ]);
     expect((await t.call('c=course&m=ApiIndex&a=getUser', { uid: 5 }, as('learner2'))).referer.check).toBe(2);
     clock -= 86400 * 1000;
   });
@@ -71,13 +91,21 @@ describe('notices', () => {
     const r = await t.call(ONE, { id, uid: 1 }, as('learner'));
     expect(r.status).toBe(1);
     expect(r.referer.body).toContain('<em>');
-    expect((t.db.prepare('SELECT is_read FROM notices WHERE id = ?').get(id) as { is_read: number }).is_read).toBe(1);
+    expect(
+      (t.db.prepare('SELECT is_read FROM notices WHERE id = ?').get(id) as { is_read: number }).is_read,
+    ).toBe(1);
   });
 
   it("another user's notice can be neither read nor deleted", async () => {
     const [theirs] = await idsOf('learner2', 5);
-    expect(await t.call(ONE, { id: theirs, uid: 1 }, as('learner'))).toEqual({ status: 0, info: '消息不存在或已删除' });
-    expect(await t.call(DEL, { id: theirs, uid: 1 }, as('learner'))).toEqual({ status: 0, info: '消息不存在或已删除' });
+    expect(await t.call(ONE, { id: theirs, uid: 1 }, as('learner'))).toEqual({
+      status: 0,
+      info: '消息不存在或已删除',
+    });
+    expect(await t.call(DEL, { id: theirs, uid: 1 }, as('learner'))).toEqual({
+      status: 0,
+      info: '消息不存在或已删除',
+    });
     expect(await idsOf('learner2', 5)).toContain(theirs);
     // and no uid of someone else gets through the session check
     expect((await t.call(DEL, { id: theirs, uid: 5 }, as('learner'))).status).toBe(0);
@@ -85,7 +113,10 @@ describe('notices', () => {
 
   it('deletes the own notice', async () => {
     const before = await idsOf('learner', 1);
-    expect(await t.call(DEL, { id: before[0], uid: 1 }, as('learner'))).toEqual({ status: 1, info: '删除成功' });
+    expect(await t.call(DEL, { id: before[0], uid: 1 }, as('learner'))).toEqual({
+      status: 1,
+      info: '删除成功',
+    });
     expect(await idsOf('learner', 1)).toEqual(before.slice(1));
     expect((await t.call(DEL, { id: before[0], uid: 1 }, as('learner'))).status).toBe(0);
   });
@@ -93,11 +124,22 @@ describe('notices', () => {
 
 describe('profile', () => {
   const SAVE = 'c=home&m=ApiIndex&a=saveUser';
-  const good = { uid: 2, nickname: '小雨', phone: '13800000002', email: 'xy@example.cn', sex: 2, intro: '你好', location: '上海市 浦东新区' };
+  const good = {
+    uid: 2,
+    nickname: '小雨',
+    phone: '13800000002',
+    email: 'xy@example.cn',
+    sex: 2,
+    intro: '你好',
+    location: '上海市 浦东新区',
+  };
 
   it('reads the profile', async () => {
     const r = await t.call('c=home&m=ApiIndex&a=getUserInfo', { uid: 1 }, as('learner'));
-    expect(r).toMatchObject({ code: 0, data: { nickname: '李明', phone: '13800000001', sex: 1, face: '/uploads/seed/avatar-1.png' } });
+    expect(r).toMatchObject({
+      code: 0,
+      data: { nickname: '李明', phone: '13800000001', sex: 1, face: '/uploads/seed/avatar-1.png' },
+    });
   });
 
   it.each([
@@ -115,9 +157,17 @@ describe('profile', () => {
   });
 
   it('saves; an unknown sex value is stored as 0', async () => {
-    expect(await t.call(SAVE, { ...good, email: 'ab@example.info', sex: 7 }, as('newbie'))).toEqual({ code: 0, msg: '保存成功' });
+    expect(await t.call(SAVE, { ...good, email: 'ab@example.info', sex: 7 }, as('newbie'))).toEqual({
+      code: 0,
+      msg: '保存成功',
+    });
     const r = await t.call('c=home&m=ApiIndex&a=getUserInfo', { uid: 2 }, as('newbie'));
-    expect(r.data).toMatchObject({ nickname: '小雨', email: 'ab@example.info', sex: 0, location: '上海市 浦东新区' });
+    expect(r.data).toMatchObject({
+      nickname: '小雨',
+      email: 'ab@example.info',
+      sex: 0,
+      location: '上海市 浦东新区',
+    });
   });
 });
 
@@ -132,19 +182,34 @@ describe('avatar', () => {
     ['a cut PNG', png.subarray(0, 30), 'image/png'],
     ['an empty file', Buffer.alloc(0), 'image/png'],
   ])('refuses %s', async (_n, data, mimetype) => {
-    const r = await t.call(UPLOAD, { uid: 1, upload_type: 'image' }, { as: 'learner', files: [{ field: 'file', filename: 'a.png', data, mimetype }] });
+    const r = await t.call(
+      UPLOAD,
+      { uid: 1, upload_type: 'image' },
+      { as: 'learner', files: [{ field: 'file', filename: 'a.png', data, mimetype }] },
+    );
     expect(r.status).toBe(0);
     expect(r.info).toBeTruthy();
   });
 
   it('refuses a picture over 10 MB', async () => {
     const big = Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]);
-    const r = await t.call(UPLOAD, { uid: 1 }, { as: 'learner', files: [{ field: 'file', filename: 'a.png', data: big }] });
+    const r = await t.call(
+      UPLOAD,
+      { uid: 1 },
+      { as: 'learner', files: [{ field: 'file', filename: 'a.png', data: big }] },
+    );
     expect(r).toEqual({ status: 0, info: '上传的文件不能超过10MB' });
   });
 
   it('stores a PNG under a name of its own and makes it the avatar on save', async () => {
-    const r = await t.call(UPLOAD, { uid: 1, upload_type: 'image' }, { as: 'learner', files: [{ field: 'file', filename: '../../evil.php', data: png, mimetype: 'image/png' }] });
+    const r = await t.call(
+      UPLOAD,
+      { uid: 1, upload_type: 'image' },
+      {
+        as: 'learner',
+        files: [{ field: 'file', filename: '../../evil.php', data: png, mimetype: 'image/png' }],
+      },
+    );
     expect(r).toMatchObject({ status: 1, data: { picwidth: 3, picheight: 2 } });
     const url: string = r.data.picurl;
     expect(url).toMatch(/^\/uploads\/avatar\/[0-9a-z]+-[0-9a-f]{24}\.png$/);
@@ -153,11 +218,31 @@ describe('avatar', () => {
 
     // someone else cannot take that picture, nor any other address
     expect((await t.call(SAVE, { uid: 5, picurl: url }, as('learner2'))).status).toBe(0);
-    expect((await t.call(SAVE, { uid: 1, picurl: 'https://evil.example/x.png' }, as('learner'))).status).toBe(0);
+    expect((await t.call(SAVE, { uid: 1, picurl: 'https://evil.example/x.png' }, as('learner'))).status).toBe(
+      0,
+    );
 
     const { picwidth, picheight } = r.data;
-    await t.call(SAVE, { uid: 1, fullpicurl: url, picurl: url, picwidth, picheight, x1: 0, y1: 0, x2: picwidth, y2: picheight, w: picwidth, h: picheight }, { method: 'POST', as: 'learner' });
-    expect((await t.call('c=course&m=ApiIndex&a=getUser', { uid: 1 }, as('learner'))).referer.cover).toBe(url);
+    await t.call(
+      SAVE,
+      {
+        uid: 1,
+        fullpicurl: url,
+        picurl: url,
+        picwidth,
+        picheight,
+        x1: 0,
+        y1: 0,
+        x2: picwidth,
+        y2: picheight,
+        w: picwidth,
+        h: picheight,
+      },
+      { method: 'POST', as: 'learner' },
+    );
+    expect((await t.call('c=course&m=ApiIndex&a=getUser', { uid: 1 }, as('learner'))).referer.cover).toBe(
+      url,
+    );
   });
 });
 
@@ -175,13 +260,49 @@ describe('real-name verification', () => {
 
   it('sets reaid for an unverified user, once', async () => {
     const R = 'c=home&m=ApiIndex&a=doRealname';
-    expect((await t.call(R, { uid: 2, name: '陈小雨', idcard: '110105194912310021' }, { method: 'POST', as: 'newbie' })).info).toMatch(/身份证/);
-    expect((await t.call(R, { uid: 2, name: 'Tom', idcard: '11010519491231002X' }, { method: 'POST', as: 'newbie' })).info).toMatch(/姓名/);
-    expect((await t.call(`${R}&idcard=11010519491231002X`, { uid: 2, name: '陈小雨' }, { method: 'POST', as: 'newbie' })).status).toBe(0);
-    const ok = await t.call(R, { uid: 2, name: '陈小雨', idcard: '11010519491231002x' }, { method: 'POST', as: 'newbie' });
+    expect(
+      (
+        await t.call(
+          R,
+          { uid: 2, name: '陈小雨', idcard: '110105194912310021' },
+          { method: 'POST', as: 'newbie' },
+        )
+      ).info,
+    ).toMatch(/身份证/);
+    expect(
+      (
+        await t.call(
+          R,
+          { uid: 2, name: 'Tom', idcard: '11010519491231002X' },
+          { method: 'POST', as: 'newbie' },
+        )
+      ).info,
+    ).toMatch(/姓名/);
+    expect(
+      (
+        await t.call(
+          `${R}&idcard=11010519491231002X`,
+          { uid: 2, name: '陈小雨' },
+          { method: 'POST', as: 'newbie' },
+        )
+      ).status,
+    ).toBe(0);
+    const ok = await t.call(
+      R,
+      { uid: 2, name: '陈小雨', idcard: '11010519491231002x' },
+      { method: 'POST', as: 'newbie' },
+    );
     expect(ok.status).toBe(1);
     expect(ok.referer.reaid).toBeGreaterThan(0);
-    expect((await t.call(R, { uid: 2, name: '陈小雨', idcard: '11010519491231002X' }, { method: 'POST', as: 'newbie' })).status).toBe(0);
+    expect(
+      (
+        await t.call(
+          R,
+          { uid: 2, name: '陈小雨', idcard: '11010519491231002X' },
+          { method: 'POST', as: 'newbie' },
+        )
+      ).status,
+    ).toBe(0);
     const info = await t.call('c=home&m=ApiIndex&a=getRealname', { uid: 2 }, as('newbie'));
     expect(info.data).toMatchObject({ verified: 1, name: '陈**', idcard: '**************002X' });
   });
@@ -191,11 +312,18 @@ describe('membership', () => {
   const BUY = 'c=home&m=ApiIndex&a=buyMember';
   it('charges the service price in coins and extends the membership', async () => {
     expect((await t.call(BUY, { uid: 5, plan: 3 }, { method: 'POST', as: 'learner2' })).status).toBe(1); // 300 coins, 280
-    const u = t.db.prepare('SELECT balance, member_until FROM users WHERE id = 5').get() as { balance: number; member_until: string };
+    const u = t.db.prepare('SELECT balance, member_until FROM users WHERE id = 5').get() as {
+      balance: number;
+      member_until: string;
+    };
     expect(u.balance).toBe(20);
     expect(u.member_until).toMatch(/^2027-06-1[56]$/);
-    expect((await t.call(BUY, { uid: 5, plan: 1 }, { method: 'POST', as: 'learner2' })).info).toMatch(/余额不足/);
-    expect((await t.call(BUY, { uid: 1, plan: 1, money: 1 }, { method: 'POST', as: 'learner' })).info).toMatch(/金额/);
+    expect((await t.call(BUY, { uid: 5, plan: 1 }, { method: 'POST', as: 'learner2' })).info).toMatch(
+      /余额不足/,
+    );
+    expect(
+      (await t.call(BUY, { uid: 1, plan: 1, money: 1 }, { method: 'POST', as: 'learner' })).info,
+    ).toMatch(/金额/);
     expect((await t.call(BUY, { uid: 1, plan: 9 }, { method: 'POST', as: 'learner' })).status).toBe(0);
   });
 });
@@ -221,10 +349,15 @@ describe('malformed parameters never crash a route', () => {
     'app=news&mod=ApiIndex&act=getPage',
     'app=basic&mod=ApiIndex&act=getBB',
   ];
-  const hostile = '&id=1e999&st=-5&ev=99999999999999999999&ty=%00&sex=NaN&plan=__proto__&phone[]=1&name=%F0%9F%92%A9&picurl=../../etc/passwd&log_username[]=x';
+  const hostile =
+    '&id=1e999&st=-5&ev=99999999999999999999&ty=%00&sex=NaN&plan=__proto__&phone[]=1&name=%F0%9F%92%A9&picurl=../../etc/passwd&log_username[]=x';
   it.each(routes)('%s', async (route) => {
     for (const method of ['GET', 'POST'] as const) {
-      const r = await t.raw(route + hostile, { uid: 1, nickname: "'; DROP TABLE users; --", code: '{}' }, { method, as: 'learner' });
+      const r = await t.raw(
+        route + hostile,
+        { uid: 1, nickname: "'; DROP TABLE users; --", code: '{}' },
+        { method, as: 'learner' },
+      );
       expect(r.status).toBe(200);
       const body = JSON.parse(r.body.toString());
       expect(body).not.toEqual({ status: 0, msg: '服务器繁忙，请稍后再试' });

@@ -33,7 +33,12 @@ function getSignStatus(c: Ctx) {
   if (!c.uid) return { status: 0, msg: NEED_LOGIN, follow: 0 };
   const today = dayText(nowSec(c));
   const done = !!c.db.prepare('SELECT 1 FROM checkins WHERE uid = ? AND day = ?').get(c.uid, today);
-  return { code: 1, data: done ? '今日已签到' : '今日未签到', totalnum: checkinDays(c, c.uid), follow: followCount(c, c.uid) };
+  return {
+    code: 1,
+    data: done ? '今日已签到' : '今日未签到',
+    totalnum: checkinDays(c, c.uid),
+    follow: followCount(c, c.uid),
+  };
 }
 
 /** Points balance: the last 'score' entry of the ledger. */
@@ -57,7 +62,9 @@ function checkIn(c: Ctx) {
     if (r.changes === 0) return false;
     if (score > 0) {
       c.db
-        .prepare("INSERT INTO ledger (uid, kind, note, num, balance, ctime) VALUES (?, 'score', '每日签到', ?, ?, ?)")
+        .prepare(
+          "INSERT INTO ledger (uid, kind, note, num, balance, ctime) VALUES (?, 'score', '每日签到', ?, ?, ?)",
+        )
         .run(uid, score, scoreBalance(c, uid) + score, now);
     }
     return true;
@@ -76,9 +83,12 @@ function getMsg(c: Ctx) {
   if (ty !== 3) return { status: 1, msg: '', count: 0, data: [] };
   const { limit, offset } = paging(c);
   const rows = c.db
-    .prepare('SELECT id, title, is_read, ctime FROM notices WHERE uid = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?')
+    .prepare(
+      'SELECT id, title, is_read, ctime FROM notices WHERE uid = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?',
+    )
     .all(c.uid, limit, offset) as { id: number; title: string; is_read: number; ctime: number }[];
-  const total = (c.db.prepare('SELECT COUNT(*) AS n FROM notices WHERE uid = ?').get(c.uid) as { n: number }).n;
+  const total = (c.db.prepare('SELECT COUNT(*) AS n FROM notices WHERE uid = ?').get(c.uid) as { n: number })
+    .n;
   const now = c.now();
   return {
     status: 1,
@@ -101,12 +111,16 @@ function delnotify(c: Ctx) {
 function getNotifyOne(c: Ctx) {
   if (!c.uid) return { status: 0, info: NEED_LOGIN };
   const id = c.q.int('id');
-  const row = c.db.prepare('SELECT id, title, body, ctime FROM notices WHERE id = ? AND uid = ?').get(id, c.uid) as
-    | { id: number; title: string; body: string; ctime: number }
-    | undefined;
+  const row = c.db
+    .prepare('SELECT id, title, body, ctime FROM notices WHERE id = ? AND uid = ?')
+    .get(id, c.uid) as { id: number; title: string; body: string; ctime: number } | undefined;
   if (!row) return { status: 0, info: '消息不存在或已删除' };
   c.db.prepare('UPDATE notices SET is_read = 1 WHERE id = ?').run(id);
-  return { status: 1, info: '', referer: { id: row.id, title: row.title, ctimed: timeAgo(row.ctime, c.now()), body: row.body } };
+  return {
+    status: 1,
+    info: '',
+    referer: { id: row.id, title: row.title, ctimed: timeAgo(row.ctime, c.now()), body: row.body },
+  };
 }
 
 // ---- profile -----------------------------------------------------------------------------------
@@ -118,13 +132,31 @@ function getUserInfo(c: Ctx) {
   if (!c.uid) return refuse(NEED_LOGIN);
   const u = c.db
     .prepare('SELECT nickname, phone, email, location, sex, intro, cover FROM users WHERE id = ?')
-    .get(c.uid) as { nickname: string; phone: string; email: string; location: string; sex: number; intro: string; cover: string } | undefined;
+    .get(c.uid) as
+    | {
+        nickname: string;
+        phone: string;
+        email: string;
+        location: string;
+        sex: number;
+        intro: string;
+        cover: string;
+      }
+    | undefined;
   if (!u) return refuse(NEED_LOGIN);
   return {
     status: 1,
     code: 0,
     msg: '',
-    data: { nickname: u.nickname, phone: u.phone, email: u.email, location: u.location, sex: u.sex, intro: u.intro, face: u.cover },
+    data: {
+      nickname: u.nickname,
+      phone: u.phone,
+      email: u.email,
+      location: u.location,
+      sex: u.sex,
+      intro: u.intro,
+      face: u.cover,
+    },
   };
 }
 
@@ -151,7 +183,9 @@ function saveUser(c: Ctx) {
   const other = c.db.prepare('SELECT id FROM users WHERE phone = ? AND id != ?').get(phone, c.uid);
   if (other) return bad('该手机号已被其他账号使用');
   c.db
-    .prepare('UPDATE users SET nickname = ?, phone = ?, email = ?, location = ?, sex = ?, intro = ? WHERE id = ?')
+    .prepare(
+      'UPDATE users SET nickname = ?, phone = ?, email = ?, location = ?, sex = ?, intro = ? WHERE id = ?',
+    )
     .run(nickname, phone, email, location, sex, intro, c.uid);
   return { code: 0, msg: '保存成功' };
 }
@@ -178,8 +212,7 @@ function doSaveAvatar(c: Ctx) {
     const pic = c.q.str('picurl') || c.q.str('fullpicurl');
     // Only a picture this user uploaded may become the avatar, never an arbitrary address.
     const row = c.db.prepare('SELECT path FROM avatar_uploads WHERE uid = ? AND path = ?').get(c.uid, pic) as
-      | { path: string }
-      | undefined;
+      { path: string } | undefined;
     if (!row) return { status: 0, info: '请先上传头像图片' };
     c.db.prepare('UPDATE users SET cover = ? WHERE id = ?').run(row.path, c.uid);
     return { status: 1, info: '头像已更新', data: { cover: row.path } };
@@ -199,7 +232,8 @@ export function validIdNumber(id: string, nowMs = Date.now()): boolean {
   const m = Number(id.slice(10, 12));
   const d = Number(id.slice(12, 14));
   const birth = new Date(Date.UTC(y, m - 1, d));
-  if (y < 1900 || birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d) return false;
+  if (y < 1900 || birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d)
+    return false;
   if (birth.getTime() > nowMs) return false;
   const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(id[i]), 0);
   return ID_CHECK[sum % 11] === id[17];
@@ -210,14 +244,18 @@ const NAME_RE = /^[\u4e00-\u9fa5]{1,15}(?:[·•][\u4e00-\u9fa5]{1,15})*$/;
 function getRealname(c: Ctx) {
   if (!c.uid) return refuse(NEED_LOGIN);
   const r = c.db.prepare('SELECT id, name, id_last4, ctime FROM realname WHERE uid = ?').get(c.uid) as
-    | { id: number; name: string; id_last4: string; ctime: number }
-    | undefined;
+    { id: number; name: string; id_last4: string; ctime: number } | undefined;
   if (!r) return { code: 0, msg: '', data: { verified: 0 } };
   const masked = Array.from(r.name);
   return {
     code: 0,
     msg: '',
-    data: { verified: 1, reaid: r.id, name: masked[0] + '*'.repeat(Math.max(1, masked.length - 1)), idcard: `**************${r.id_last4}` },
+    data: {
+      verified: 1,
+      reaid: r.id,
+      name: masked[0] + '*'.repeat(Math.max(1, masked.length - 1)),
+      idcard: `**************${r.id_last4}`,
+    },
   };
 }
 
@@ -239,7 +277,9 @@ function doRealname(c: Ctx) {
     const r = c.db
       .prepare('INSERT INTO realname (uid, name, id_last4, ctime) VALUES (?, ?, ?, ?)')
       .run(uid, name, idcard.slice(-4), now);
-    c.db.prepare('UPDATE users SET reaid = ?, uname = CASE WHEN uname = \'\' THEN ? ELSE uname END WHERE id = ?').run(Number(r.lastInsertRowid), name, uid);
+    c.db
+      .prepare("UPDATE users SET reaid = ?, uname = CASE WHEN uname = '' THEN ? ELSE uname END WHERE id = ?")
+      .run(Number(r.lastInsertRowid), name, uid);
     return true;
   })();
   if (!result) return { status: 0, info: '您已完成实名认证', referer: userRecord(c.db, uid) };
@@ -264,12 +304,20 @@ function addMonths(day: string, months: number): string {
 
 function memberInfo(c: Ctx) {
   if (!c.uid) return refuse(NEED_LOGIN);
-  const u = c.db.prepare('SELECT balance, member_until FROM users WHERE id = ?').get(c.uid) as { balance: number; member_until: string };
+  const u = c.db.prepare('SELECT balance, member_until FROM users WHERE id = ?').get(c.uid) as {
+    balance: number;
+    member_until: string;
+  };
   const today = dayText(nowSec(c));
   return {
     code: 0,
     msg: '',
-    data: { plans: MEMBER_PLANS, balance: u.balance, member_until: u.member_until, is_member: u.member_until >= today ? 1 : 0 },
+    data: {
+      plans: MEMBER_PLANS,
+      balance: u.balance,
+      member_until: u.member_until,
+      is_member: u.member_until >= today ? 1 : 0,
+    },
   };
 }
 
@@ -279,12 +327,16 @@ function buyMember(c: Ctx) {
   const plan = MEMBER_PLANS.find((p) => p.id === c.q.int('plan'));
   if (!plan) return { status: 0, info: '请选择会员套餐' };
   // The price is the service's own; a different amount sent by the client is refused.
-  if (c.q.has('money') && c.q.num('money', -1) !== plan.price) return { status: 0, info: '支付金额与套餐价格不符' };
+  if (c.q.has('money') && c.q.num('money', -1) !== plan.price)
+    return { status: 0, info: '支付金额与套餐价格不符' };
   const uid = c.uid;
   const now = nowSec(c);
   const today = dayText(now);
   const out = c.db.transaction(() => {
-    const u = c.db.prepare('SELECT balance, member_until FROM users WHERE id = ?').get(uid) as { balance: number; member_until: string };
+    const u = c.db.prepare('SELECT balance, member_until FROM users WHERE id = ?').get(uid) as {
+      balance: number;
+      member_until: string;
+    };
     if (u.balance < plan.price) return '学习币余额不足，请先充值';
     const from = u.member_until && u.member_until >= today ? u.member_until : today;
     const until = addMonths(from, plan.months);
@@ -313,4 +365,3 @@ export const routes: Routes = {
   'home/ApiIndex/memberInfo': memberInfo,
   'home/ApiIndex/buyMember': { handler: buyMember, refusal: refuseInfo },
 };
-

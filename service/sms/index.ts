@@ -15,12 +15,18 @@ export interface OutboxMessage {
 export function outboxSender(db: Database, now: () => number = Date.now): SmsSender {
   return {
     send(phone, text) {
-      db.prepare('INSERT INTO sms_outbox (phone, text, ctime) VALUES (?, ?, ?)').run(phone, text, Math.floor(now() / 1000));
+      db.prepare('INSERT INTO sms_outbox (phone, text, ctime) VALUES (?, ?, ?)').run(
+        phone,
+        text,
+        Math.floor(now() / 1000),
+      );
     },
   };
 }
 
 /** Newest first. */
 export function outbox(db: Database, limit = 100): OutboxMessage[] {
-  return db.prepare('SELECT id, phone, text, ctime FROM sms_outbox ORDER BY id DESC LIMIT ?').all(limit) as OutboxMessage[];
+  return db
+    .prepare('SELECT id, phone, text, ctime FROM sms_outbox ORDER BY id DESC LIMIT ?')
+    .all(limit) as OutboxMessage[];
 }

@@ -24,6 +24,11 @@ export function verifyPassword(pwd: string, stored: string | undefined): boolean
   const salt = Buffer.from(parts[4], 'hex');
   const want = Buffer.from(parts[5], 'hex');
   if (want.length === 0) return false;
-  const got = scryptSync(pwd.normalize('NFC'), salt, want.length, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 });
+  const got = scryptSync(pwd.normalize('NFC'), salt, want.length, {
+    N: n,
+    r,
+    p,
+    maxmem: 256 * n * r + 1024 * 1024,
+  });
   return timingSafeEqual(got, want) && real;
 }

@@ -3,7 +3,13 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** Local-time calendar parts of a time in seconds (the service runs in the users' time zone). */
 function parts(sec: number) {
   const d = new Date(sec * 1000);
-  return { y: d.getFullYear(), mo: pad(d.getMonth() + 1), d: pad(d.getDate()), h: pad(d.getHours()), mi: pad(d.getMinutes()) };
+  return {
+    y: d.getFullYear(),
+    mo: pad(d.getMonth() + 1),
+    d: pad(d.getDate()),
+    h: pad(d.getHours()),
+    mi: pad(d.getMinutes()),
+  };
 }
 
 /** "YYYY-MM-DD" */
