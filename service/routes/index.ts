@@ -5,3 +5,7 @@ export { routes as wenda } from './wenda';
 export { routes as news } from './news';
 export { routes as learning } from './learning';
 export { routes as scores } from './scores';
+export { routes as courses } from './courses';
+export { routes as classes } from './classes';
+export { routes as teachers } from './teachers';
+export { routes as orders } from './orders';
