@@ -64,13 +64,11 @@ export function HeaderBar(props: HeaderBarProps) {
   );
 }
 
-type TitleEvent = { [E in keyof AppEvents]: AppEvents[E] extends { title: string } ? E : never }[keyof AppEvents];
-
 export interface HeaderWindowOptions {
   /** Initial title; default the window's `title` parameter. */
   title?: string;
-  /** App-wide event whose `title` is written into the header. */
-  titleEvent?: TitleEvent;
+  /** App-wide event whose `title` is written into the header (setTitleDBK, setTitleZ ...). */
+  titleEvent?: keyof AppEvents;
   /** Content frame; default the window's own (`name + "_f"`, or the two exceptions). */
   frame?: FrameName;
   /** Added to the window's parameters for the frame. */
@@ -104,7 +102,7 @@ export function headerWindow(ctx: PageContext, o: HeaderWindowOptions = {}): Hea
   const title = signal(initial);
   let formHeight = 0;
   if (o.titleEvent) {
-    p.events.on(o.titleEvent, (e) => {
+    p.events.on(o.titleEvent, (e: unknown) => {
       const t = (e as { title?: unknown } | undefined)?.title;
       if (typeof t === 'string' || typeof t === 'number') title.value = String(t);
     });
