@@ -1,0 +1,236 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { makeTestApp, type TestApp } from '../testing';
+import { lessonStates } from './learning-data';
+import { pdfText } from '../pdf/text';
+
+// A fixed clock that tests move forward: 2026-06-15 10:00 local time.
+let clock = new Date(2026, 5, 15, 10, 0, 0).getTime();
+const sec = () => Math.floor(clock / 1000);
+const tick = (s: number) => (clock += s * 1000);
+
+let t: TestApp;
+const VIDEO = 'c=basic&m=ApiIndex&a=getAssignVideo';
+const IN = 'c=course&m=ApiIndex&a=setcoursein';
+const OUT = 'c=course&m=ApiIndex&a=setoutcourse';
+const EXPORT = 'c=home&m=ApiIndex&a=exportLearnRecord';
+
+/** The token as the client makes it. */
+const token = (kcid: number, stamp: number, uid: number, zjid: number) =>
+  bytesToHex(md5(utf8ToBytes(`${kcid}${t.cfg.secret}${stamp}${uid}${zjid}`)));
+
+const video = (aid: number, sid: number, uid: number, over: Record<string, string | number> = {}) => {
+  const stamp = sec();
+  return t.call(VIDEO, { aid, sid, uid, t: stamp, token: token(aid, stamp, uid, sid), ...over }, uid ? { as: loginOf(uid) } : {});
+};
+const loginOf = (uid: number) => ({ 1: 'learner', 5: 'learner2' })[uid as 1 | 5];
+
+// Courses of their own, so the figures do not hang on the demo catalogue:
+// 900 joined by learner (clips of 30, 24 and 36 s); 901 not joined, 10 s trial, lesson 9012 free;
+// 902 with a trial longer than its only lesson.
+function fixture(db: TestApp['db']) {
+  db.prepare("INSERT INTO users (id, login, pwd_hash, nickname) VALUES (900, 'fixture-teacher', 'x', '测试讲师')").run();
+  db.prepare("INSERT INTO teachers (id, uid, name) VALUES (900, 900, '测试讲师')").run();
+  const course = db.prepare('INSERT INTO courses (id, title, teacher_id, price, test_time) VALUES (?, ?, 900, 0, ?)');
+  const chapter = db.prepare('INSERT INTO chapters (id, course_id, title, sort) VALUES (?, ?, ?, 1)');
+  const lesson = db.prepare(
+    'INSERT INTO lessons (id, course_id, chapter_id, title, duration, media, is_free, sort) VALUES (?, ?, ?, ?, 30, ?, ?, ?)',
+  );
+  course.run(900, '测试课程甲', 10);
+  chapter.run(900, 900, '第一章');
+  lesson.run(9001, 900, 900, '1.1 导学', 'clip1.webm', 0, 1);
+  lesson.run(9002, 900, 900, '1.2 要点', 'clip2.webm', 0, 2);
+  lesson.run(9003, 900, 900, '1.3 练习', 'clip3.webm', 0, 3);
+  course.run(901, '测试课程乙', 10);
+  chapter.run(901, 901, '第一章');
+  lesson.run(9011, 901, 901, '1.1 试看', 'clip1.webm', 0, 1);
+  lesson.run(9012, 901, 901, '1.2 免费', 'clip2.webm', 1, 2);
+  course.run(902, '测试课程丙', 60);
+  chapter.run(902, 902, '第一章');
+  lesson.run(9021, 902, 902, '1.1 长试看', 'clip1.webm', 0, 1);
+  lesson.run(9031, 902, 902, '1.2 坏文件', '../secret.webm', 0, 2);
+  db.prepare('INSERT INTO orders (uid, course_id, price, ctime) VALUES (1, 900, 0, ?)').run(sec() - 86400);
+}
+
+beforeAll(async () => {
+  t = await makeTestApp({ now: () => clock });
+  fixture(t.db);
+}, 60_000);
+afterAll(() => t?.close());
+
+describe('getAssignVideo: request token', () => {
+  it.each<[string, (s: number) => Record<string, string | number>, string | null]>([
+    ['the right token', () => ({}), null],
+    ['a token of exactly ten minutes ago', (s) => ({ t: s - 600, token: token(900, s - 600, 1, 9001) }), null],
+    ['a wrong digest', () => ({ token: 'f'.repeat(32) }), '播放凭证无效'],
+    ['a token made for another lesson', (s) => ({ token: token(900, s, 1, 9002) }), '播放凭证无效'],
+    ['a token made for another user', (s) => ({ token: token(900, s, 5, 9001) }), '播放凭证无效'],
+    ['a token older than ten minutes', (s) => ({ t: s - 601, token: token(900, s - 601, 1, 9001) }), '播放凭证已过期，请返回后重新进入'],
+    ['a token from the future', (s) => ({ t: s + 601, token: token(900, s + 601, 1, 9001) }), '播放凭证已过期，请返回后重新进入'],
+    ['no token at all', () => ({ token: '' }), '播放凭证无效'],
+    ['a course id that is not a number', () => ({ aid: '900 OR 1' }), '视频参数有误'],
+  ])('%s', async (_name, over, refusal) => {
+    const r = await video(900, 9001, 1, over(sec()));
+    if (refusal === null) {
+      expect(r.status).toBe(1);
+      expect(r.data.videokey).toBe('clip1');
+    } else {
+      expect(r).toMatchObject({ status: 0, info: refusal });
+      expect(r.data).toBeUndefined();
+    }
+  });
+
+  it('refuses a lesson of another course and a media name that leaves the media folder', async () => {
+    expect(await video(901, 9001, 1)).toMatchObject({ status: 0, info: '视频不存在' });
+    expect(await video(902, 9031, 1)).toMatchObject({ status: 0, info: '视频不存在' });
+  });
+});
+
+describe('getAssignVideo: trial values', () => {
+  it.each([
+    ['a learner on a joined course plays it whole', 900, 9001, 1, { test_time: 0, is_free: 0, free: 0 }],
+    ['a learner who has not joined gets the trial', 900, 9001, 5, { test_time: 10, is_free: 1, free: 0 }],
+    ['nobody signed in gets the trial', 901, 9011, 0, { test_time: 10, is_free: 1, free: 0 }],
+    ['a free lesson plays whole for anyone', 901, 9012, 0, { test_time: 0, is_free: 0, free: 0 }],
+    ['a trial longer than the lesson covers its first half', 902, 9021, 5, { test_time: 15, is_free: 1, free: 0 }],
+  ])('%s', async (_name, aid, sid, uid, want) => {
+    const r = await video(aid, sid, uid);
+    expect(r.status).toBe(1);
+    expect(r.data).toMatchObject({ ...want, stop: 0 });
+  });
+});
+
+describe('entry and exit reports', () => {
+  const enter = async (vid: number, sid: number, as = 'learner') => (await t.call(IN, { uid: as === 'learner' ? 1 : 5, vid, sid }, { as })).ssid as number;
+  const leave = (sid: number, outtime: number, as = 'learner') => t.call(OUT, { sid, uid: as === 'learner' ? 1 : 5, outtime }, { as });
+  const state = (lesson: number) => lessonStates(t.db, 1, 900).get(lesson);
+
+  it('keeps the position, returns it as the resume point and finishes the lesson once it is watched', async () => {
+    const ssid = await enter(900, 9001);
+    expect(ssid).toBeGreaterThan(0);
+    tick(20);
+    expect(await leave(ssid, 20)).toMatchObject({ status: 1 });
+    expect((await video(900, 9001, 1)).data.stop).toBe(20);
+    expect(state(9001)).toMatchObject({ zjst: 1, percent: 66, stop: 20, xxtime: '20秒' });
+
+    const again = await enter(900, 9001);
+    tick(10);
+    await leave(again, 30);
+    expect(state(9001)).toMatchObject({ zjst: 2, percent: 100, xxtime: '30秒' });
+    // Played to its end: the next visit starts from the beginning.
+    expect((await video(900, 9001, 1)).data.stop).toBe(0);
+  });
+
+  it('credits only forward play that fits in the time that passed (seeking ahead does not finish)', async () => {
+    const ssid = await enter(900, 9002);
+    tick(3);
+    await leave(ssid, 23);
+    expect(state(9002)).toMatchObject({ zjst: 1, percent: 12, stop: 23 });
+    // A second report for the same viewing adds nothing already counted.
+    await leave(ssid, 23);
+    expect(state(9002)).toMatchObject({ percent: 12, xxtime: '3秒' });
+  });
+
+  it.each([
+    ['a viewing of another user', 'learner2'],
+    ['no viewing (entry report failed)', 'learner'],
+  ])('refuses the exit report for %s', async (name, as) => {
+    const ssid = name.startsWith('no') ? 0 : await enter(900, 9003);
+    expect(await leave(ssid, 5, as)).toMatchObject({ status: 0 });
+  });
+
+  it('refuses the entry report without a session and for a lesson of another course', async () => {
+    expect(await t.call(IN, { vid: 900, sid: 9001 })).toMatchObject({ status: 0 });
+    expect(await t.call(IN, { uid: 1, vid: 901, sid: 9001 }, { as: 'learner' })).toMatchObject({ status: 0 });
+  });
+
+  it('getLong reports the course length and the watched part with the two thresholds', async () => {
+    const mine = await t.call('app=course&mod=ApiIndex&act=getLong', { id: 900, uid: 1 }, { as: 'learner' });
+    expect(mine.data).toEqual({ all: 90, times: 33, bl: 0.3, cks: 0.9 });
+    const other = await t.call('app=course&mod=ApiIndex&act=getLong', { id: 900, uid: 0 });
+    expect(other.data).toMatchObject({ all: 90, times: 0 });
+  });
+
+  it('learnRecord lists the course with lessons, finished lessons, progress and minutes spent', async () => {
+    const r = await t.call('c=basic&m=ApiIndex&a=learnRecord', { st: 0, ev: 8, tab: '', uid: 1 }, { as: 'learner' });
+    expect(r.count).toBe(r.data.length);
+    const item = r.data.find((x: { id: number }) => x.id === 900);
+    expect(item).toMatchObject({
+      video_title: '测试课程甲',
+      realname: '测试讲师',
+      totalDuration: 0.6, // 33 s
+      learnInfo: { allSection: 3, rate: '36%', learned_countx: 1 },
+    });
+    // The course played last comes first.
+    expect(r.data[0].id).toBe(900);
+    const past = await t.call('c=basic&m=ApiIndex&a=learnRecord', { st: 50, ev: 8, uid: 1 }, { as: 'learner' });
+    expect(past).toMatchObject({ count: 0, data: [] });
+  });
+});
+
+describe('learning-hours proofs', () => {
+  const today = () => {
+    const d = new Date(clock);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  it.each([
+    ['empty dates', '', '', '请选择正确的导出时间'],
+    ['a day that does not exist', '2026-02-30', '2026-03-01', '请选择正确的导出时间'],
+    ['a start after the end', '2026-06-20', '2026-06-01', '开始时间不可大于结束时间'],
+    ['a range without learning', '2020-01-01', '2020-01-31', '所选时间范围内没有学习记录'],
+  ])('isdc 0 with %s answers code 0 and a message', async (_n, date1, date2, msg) => {
+    for (const isdc of [0, 1]) {
+      const r = await t.call(EXPORT, { uid: 1, date1, date2, isdc }, { as: 'learner' });
+      expect(r).toMatchObject({ code: 0, msg });
+    }
+  });
+
+  it('makes a PDF with the learner, the range and the lessons; lists, re-delivers and deletes it', async () => {
+    const range = { uid: 1, date1: '2026-06-01', date2: today() };
+    const check = await t.call(EXPORT, { ...range, isdc: 0 }, { as: 'learner' });
+    expect(Number(check.code)).not.toBe(0);
+
+    const made = await t.raw(EXPORT, { ...range, isdc: 1 }, { as: 'learner' });
+    expect(made.headers['content-type']).toMatch(/^application\/pdf/);
+    expect(made.body.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const text = pdfText(made.body).replace(/\s+/g, '');
+    for (const want of ['李明', `2026-06-01至${today()}`, '测试课程甲', '1.1导学', '1.2要点']) expect(text).toContain(want);
+
+    const list = await t.call('c=home&m=ApiIndex&a=learnRecordPdf', { uid: 1 }, { as: 'learner' });
+    expect(list.code).not.toBe(0);
+    const proof = list.data.find((p: { std: string; edd: string }) => p.std === '2026-06-01' && p.edd === today());
+    expect(proof).toMatchObject({ id: expect.any(Number), ctime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
+
+    const again = await t.raw(EXPORT, { ...range, isdc: 1, view: 1 }, { as: 'learner' });
+    expect(again.body.equals(made.body)).toBe(true);
+
+    // Someone else can neither delete nor see it.
+    expect(await t.call('c=home&m=ApiIndex&a=delpdf', { uid: 5, id: proof.id }, { as: 'learner2' })).toMatchObject({ code: 0 });
+    const theirs = await t.call('c=home&m=ApiIndex&a=learnRecordPdf', { uid: 5 }, { as: 'learner2' });
+    expect((theirs.data ?? []).map((p: { id: number }) => p.id)).not.toContain(proof.id);
+    const file = path.join(t.cfg.dataDir, 'proofs', '1', `${proof.id}.pdf`);
+    expect(fs.existsSync(file)).toBe(true);
+
+    expect(await t.call('c=home&m=ApiIndex&a=delpdf', { uid: 1, id: proof.id }, { as: 'learner' })).toMatchObject({ code: 1, msg: '删除成功' });
+    expect(fs.existsSync(file)).toBe(false);
+    const after = await t.call('c=home&m=ApiIndex&a=learnRecordPdf', { uid: 1 }, { as: 'learner' });
+    expect((after.data ?? []).map((p: { id: number }) => p.id)).not.toContain(proof.id);
+    expect(await t.call(EXPORT, { ...range, isdc: 1, view: 1 }, { as: 'learner' })).toMatchObject({ code: 0 });
+  });
+
+  it('opens a proof whose document was never written by making it', async () => {
+    const seeded = t.db.prepare('SELECT * FROM learn_proofs WHERE uid = 1 ORDER BY id LIMIT 1').get() as { std: string; edd: string };
+    const r = await t.raw(EXPORT, { uid: 1, date1: seeded.std, date2: seeded.edd, isdc: 1, view: 1 }, { as: 'learner' });
+    expect(r.headers['content-type']).toMatch(/^application\/pdf/);
+    expect(pdfText(r.body)).toContain('李明');
+  });
+
+  it('refuses without a session, in the shape the screen reads (code 0)', async () => {
+    expect(await t.call(EXPORT, { uid: 0, date1: '2026-06-01', date2: '2026-06-02', isdc: 1 })).toMatchObject({ code: 0 });
+    expect(await t.call(EXPORT, { uid: 1, date1: '2026-06-01', date2: '2026-06-02', isdc: 1 })).toMatchObject({ code: 0 });
+  });
+});
