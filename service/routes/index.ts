@@ -3,6 +3,7 @@ export { routes as accounts } from './accounts';
 export { routes as personal } from './personal';
 export { routes as wenda } from './wenda';
 export { routes as news } from './news';
+export { routes as comments } from './comments';
 export { routes as learning } from './learning';
 export { routes as scores } from './scores';
 export { routes as courses } from './courses';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../testing';
-import { READ_POINTS, READ_REWARDS, newsComment, routes } from './news';
+import { READ_POINTS, READ_REWARDS } from './news';
 
 const NOW = Date.UTC(2027, 2, 15, 4, 0, 0);
 const R = {
@@ -16,8 +16,7 @@ const commentValues = (id: number, content: string) => ({
 
 let t: TestApp;
 beforeAll(async () => {
-  // The comment arrives on the class comment route, which hands news comments to this handler.
-  t = await makeTestApp({ now: () => NOW, routes: [routes, { 'course/ApiIndex/albumnComment': newsComment }] });
+  t = await makeTestApp({ now: () => NOW });
 });
 afterAll(() => t.close());
 
@@ -88,9 +87,17 @@ describe('news article', () => {
     ['an empty comment', commentValues(6, '  '), 'learner'],
     ['an unknown article', commentValues(999, '评论'), 'learner'],
     ['a comment without a session', commentValues(6, '评论'), undefined],
+    ['a comment on an unknown kind of thing', { ...commentValues(6, '评论'), app_table: 'users' }, 'learner'],
+    ['a comment on an inherited name', { ...commentValues(6, '评论'), app_table: 'constructor' }, 'learner'],
   ])('refuses %s', async (_n, values, as) => {
     expect(await t.call(R.comment, values, as ? { as } : {})).toMatchObject({ status: 0 });
   });
+});
+
+it('hands class comments to the class handler', async () => {
+  const r = await t.call(R.comment, { ...commentValues(999999, '评论'), app_table: 'albumn' }, { as: 'learner' });
+  expect(r.status).toBe(0); // no such class
+  expect(r.info).not.toBe('评论对象无效');
 });
 
 describe('helpful marks', () => {

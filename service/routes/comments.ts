@@ -1,0 +1,20 @@
+// The one comment route of the course module carries class comments and news comments; the table
+// named in `app_table` says which.
+import type { Ctx, Routes } from '../framework';
+import { classComment } from './classes';
+import { no } from './community-shared';
+import { newsComment } from './news';
+
+const KINDS = new Map<string, (c: Ctx) => unknown>([
+  ['albumn', classComment],
+  ['zy_topic', newsComment],
+]);
+
+function albumnComment(c: Ctx) {
+  const kind = KINDS.get(c.q.str('app_table'));
+  return kind ? kind(c) : no('评论对象无效');
+}
+
+export const routes: Routes = {
+  'course/ApiIndex/albumnComment': { handler: albumnComment, refusal: no },
+};
