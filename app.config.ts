@@ -11,7 +11,7 @@ export const defaults = {
   serviceTel: '400-800-1234',
   /** 1: the client asks the service for its switches at start. Env: APP_ENVIRONMENT. */
   environment: 1,
-  /** Address of the service's entry, followed directly by the route. Env: BASE_URL. */
+  /** Address of the service's entry, followed directly by the route. Env: SERVICE_BASE_URL. */
   baseUrl: '/index.php?',
 } as const;
 

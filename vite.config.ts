@@ -4,7 +4,7 @@ import { clientSecret, defaults } from './app.config';
 export default defineConfig({
   define: {
     __CLIENT_SECRET__: JSON.stringify(clientSecret()),
-    __BASE_URL__: JSON.stringify(process.env.BASE_URL ?? defaults.baseUrl),
+    __BASE_URL__: JSON.stringify(process.env.SERVICE_BASE_URL ?? defaults.baseUrl),
     __ENVIRONMENT__: JSON.stringify(Number(process.env.APP_ENVIRONMENT ?? defaults.environment)),
     __SERVICE_TEL__: JSON.stringify(process.env.SERVICE_TEL ?? defaults.serviceTel),
   },
