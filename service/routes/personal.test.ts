@@ -222,6 +222,15 @@ describe('avatar', () => {
       0,
     );
 
+    // an earlier upload that is not chosen is removed when the avatar is saved
+    const spare = await t.call(
+      UPLOAD,
+      { uid: 1 },
+      { as: 'learner', files: [{ field: 'file', filename: 'b.png', data: png }] },
+    );
+    const spareFile = path.join(t.cfg.uploadsDir, spare.data.picurl.slice('/uploads/'.length));
+    expect(fs.existsSync(spareFile)).toBe(true);
+
     const { picwidth, picheight } = r.data;
     await t.call(
       SAVE,

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { refuse, refuseInfo, type Ctx, type Routes } from '../framework';
 import { checkImage, storeImage } from '../util/images';
 import { getSetting } from '../util/settings';
@@ -190,6 +192,13 @@ function saveUser(c: Ctx) {
   return { code: 0, msg: '保存成功' };
 }
 
+/** Removes a file this service stored under uploads/avatar (addresses of any other form are left alone). */
+function removeUpload(c: Ctx, url: string) {
+  const m = /^\/uploads\/avatar\/([0-9a-z]+-[0-9a-f]{24}\.[a-z]+)$/.exec(url);
+  if (!m) return;
+  fs.rmSync(path.join(c.cfg.uploadsDir, 'avatar', m[1]), { force: true });
+}
+
 function doSaveAvatar(c: Ctx) {
   if (!c.uid) return { status: 0, info: NEED_LOGIN };
   const step = c.q.str('step');
@@ -214,7 +223,19 @@ function doSaveAvatar(c: Ctx) {
     const row = c.db.prepare('SELECT path FROM avatar_uploads WHERE uid = ? AND path = ?').get(c.uid, pic) as
       { path: string } | undefined;
     if (!row) return { status: 0, info: '请先上传头像图片' };
-    c.db.prepare('UPDATE users SET cover = ? WHERE id = ?').run(row.path, c.uid);
+    const uid = c.uid;
+    const stale = c.db.transaction(() => {
+      c.db.prepare('UPDATE users SET cover = ? WHERE id = ?').run(row.path, uid);
+      // Pictures uploaded earlier and never chosen (or replaced now) are dropped.
+      const old = c.db
+        .prepare('SELECT path FROM avatar_uploads WHERE uid = ? AND path != ?')
+        .all(uid, row.path) as {
+        path: string;
+      }[];
+      c.db.prepare('DELETE FROM avatar_uploads WHERE uid = ? AND path != ?').run(uid, row.path);
+      return old.map((o) => o.path);
+    })();
+    for (const url of stale) removeUpload(c, url);
     return { status: 1, info: '头像已更新', data: { cover: row.path } };
   }
   return { status: 0, info: '请求参数有误' };
