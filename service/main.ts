@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { makeConfig } from './config';
 import { prepareDb, type Database } from './db';
+import type { SmsSender } from './sms';
 
 export interface StartOptions {
   /** 0 = a free port */
@@ -16,6 +17,8 @@ export interface StartOptions {
   vhostDir?: string;
   production?: boolean;
   now?: () => number;
+  /** Text-message gateway; default: the outbox table (shown at /dev/sms outside production). */
+  sms?: SmsSender;
 }
 
 export interface RunningServer {
@@ -32,6 +35,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     mediaDir: opts.mediaDir,
     production: opts.production,
     now: opts.now,
+    sms: opts.sms,
   });
   const dbPath = opts.dbPath ?? path.join(cfg.dataDir, 'learning.db');
   const db = await prepareDb(dbPath, { uploadsDir: cfg.uploadsDir, mediaDir: cfg.mediaDir, now: cfg.now() });
