@@ -150,6 +150,16 @@ describe('login window', () => {
     expect(m.fake.opened.at(-1)).toMatchObject({ name: 'page', params: { id } });
   });
 
+  it('masks the password unless the user asks to see it', async () => {
+    const m = await open();
+    const pass = () => m.get<HTMLInputElement>('#pass');
+    expect(pass().type).toBe('password');
+    await m.click('.eye');
+    expect(pass().type).toBe('text');
+    await m.click('.eye');
+    expect(pass().type).toBe('password');
+  });
+
   it('"忘记密码?" opens the recovery window', async () => {
     const m = await open();
     await m.click('.forget a');

@@ -49,6 +49,8 @@ ${fieldCss}
 .forget a:active{color:var(--brand)}
 .footer{position:fixed;left:0;right:0;bottom:0;padding:10px 20px 16px;text-align:center;background:linear-gradient(180deg,rgba(255,255,255,0),#fff 30%)}
 .footer.hide{display:none}
+.eye{flex:none;display:flex;align-items:center;justify-content:center;width:32px;height:32px;margin-right:-8px;border:0;background:none;padding:0;cursor:pointer}
+.field .eye svg{margin:0;color:#9aa4b2}
 .tel{display:flex;align-items:center;justify-content:center;gap:6px;font-size:13px;color:#6b7685;margin-bottom:8px}
 .tel svg{width:15px;height:15px;color:var(--brand)}
 .agree{display:flex;align-items:center;justify-content:center;flex-wrap:wrap;font-size:12px;color:#8a94a3;line-height:20px}
@@ -72,6 +74,18 @@ export const LockIcon = () => (
     <path d="M8 10.5V7.8a4 4 0 0 1 8 0v2.7M12 14.5v2.5" />
   </svg>
 );
+const EyeIcon = ({ open }: { open: boolean }) => (
+  <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">
+    {open ? (
+      <>
+        <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
+        <circle cx="12" cy="12" r="3" />
+      </>
+    ) : (
+      <path d="M3 10c2.2 3 5.4 4.8 9 4.8s6.8-1.8 9-4.8M6.5 13.4 4.8 16M12 14.8V18M17.5 13.4l1.7 2.6" />
+    )}
+  </svg>
+);
 const PhoneIcon = () => (
   <svg viewBox="0 0 24 24" fill="currentColor">
     <path d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z" />
@@ -86,6 +100,7 @@ const login: PageFactory = (ctx: PageContext) => {
   /** 1 while the login request is under way, and for good once it succeeded. */
   const mtj = signal(0);
   const footerHidden = signal(false);
+  const shown = signal(false);
 
   // The window is left only by signing in: no swipe-back, and the back key does nothing.
   p.keyboard.setSwipeBack(false);
@@ -160,12 +175,24 @@ const login: PageFactory = (ctx: PageContext) => {
           <LockIcon />
           <input
             id="pass"
-            type="password"
+            type={shown.value ? 'text' : 'password'}
             autocomplete="current-password"
             placeholder="请输入账号密码"
             value={pass}
             onInput={(e) => (pass.value = e.currentTarget.value)}
           />
+          <button
+            type="button"
+            class="eye"
+            aria-label={shown.value ? '隐藏密码' : '显示密码'}
+            aria-pressed={shown.value}
+            onClick={(e) => {
+              e.preventDefault();
+              shown.value = !shown.value;
+            }}
+          >
+            <EyeIcon open={shown.value} />
+          </button>
         </label>
         <button id="dologin" type="submit" class={mtj.value === 1 ? 'primary busy' : 'primary'}>
           登录

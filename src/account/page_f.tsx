@@ -1,7 +1,7 @@
 /** Article frame: one article of the service (terms, privacy policy, purchase notes, about us). */
 import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
-import { mount, remScale } from '../core/page';
+import { afterRender, mount, remScale } from '../core/page';
 import { RichText } from '../core/html';
 import { ajax, dataOk, isRefusal, noReply, replyText } from '../core/service';
 
@@ -45,6 +45,7 @@ const page_f: PageFactory = (ctx: PageContext) => {
       p.events.sendEvent('setTitleZPAGE', { title: data.title == null ? '' : String(data.title) });
       text.value = data.text == null ? '' : String(data.text);
       p.dialogs.hideProgress();
+      afterRender(() => globalThis.performance?.mark?.('data-rendered'));
       return;
     }
     p.dialogs.hideProgress();
