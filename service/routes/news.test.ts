@@ -11,7 +11,14 @@ const R = {
   points: 'c=news&m=ApiIndex&a=getjf',
 };
 const commentValues = (id: number, content: string) => ({
-  to_uid: 0, app_id: id, app_uid: 0, appxx: 'basic', app_table: 'zy_topic', to_comment_id: 0, content, client_type: 2,
+  to_uid: 0,
+  app_id: id,
+  app_uid: 0,
+  appxx: 'basic',
+  app_table: 'zy_topic',
+  to_comment_id: 0,
+  content,
+  client_type: 2,
 });
 
 let t: TestApp;
@@ -23,11 +30,17 @@ afterAll(() => t.close());
 describe('news list', () => {
   it('pages the 20 articles by st and ev, newest first, then comes back empty', async () => {
     const ids: number[] = [];
-    for (const [st, n] of [[0, 8], [1, 8], [2, 4], [3, 0]]) {
+    for (const [st, n] of [
+      [0, 8],
+      [1, 8],
+      [2, 4],
+      [3, 0],
+    ]) {
       const r = await t.call(R.list, { st, ev: 8, sort: 'desc' });
       expect(r.count).toBe(n);
       expect(r.data.length).toBe(n);
-      for (const x of r.data) for (const k of ['id', 'title', 'image', 'readcount', 'ctimed']) expect(x).toHaveProperty(k);
+      for (const x of r.data)
+        for (const k of ['id', 'title', 'image', 'readcount', 'ctimed']) expect(x).toHaveProperty(k);
       ids.push(...r.data.map((x: { id: number }) => x.id));
     }
     expect(ids).toEqual(Array.from({ length: 20 }, (_, i) => i + 1)); // seeded newest first by id
@@ -58,11 +71,24 @@ describe('news article', () => {
   it('has the fields the detail reads and counts each opening', async () => {
     const a = await t.call(R.one, { id: 3, uid: 0 });
     expect(a.code).toBe(0);
-    for (const k of ['title', 'desc', 'avatar', 'uname', 'readcount', 'ctimed', 'text', 'recData', 'collect', 'reviewpj']) expect(a.data).toHaveProperty(k);
+    for (const k of [
+      'title',
+      'desc',
+      'avatar',
+      'uname',
+      'readcount',
+      'ctimed',
+      'text',
+      'recData',
+      'collect',
+      'reviewpj',
+    ])
+      expect(a.data).toHaveProperty(k);
     expect(a.data.recData.length).toBeGreaterThan(0);
     expect(a.data.recData.map((x: { id: number }) => x.id)).not.toContain(3);
     expect(a.data.reviewpj.count).toBe(a.data.reviewpj.data.length);
-    for (const k of ['avatarx', 'user_info', 'help_num', 'content', 'ctimed']) expect(a.data.reviewpj.data[0]).toHaveProperty(k);
+    for (const k of ['avatarx', 'user_info', 'help_num', 'content', 'ctimed'])
+      expect(a.data.reviewpj.data[0]).toHaveProperty(k);
     const b = await t.call(R.one, { id: 3 });
     expect(b.data.readcount).toBe(a.data.readcount + 1);
     expect(await t.call(R.one, { id: 999 })).toMatchObject({ status: 0 });
@@ -79,7 +105,12 @@ describe('news article', () => {
     const r = await t.call(R.comment, commentValues(6, '写得很好，学到了。'), { as: 'learner' });
     expect(r).toMatchObject({ status: 1 });
     const list = (await t.call(R.one, { id: 6, uid: 1 }, { as: 'learner' })).data.reviewpj;
-    expect(list.data[0]).toMatchObject({ id: r.referer, content: '写得很好，学到了。', help_num: 0, user_info: { uname: '李明' } });
+    expect(list.data[0]).toMatchObject({
+      id: r.referer,
+      content: '写得很好，学到了。',
+      help_num: 0,
+      user_info: { uname: '李明' },
+    });
     expect(list.data[0].avatarx).toMatch(/^\/uploads\//);
   });
 
@@ -95,7 +126,11 @@ describe('news article', () => {
 });
 
 it('hands class comments to the class handler', async () => {
-  const r = await t.call(R.comment, { ...commentValues(999999, '评论'), app_table: 'albumn' }, { as: 'learner' });
+  const r = await t.call(
+    R.comment,
+    { ...commentValues(999999, '评论'), app_table: 'albumn' },
+    { as: 'learner' },
+  );
   expect(r.status).toBe(0); // no such class
   expect(r.info).not.toBe('评论对象无效');
 });
@@ -106,7 +141,10 @@ describe('helpful marks', () => {
     const helpNum = async () =>
       (await t.call(R.one, { id: 7 })).data.reviewpj.data.find((x: { id: number }) => x.id === rid).help_num;
     expect(await t.call(R.help, { rid }, { as: 'learner' })).toMatchObject({ status: 1 });
-    expect(await t.call(R.help, { rid }, { as: 'learner' })).toMatchObject({ status: 0, info: '请勿重复操作' });
+    expect(await t.call(R.help, { rid }, { as: 'learner' })).toMatchObject({
+      status: 0,
+      info: '请勿重复操作',
+    });
     expect(await t.call(R.help, { rid }, { as: 'teacher' })).toMatchObject({ status: 1 });
     expect(await helpNum()).toBe(2);
     expect(await t.call(R.help, { rid })).toMatchObject({ status: 0 });
@@ -117,12 +155,16 @@ describe('helpful marks', () => {
 
 describe('reading points', () => {
   const scores = (uid: number) =>
-    t.db.prepare("SELECT num, balance FROM ledger WHERE uid = ? AND kind = 'score' ORDER BY id").all(uid) as { num: number; balance: number }[];
+    t.db.prepare("SELECT num, balance FROM ledger WHERE uid = ? AND kind = 'score' ORDER BY id").all(uid) as {
+      num: number;
+      balance: number;
+    }[];
 
   it('are given at most twice per article and user, into the score ledger', async () => {
     const before = scores(5).length;
     const replies = [];
-    for (let i = 0; i < READ_REWARDS + 2; i++) replies.push(await t.call(R.points, { id: 9, uid: 5 }, { as: 'learner2' }));
+    for (let i = 0; i < READ_REWARDS + 2; i++)
+      replies.push(await t.call(R.points, { id: 9, uid: 5 }, { as: 'learner2' }));
     expect(replies.map((r) => r.status)).toEqual([1, 1, 0, 0]);
     const mine = scores(5).slice(before);
     expect(mine.map((x) => x.num)).toEqual([READ_POINTS, READ_POINTS]);

@@ -2,7 +2,17 @@
 // comments with helpful marks, and the reading points.
 import type { Ctx, Database, Routes } from '../framework';
 import { timeAgo } from '../util/time';
-import { LOGIN_MSG, cut, likeOf, no, nowSec, paging, personFace, personName, plainText } from './community-shared';
+import {
+  LOGIN_MSG,
+  cut,
+  likeOf,
+  no,
+  nowSec,
+  paging,
+  personFace,
+  personName,
+  plainText,
+} from './community-shared';
 
 /** Points for one reading reward, and how many rewards one article gives one user. */
 export const READ_POINTS = 2;
@@ -110,7 +120,9 @@ function getOne(c: Ctx) {
        ORDER BY (cate_id = ?) DESC, ctime DESC, id DESC LIMIT 5`,
     )
     .all(id, n.cate_id) as { id: number; title: string }[];
-  const total = c.db.prepare('SELECT COUNT(*) AS n FROM news_comments WHERE news_id = ?').get(id) as { n: number };
+  const total = c.db.prepare('SELECT COUNT(*) AS n FROM news_comments WHERE news_id = ?').get(id) as {
+    n: number;
+  };
   const nowMs = c.now();
   return {
     code: 0,
@@ -182,13 +194,13 @@ function tonghelp(c: Ctx) {
 function getjf(c: Ctx) {
   if (!c.uid) return no(LOGIN_MSG);
   const id = c.q.int('id');
-  const n = c.db.prepare('SELECT id, title FROM news WHERE id = ?').get(id) as { id: number; title: string } | undefined;
+  const n = c.db.prepare('SELECT id, title FROM news WHERE id = ?').get(id) as
+    { id: number; title: string } | undefined;
   if (!n) return no('资讯不存在或已删除');
   const now = nowSec(c);
   return c.db.transaction(() => {
     const row = c.db.prepare('SELECT times FROM news_points WHERE uid = ? AND news_id = ?').get(c.uid, id) as
-      | { times: number }
-      | undefined;
+      { times: number } | undefined;
     const times = row?.times ?? 0;
     if (times >= READ_REWARDS) return no('本篇资讯的阅读积分已领取');
     c.db
@@ -204,7 +216,11 @@ function getjf(c: Ctx) {
     c.db
       .prepare("INSERT INTO ledger (uid, kind, note, num, balance, ctime) VALUES (?, 'score', ?, ?, ?, ?)")
       .run(c.uid, `阅读资讯《${cut(n.title, 20)}》`, READ_POINTS, balance, now);
-    return { status: 1, info: `阅读积分+${READ_POINTS}`, referer: { num: READ_POINTS, balance, times: times + 1 } };
+    return {
+      status: 1,
+      info: `阅读积分+${READ_POINTS}`,
+      referer: { num: READ_POINTS, balance, times: times + 1 },
+    };
   })();
 }
 

@@ -30,7 +30,18 @@ afterAll(() => t.close());
 
 /** A fresh question of `as`, with no answers. */
 async function ask(as: string, extra: Record<string, string> = {}) {
-  const r = await t.call(R.ask, { cate: 31, title: '接地电阻怎么测？', masterid: 0, content: '用什么仪表，步骤是怎样的？', attach_ids: '', ...extra }, { method: 'POST', as });
+  const r = await t.call(
+    R.ask,
+    {
+      cate: 31,
+      title: '接地电阻怎么测？',
+      masterid: 0,
+      content: '用什么仪表，步骤是怎样的？',
+      attach_ids: '',
+      ...extra,
+    },
+    { method: 'POST', as },
+  );
   expect(r).toMatchObject({ status: 1 });
   return Number(r.referer);
 }
@@ -41,10 +52,55 @@ const upload = (as: string, data: Buffer, filename = 'photo.png', mimetype = 'im
 
 describe('reply shapes the screens read', () => {
   it.each([
-    ['Q&A list', R.list, { st: 0, ev: 8, ztype: 10 }, 'learner', ['id', 'title', 'typename', 'face', 'uname', 'study_category', 'ctime', 'wd_description', 'wd_browse_count', 'wd_comment_count']],
-    ['search', R.list, { st: 0, ev: 8, kw: '焊' }, undefined, ['id', 'title', 'typename', 'face', 'uname', 'wd_description', 'wd_browse_count', 'wd_comment_count']],
-    ['my questions', R.mine, { st: 0, ev: 8, vtype: 1 }, 'learner', ['id', 'title', 'typename', 'face', 'uname', 'ctime', 'wd_description', 'wd_browse_count', 'wd_comment_count']],
-    ['my answers', R.myAnswers, { st: 0, ev: 8, vtype: 2 }, 'teacher', ['wid', 'title', 'description', 'ctime']],
+    [
+      'Q&A list',
+      R.list,
+      { st: 0, ev: 8, ztype: 10 },
+      'learner',
+      [
+        'id',
+        'title',
+        'typename',
+        'face',
+        'uname',
+        'study_category',
+        'ctime',
+        'wd_description',
+        'wd_browse_count',
+        'wd_comment_count',
+      ],
+    ],
+    [
+      'search',
+      R.list,
+      { st: 0, ev: 8, kw: '焊' },
+      undefined,
+      ['id', 'title', 'typename', 'face', 'uname', 'wd_description', 'wd_browse_count', 'wd_comment_count'],
+    ],
+    [
+      'my questions',
+      R.mine,
+      { st: 0, ev: 8, vtype: 1 },
+      'learner',
+      [
+        'id',
+        'title',
+        'typename',
+        'face',
+        'uname',
+        'ctime',
+        'wd_description',
+        'wd_browse_count',
+        'wd_comment_count',
+      ],
+    ],
+    [
+      'my answers',
+      R.myAnswers,
+      { st: 0, ev: 8, vtype: 2 },
+      'teacher',
+      ['wid', 'title', 'description', 'ctime'],
+    ],
   ])('%s', async (_n, route, values, as, keys) => {
     const r = await t.call(route, values, as ? { as } : {});
     expect(r.count).toBeGreaterThan(0);
@@ -54,15 +110,44 @@ describe('reply shapes the screens read', () => {
 
   it('the list carries the solved count and the detail its answers', async () => {
     const list = await t.call(R.list, { st: 0, ev: 8, ztype: 10 });
-    const solved = t.db.prepare('SELECT COUNT(*) AS n FROM wenda_questions WHERE best_answer_id > 0').get() as { n: number };
+    const solved = t.db
+      .prepare('SELECT COUNT(*) AS n FROM wenda_questions WHERE best_answer_id > 0')
+      .get() as { n: number };
     expect(list.count_solution).toBe(solved.n);
-    const q = t.db.prepare('SELECT id FROM wenda_questions WHERE best_answer_id > 0 ORDER BY id LIMIT 1').get() as { id: number };
+    const q = t.db
+      .prepare('SELECT id FROM wenda_questions WHERE best_answer_id > 0 ORDER BY id LIMIT 1')
+      .get() as { id: number };
     const d = await info(q.id, 'newbie');
     expect(d.code).toBe(0);
-    for (const k of ['ztype', 'show_button', 'title', 'btitle', 'cover', 'uname', 'uid', 'catestr', 'ctimed', 'wd_description', 'ff', 'wd_comment_count', 'show_answer_text', 'best_answer', 'answer_list']) {
+    for (const k of [
+      'ztype',
+      'show_button',
+      'title',
+      'btitle',
+      'cover',
+      'uname',
+      'uid',
+      'catestr',
+      'ctimed',
+      'wd_description',
+      'ff',
+      'wd_comment_count',
+      'show_answer_text',
+      'best_answer',
+      'answer_list',
+    ]) {
       expect(d.data).toHaveProperty(k);
     }
-    for (const k of ['id', 'wid', 'cover', 'teacher_name', 'comment_num', 'description', 'ctimed', 'help_count']) {
+    for (const k of [
+      'id',
+      'wid',
+      'cover',
+      'teacher_name',
+      'comment_num',
+      'description',
+      'ctimed',
+      'help_count',
+    ]) {
       expect(d.data.best_answer).toHaveProperty(k);
     }
     // The best answer leads and is not repeated in the list.
@@ -74,7 +159,8 @@ describe('reply shapes the screens read', () => {
     const r = await t.call(R.teacher, { id: 4 });
     expect(r.code).toBe(0);
     expect(r.data.wendacount).toBeGreaterThan(0);
-    for (const k of ['face', 'users', 'ctime', 'title', 'wd_description', 'readss', 'countwenda']) expect(r.data.wenda[0]).toHaveProperty(k);
+    for (const k of ['face', 'users', 'ctime', 'title', 'wd_description', 'readss', 'countwenda'])
+      expect(r.data.wenda[0]).toHaveProperty(k);
     expect((await t.call(R.teacher, { id: 1 })).code).not.toBe(0); // a learner has no teacher page
   });
 
@@ -106,13 +192,17 @@ describe('paging and filters of the Q&A list', () => {
     ['category', { tpid: 32 }, 'cate_id = 32'],
   ])('%s filter', async (_n, f, cond) => {
     const r = await t.call(R.list, { st: 0, ev: 50, ...f });
-    const want = (t.db.prepare(`SELECT id FROM wenda_questions WHERE ${cond} ORDER BY id`).all() as { id: number }[]).map((x) => x.id);
+    const want = (
+      t.db.prepare(`SELECT id FROM wenda_questions WHERE ${cond} ORDER BY id`).all() as { id: number }[]
+    ).map((x) => x.id);
     expect(want.length).toBeGreaterThan(0);
     expect(r.data.map((x: { id: number }) => x.id).sort((a: number, b: number) => a - b)).toEqual(want);
   });
 
   it('hot questions come most read first; search matches its text literally', async () => {
-    const hot = (await t.call(R.list, { st: 0, ev: 50, type: 3 })).data.map((x: { wd_browse_count: number }) => x.wd_browse_count);
+    const hot = (await t.call(R.list, { st: 0, ev: 50, type: 3 })).data.map(
+      (x: { wd_browse_count: number }) => x.wd_browse_count,
+    );
     expect(hot).toEqual([...hot].sort((a, b) => b - a));
     const found = await t.call(R.list, { st: 0, ev: 8, kw: '气孔' });
     expect(found.data.some((x: { title: string }) => x.title.includes('气孔'))).toBe(true);
@@ -123,14 +213,29 @@ describe('paging and filters of the Q&A list', () => {
 describe('answering, liking and adopting', () => {
   it('an answer appears first in the detail; the asker cannot answer', async () => {
     const qid = await ask('newbie');
-    const r = await t.call(R.answer, { wid: qid, cont: '用接地电阻测试仪，三极法测量。', ztype: 10 }, { as: 'teacher' });
+    const r = await t.call(
+      R.answer,
+      { wid: qid, cont: '用接地电阻测试仪，三极法测量。', ztype: 10 },
+      { as: 'teacher' },
+    );
     expect(r).toMatchObject({ status: 1 });
     const d = (await info(qid, 'newbie')).data;
-    expect(d.answer_list[0]).toMatchObject({ id: r.referer, wid: qid, teacher_name: '王建国', description: '用接地电阻测试仪，三极法测量。', help_count: 0 });
+    expect(d.answer_list[0]).toMatchObject({
+      id: r.referer,
+      wid: qid,
+      teacher_name: '王建国',
+      description: '用接地电阻测试仪，三极法测量。',
+      help_count: 0,
+    });
     expect(d.wd_comment_count).toBe(1);
     expect(d.show_button).toBe(1);
-    expect(await t.call(R.answer, { wid: qid, cont: '自问自答', ztype: 10 }, { as: 'newbie' })).toMatchObject({ status: 0 });
-    expect(await t.call(R.answer, { wid: qid, cont: '   ', ztype: 10 }, { as: 'teacher' })).toMatchObject({ status: 0, info: '请输入回答' });
+    expect(await t.call(R.answer, { wid: qid, cont: '自问自答', ztype: 10 }, { as: 'newbie' })).toMatchObject(
+      { status: 0 },
+    );
+    expect(await t.call(R.answer, { wid: qid, cont: '   ', ztype: 10 }, { as: 'teacher' })).toMatchObject({
+      status: 0,
+      info: '请输入回答',
+    });
     expect(await t.call(R.answer, { wid: qid, cont: '没有登录' })).toMatchObject({ status: 0 });
   });
 
@@ -139,22 +244,34 @@ describe('answering, liking and adopting', () => {
     const a = (await t.call(R.answer, { wid: qid, cont: '答案', ztype: 10 }, { as: 'teacher' })).referer;
     const first = await t.call(R.like, { id: a }, { as: 'learner' });
     expect(first).toMatchObject({ status: 1, referer: { qx: false, help_count: 1 } });
-    expect(await t.call(R.like, { id: a }, { as: 'learner2' })).toMatchObject({ referer: { qx: false, help_count: 2 } });
-    expect(await t.call(R.like, { id: a }, { as: 'learner' })).toMatchObject({ status: 1, referer: { qx: true, help_count: 1 } });
+    expect(await t.call(R.like, { id: a }, { as: 'learner2' })).toMatchObject({
+      referer: { qx: false, help_count: 2 },
+    });
+    expect(await t.call(R.like, { id: a }, { as: 'learner' })).toMatchObject({
+      status: 1,
+      referer: { qx: true, help_count: 1 },
+    });
     expect((await info(qid)).data.answer_list[0].help_count).toBe(1);
     expect(await t.call(R.like, { id: 99999 }, { as: 'learner' })).toMatchObject({ status: 0 });
   });
 
   it('only the asker adopts, only once, and only an answer of the question', async () => {
     const qid = await ask('newbie');
-    const a1 = (await t.call(R.answer, { wid: qid, cont: '第一个回答', ztype: 10 }, { as: 'teacher' })).referer;
-    const a2 = (await t.call(R.answer, { wid: qid, cont: '第二个回答', ztype: 10 }, { as: 'learner' })).referer;
+    const a1 = (await t.call(R.answer, { wid: qid, cont: '第一个回答', ztype: 10 }, { as: 'teacher' }))
+      .referer;
+    const a2 = (await t.call(R.answer, { wid: qid, cont: '第二个回答', ztype: 10 }, { as: 'learner' }))
+      .referer;
     const other = await ask('learner2');
-    const foreign = (await t.call(R.answer, { wid: other, cont: '别的问题', ztype: 10 }, { as: 'teacher' })).referer;
+    const foreign = (await t.call(R.answer, { wid: other, cont: '别的问题', ztype: 10 }, { as: 'teacher' }))
+      .referer;
 
     expect((await t.call(R.adopt, { questionId: qid, answerId: a1 }, { as: 'learner' })).code).not.toBe(1);
-    expect((await t.call(R.adopt, { questionId: qid, answerId: foreign }, { as: 'newbie' })).code).not.toBe(1);
-    expect(await t.call(R.adopt, { questionId: qid, answerId: a2 }, { as: 'newbie' })).toMatchObject({ code: 1 });
+    expect((await t.call(R.adopt, { questionId: qid, answerId: foreign }, { as: 'newbie' })).code).not.toBe(
+      1,
+    );
+    expect(await t.call(R.adopt, { questionId: qid, answerId: a2 }, { as: 'newbie' })).toMatchObject({
+      code: 1,
+    });
     expect((await t.call(R.adopt, { questionId: qid, answerId: a1 }, { as: 'newbie' })).code).not.toBe(1);
 
     const d = (await info(qid, 'newbie')).data;
@@ -162,14 +279,20 @@ describe('answering, liking and adopting', () => {
     expect(d.answer_list.map((x: { id: number }) => x.id)).toEqual([a1]);
     expect(d.show_button).toBe(0);
     expect((await info(qid, 'teacher')).data.show_answer_text).toBe(0);
-    expect(await t.call(R.answer, { wid: qid, cont: '晚到的回答', ztype: 10 }, { as: 'teacher' })).toMatchObject({ status: 0 });
+    expect(
+      await t.call(R.answer, { wid: qid, cont: '晚到的回答', ztype: 10 }, { as: 'teacher' }),
+    ).toMatchObject({ status: 0 });
   });
 });
 
 describe('question pictures', () => {
   it.each([
     ['a text file named .png', Buffer.from('<?php echo 1; ?>'), 'x.png'],
-    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'x.svg'],
+    [
+      'an SVG',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'x.svg',
+    ],
     ['a cut-off PNG', png().subarray(0, 60), 'x.png'],
   ])('refuses %s', async (_n, data, name) => {
     const r = await upload('learner', data, name);
@@ -180,14 +303,20 @@ describe('question pictures', () => {
   it('refuses a picture over 10 MB and an upload without a session', async () => {
     const big = Buffer.concat([png(), Buffer.alloc(10 * 1024 * 1024)]);
     expect((await upload('learner', big)).status).not.toBe(200);
-    const r = await t.call(R.attach, { upload_type: 'image' }, { files: [{ field: 'thumb', filename: 'a.png', data: png(), mimetype: 'image/png' }] });
+    const r = await t.call(
+      R.attach,
+      { upload_type: 'image' },
+      { files: [{ field: 'thumb', filename: 'a.png', data: png(), mimetype: 'image/png' }] },
+    );
     expect(r.status).not.toBe(200);
   });
 
   it('stores a PNG under its own name and attaches it to the question', async () => {
     const up = await upload('learner', png(), '../../evil.png');
     expect(up.status).toBe(200);
-    const row = t.db.prepare('SELECT url FROM wenda_attachments WHERE id = ?').get(up.attach_id) as { url: string };
+    const row = t.db.prepare('SELECT url FROM wenda_attachments WHERE id = ?').get(up.attach_id) as {
+      url: string;
+    };
     expect(row.url).toMatch(/^\/uploads\/wenda\/\d{6}\/[0-9a-z]+-[0-9a-f]{24}\.png$/);
     const file = path.join(t.cfg.uploadsDir, row.url.replace(/^\/uploads\//, ''));
     expect(fs.readFileSync(file).equals(png())).toBe(true);
@@ -199,13 +328,23 @@ describe('question pictures', () => {
     expect(served.status).toBe(200);
     expect(served.headers['content-type']).toContain('image/png');
     // An attachment belongs to one question only.
-    expect(await t.call(R.ask, { cate: 31, title: '再用一次', masterid: 0, content: '内容', attach_ids: String(up.attach_id) }, { method: 'POST', as: 'learner' })).toMatchObject({ status: 0 });
+    expect(
+      await t.call(
+        R.ask,
+        { cate: 31, title: '再用一次', masterid: 0, content: '内容', attach_ids: String(up.attach_id) },
+        { method: 'POST', as: 'learner' },
+      ),
+    ).toMatchObject({ status: 0 });
   });
 
   it("refuses another user's picture", async () => {
     const up = await upload('learner2', png());
     expect(up.status).toBe(200);
-    const r = await t.call(R.ask, { cate: 31, title: '标题', masterid: 0, content: '内容', attach_ids: String(up.attach_id) }, { method: 'POST', as: 'learner' });
+    const r = await t.call(
+      R.ask,
+      { cate: 31, title: '标题', masterid: 0, content: '内容', attach_ids: String(up.attach_id) },
+      { method: 'POST', as: 'learner' },
+    );
     expect(r).toMatchObject({ status: 0 });
   });
 });

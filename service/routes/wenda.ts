@@ -122,18 +122,25 @@ function getLists(c: Ctx) {
     args.push(likeOf(kw), likeOf(kw));
   }
   // "热门问题": the most read first, then the most answered.
-  const order = type === 3 ? 'q.browse_count DESC, q.answer_count DESC, q.id DESC' : 'q.ctime DESC, q.id DESC';
+  const order =
+    type === 3 ? 'q.browse_count DESC, q.answer_count DESC, q.id DESC' : 'q.ctime DESC, q.id DESC';
   const rows = c.db
-    .prepare(`${QUESTION_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .prepare(
+      `${QUESTION_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    )
     .all(...args, limit, offset) as QuestionRow[];
-  const solved = c.db.prepare('SELECT COUNT(*) AS n FROM wenda_questions WHERE best_answer_id > 0').get() as { n: number };
+  const solved = c.db.prepare('SELECT COUNT(*) AS n FROM wenda_questions WHERE best_answer_id > 0').get() as {
+    n: number;
+  };
   return { code: 0, msg: '', count: rows.length, count_solution: solved.n, data: rows.map(listItem) };
 }
 
 /** Question detail; every opening counts as one view. */
 function indexInfo(c: Ctx) {
   const id = c.q.int('id');
-  const found = c.db.prepare('UPDATE wenda_questions SET browse_count = browse_count + 1 WHERE id = ?').run(id);
+  const found = c.db
+    .prepare('UPDATE wenda_questions SET browse_count = browse_count + 1 WHERE id = ?')
+    .run(id);
   if (found.changes === 0) return { status: 0, code: 1, msg: '问题不存在或已删除' };
   const q = c.db.prepare(`${QUESTION_SELECT} WHERE q.id = ?`).get(id) as QuestionRow;
   const pictures = c.db
@@ -213,11 +220,12 @@ function getCommentLists(c: Ctx) {
 /** Questions a teacher answered (or was asked directly), for the teacher's page; `id` = the teacher's user id. */
 function getTeacherList(c: Ctx) {
   const teacher = c.db.prepare('SELECT id, uid FROM teachers WHERE uid = ?').get(c.q.int('id')) as
-    | { id: number; uid: number }
-    | undefined;
+    { id: number; uid: number } | undefined;
   if (!teacher) return { code: 1, msg: '讲师不存在' };
   const cond = `q.id IN (SELECT question_id FROM wenda_answers WHERE uid = ?) OR q.master_id = ?`;
-  const total = c.db.prepare(`SELECT COUNT(*) AS n FROM wenda_questions q WHERE ${cond}`).get(teacher.uid, teacher.id) as {
+  const total = c.db
+    .prepare(`SELECT COUNT(*) AS n FROM wenda_questions q WHERE ${cond}`)
+    .get(teacher.uid, teacher.id) as {
     n: number;
   };
   const rows = c.db
@@ -247,9 +255,9 @@ function doWendaComment(c: Ctx) {
   const text = c.q.str('cont');
   if (!text.trim()) return no('请输入回答');
   if (text.length > MAX_TEXT) return no(`回答不能超过${MAX_TEXT}字`);
-  const q = c.db.prepare('SELECT id, uid, best_answer_id FROM wenda_questions WHERE id = ?').get(c.q.int('wid')) as
-    | { id: number; uid: number; best_answer_id: number }
-    | undefined;
+  const q = c.db
+    .prepare('SELECT id, uid, best_answer_id FROM wenda_questions WHERE id = ?')
+    .get(c.q.int('wid')) as { id: number; uid: number; best_answer_id: number } | undefined;
   if (!q) return no('问题不存在或已删除');
   if (q.uid === c.uid) return no('不能回答自己的问题');
   if (q.best_answer_id > 0) return no('该问题已解决，不能再回答');
@@ -269,8 +277,7 @@ function setBestAnswerApp(c: Ctx) {
   if (!c.uid) return fail(LOGIN_MSG);
   const qid = c.q.int('questionId');
   const q = c.db.prepare('SELECT id, uid, best_answer_id FROM wenda_questions WHERE id = ?').get(qid) as
-    | { id: number; uid: number; best_answer_id: number }
-    | undefined;
+    { id: number; uid: number; best_answer_id: number } | undefined;
   if (!q) return fail('问题不存在或已删除');
   if (q.uid !== c.uid) return fail('只有提问者才能采纳答案');
   if (q.best_answer_id > 0) return fail('该问题已采纳过答案');
@@ -291,15 +298,25 @@ function doWendaCommentZan(c: Ctx) {
   const id = c.q.int('id');
   if (!c.db.prepare('SELECT 1 FROM wenda_answers WHERE id = ?').get(id)) return no('回答不存在或已删除');
   return c.db.transaction(() => {
-    const taken = c.db.prepare('DELETE FROM wenda_answer_likes WHERE answer_id = ? AND uid = ?').run(id, c.uid).changes > 0;
+    const taken =
+      c.db.prepare('DELETE FROM wenda_answer_likes WHERE answer_id = ? AND uid = ?').run(id, c.uid).changes >
+      0;
     if (taken) {
       c.db.prepare('UPDATE wenda_answers SET help_count = MAX(help_count - 1, 0) WHERE id = ?').run(id);
     } else {
-      c.db.prepare('INSERT INTO wenda_answer_likes (answer_id, uid, ctime) VALUES (?, ?, ?)').run(id, c.uid, nowSec(c));
+      c.db
+        .prepare('INSERT INTO wenda_answer_likes (answer_id, uid, ctime) VALUES (?, ?, ?)')
+        .run(id, c.uid, nowSec(c));
       c.db.prepare('UPDATE wenda_answers SET help_count = help_count + 1 WHERE id = ?').run(id);
     }
-    const n = c.db.prepare('SELECT help_count FROM wenda_answers WHERE id = ?').get(id) as { help_count: number };
-    return { status: 1, info: taken ? '已取消赞同' : '赞同成功', referer: { qx: taken, help_count: n.help_count } };
+    const n = c.db.prepare('SELECT help_count FROM wenda_answers WHERE id = ?').get(id) as {
+      help_count: number;
+    };
+    return {
+      status: 1,
+      info: taken ? '已取消赞同' : '赞同成功',
+      referer: { qx: taken, help_count: n.help_count },
+    };
   })();
 }
 
@@ -328,7 +345,8 @@ function addQuestionAttach(c: Ctx) {
 function doAddWenda(c: Ctx) {
   if (!c.uid) return no(LOGIN_MSG);
   const cate = c.q.int('cate');
-  if (!c.db.prepare("SELECT 1 FROM categories WHERE id = ? AND grp = 'wenda_cate'").get(cate)) return no('请选择分类');
+  if (!c.db.prepare("SELECT 1 FROM categories WHERE id = ? AND grp = 'wenda_cate'").get(cate))
+    return no('请选择分类');
   // Texts are kept as typed; only empty ones are refused.
   const title = c.q.str('title');
   const content = c.q.str('content');
@@ -363,7 +381,9 @@ function doAddWenda(c: Ctx) {
       )
       .run(c.uid, cate, master, title, content, nowSec(c));
     const qid = Number(r.lastInsertRowid);
-    const take = c.db.prepare('UPDATE wenda_attachments SET question_id = ?, sort = ? WHERE id = ? AND question_id = 0');
+    const take = c.db.prepare(
+      'UPDATE wenda_attachments SET question_id = ?, sort = ? WHERE id = ? AND question_id = 0',
+    );
     ids.forEach((aid, i) => {
       if (take.run(qid, i, aid).changes !== 1) throw new Error('attachment taken concurrently');
     });

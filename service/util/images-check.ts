@@ -15,7 +15,13 @@ const MAX_SIDE = 20000;
 
 const ok = (type: ImageInfo['type'], width: number, height: number): ImageInfo | null =>
   width > 0 && height > 0 && width <= MAX_SIDE && height <= MAX_SIDE
-    ? { type, mime: type === 'jpeg' ? 'image/jpeg' : `image/${type}`, ext: type === 'jpeg' ? 'jpg' : type, width, height }
+    ? {
+        type,
+        mime: type === 'jpeg' ? 'image/jpeg' : `image/${type}`,
+        ext: type === 'jpeg' ? 'jpg' : type,
+        width,
+        height,
+      }
     : null;
 
 function png(b: Buffer): ImageInfo | null {
@@ -61,7 +67,8 @@ function gif(b: Buffer): ImageInfo | null {
 }
 
 function webp(b: Buffer): ImageInfo | null {
-  if (b.length < 30 || b.toString('latin1', 0, 4) !== 'RIFF' || b.toString('latin1', 8, 12) !== 'WEBP') return null;
+  if (b.length < 30 || b.toString('latin1', 0, 4) !== 'RIFF' || b.toString('latin1', 8, 12) !== 'WEBP')
+    return null;
   const kind = b.toString('latin1', 12, 16);
   if (kind === 'VP8 ') {
     if (b[23] !== 0x9d || b[24] !== 0x01 || b[25] !== 0x2a) return null;

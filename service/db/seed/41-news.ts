@@ -21,17 +21,29 @@ interface Article {
 
 const ARTICLES: Article[] = [
   {
-    cate: 24, image: 'pic', important: true, days: 1, reads: 1260,
+    cate: 24,
+    image: 'pic',
+    important: true,
+    days: 1,
+    reads: 1260,
     title: '关于2027年度职业技能等级认定报名工作的通知',
     desc: '2027年度第一批职业技能等级认定报名已经开始，请各位学员按要求提交材料。',
     paras: [
       '根据年度培训计划，平台联合各合作院校开展2027年度第一批职业技能等级认定工作，涉及电工、焊工、数控车工、汽车维修工等十二个职业（工种）。',
       '报名时间为即日起至下月20日，学员可在“个人中心—我的课程”中查看所学课程对应的认定项目，完成线上课程学习并达到规定学时后即可报名。',
     ],
-    points: ['报名条件：完成对应课程不少于80%的学时', '所需材料：身份证、学历证明、近期免冠照片', '考核方式：理论知识考试与操作技能考核'],
+    points: [
+      '报名条件：完成对应课程不少于80%的学时',
+      '所需材料：身份证、学历证明、近期免冠照片',
+      '考核方式：理论知识考试与操作技能考核',
+    ],
   },
   {
-    cate: 24, image: 'pic', important: true, days: 2, reads: 980,
+    cate: 24,
+    image: 'pic',
+    important: true,
+    days: 2,
+    reads: 980,
     title: '平台春节期间客服与学习服务安排',
     desc: '春节期间课程学习不受影响，人工客服服务时间有所调整。',
     paras: [
@@ -40,17 +52,28 @@ const ARTICLES: Article[] = [
     ],
   },
   {
-    cate: 21, image: 'pic', important: true, days: 3, reads: 2310,
+    cate: 21,
+    image: 'pic',
+    important: true,
+    days: 3,
+    reads: 2310,
     title: '解读：职业技能提升补贴申领条件和流程',
     desc: '取得职业资格证书或职业技能等级证书的参保职工，可按规定申领技能提升补贴。',
     paras: [
       '职业技能提升补贴是失业保险基金支持参保职工提升技能的一项政策。符合条件的企业职工取得证书后，可在规定时限内提出申请。',
       '申领条件一般为：依法参加失业保险、累计缴费满一年（各地规定可能不同）、取得证书之日起12个月内申请。',
     ],
-    points: ['初级（五级）证书：补贴标准参照当地规定', '中级（四级）证书：补贴标准参照当地规定', '高级（三级）证书：补贴标准参照当地规定'],
+    points: [
+      '初级（五级）证书：补贴标准参照当地规定',
+      '中级（四级）证书：补贴标准参照当地规定',
+      '高级（三级）证书：补贴标准参照当地规定',
+    ],
   },
   {
-    cate: 22, image: 'pic', days: 4, reads: 640,
+    cate: 22,
+    image: 'pic',
+    days: 4,
+    reads: 640,
     title: '智能制造加速推进，数控技能人才缺口持续扩大',
     desc: '多地制造企业反映，熟练的数控编程与操作人员依然紧缺。',
     paras: [
@@ -59,7 +82,11 @@ const ARTICLES: Article[] = [
     ],
   },
   {
-    cate: 23, image: 'pic', important: true, days: 5, reads: 1520,
+    cate: 23,
+    image: 'pic',
+    important: true,
+    days: 5,
+    reads: 1520,
     title: '第三届职业技能大赛焊接项目报名启动',
     desc: '大赛设焊接、电工、数控等项目，获奖选手可按规定晋升相应技能等级。',
     paras: [
@@ -69,7 +96,10 @@ const ARTICLES: Article[] = [
     points: ['报名截止：本月底', '初赛形式：线上理论考试', '决赛地点：另行通知'],
   },
   {
-    cate: 22, image: '', days: 6, reads: 430,
+    cate: 22,
+    image: '',
+    days: 6,
+    reads: 430,
     title: '新能源汽车售后服务人才需求旺盛',
     desc: '新能源汽车保有量快速增长，售后维修人员培训需求大幅增加。',
     paras: [
@@ -78,7 +108,10 @@ const ARTICLES: Article[] = [
     ],
   },
   {
-    cate: 21, image: 'pic', days: 7, reads: 870,
+    cate: 21,
+    image: 'pic',
+    days: 7,
+    reads: 870,
     title: '特种作业操作证实行电子证照，全国通查',
     desc: '特种作业操作证电子证照已上线，持证人可在线查询和亮证。',
     paras: [
@@ -87,7 +120,11 @@ const ARTICLES: Article[] = [
     ],
   },
   {
-    cate: 24, image: 'pic', important: true, days: 8, reads: 760,
+    cate: 24,
+    image: 'pic',
+    important: true,
+    days: 8,
+    reads: 760,
     title: '学习时长证明导出功能上线通知',
     desc: '学员可在“学习进度”中按日期范围导出学时证明。',
     paras: [
@@ -96,7 +133,10 @@ const ARTICLES: Article[] = [
     ],
   },
   {
-    cate: 22, image: '0', days: 9, reads: 350,
+    cate: 22,
+    image: '0',
+    days: 9,
+    reads: 350,
     title: '电商直播成为助农新渠道',
     desc: '越来越多的农户通过直播把农产品卖向全国。',
     paras: [
@@ -105,7 +145,10 @@ const ARTICLES: Article[] = [
     ],
   },
   {
-    cate: 23, image: 'pic', days: 10, reads: 1100,
+    cate: 23,
+    image: 'pic',
+    days: 10,
+    reads: 1100,
     title: '技能大赛电工项目赛题解析：PLC控制与故障排除',
     desc: '往届电工项目赛题重点考查 PLC 编程、电气安装和故障排除能力。',
     paras: [
@@ -115,7 +158,10 @@ const ARTICLES: Article[] = [
     points: ['模块一：电气控制线路安装与调试', '模块二：PLC 与变频器综合应用', '模块三：电气故障排除'],
   },
   {
-    cate: 21, image: 'pic', days: 12, reads: 690,
+    cate: 21,
+    image: 'pic',
+    days: 12,
+    reads: 690,
     title: '企业新型学徒制培训补贴政策问答',
     desc: '企业与学徒签订培养协议，可按规定申请培训补贴。',
     paras: [
@@ -124,7 +170,11 @@ const ARTICLES: Article[] = [
     ],
   },
   {
-    cate: 24, image: 'pic', important: true, days: 13, reads: 540,
+    cate: 24,
+    image: 'pic',
+    important: true,
+    days: 13,
+    reads: 540,
     title: '安全生产月线上专题课程开放通知',
     desc: '安全生产专题课程限时免费开放，欢迎企业组织员工学习。',
     paras: [
@@ -133,7 +183,10 @@ const ARTICLES: Article[] = [
     ],
   },
   {
-    cate: 22, image: '', days: 15, reads: 300,
+    cate: 22,
+    image: '',
+    days: 15,
+    reads: 300,
     title: '焊接机器人应用普及，传统焊工如何转型？',
     desc: '焊接机器人并不会完全取代焊工，懂编程和维护的焊工更受欢迎。',
     paras: [
@@ -142,7 +195,10 @@ const ARTICLES: Article[] = [
     ],
   },
   {
-    cate: 23, image: 'pic', days: 16, reads: 820,
+    cate: 23,
+    image: 'pic',
+    days: 16,
+    reads: 820,
     title: '全省职业技能大赛数控项目获奖名单公示',
     desc: '经过激烈角逐，数控车、数控铣、加工中心三个项目决出名次。',
     paras: [
@@ -151,7 +207,10 @@ const ARTICLES: Article[] = [
     ],
   },
   {
-    cate: 21, image: 'pic', days: 18, reads: 450,
+    cate: 21,
+    image: 'pic',
+    days: 18,
+    reads: 450,
     title: '职业技能等级证书与职业资格证书有什么区别？',
     desc: '一文读懂两类证书的发证主体、效力和查询方式。',
     paras: [
@@ -160,7 +219,10 @@ const ARTICLES: Article[] = [
     ],
   },
   {
-    cate: 24, image: 'pic', days: 20, reads: 610,
+    cate: 24,
+    image: 'pic',
+    days: 20,
+    reads: 610,
     title: '平台新增“大师个人主页”功能',
     desc: '学员可以查看讲师的课程、班级和解答，并关注喜欢的讲师。',
     paras: [
@@ -169,7 +231,10 @@ const ARTICLES: Article[] = [
     ],
   },
   {
-    cate: 22, image: '0', days: 22, reads: 280,
+    cate: 22,
+    image: '0',
+    days: 22,
+    reads: 280,
     title: '汽车维修行业推行透明车间',
     desc: '维修过程可视化，让车主修车更放心。',
     paras: [
@@ -178,7 +243,10 @@ const ARTICLES: Article[] = [
     ],
   },
   {
-    cate: 23, image: 'pic', days: 25, reads: 390,
+    cate: 23,
+    image: 'pic',
+    days: 25,
+    reads: 390,
     title: '技能大赛选手分享：如何在比赛中稳定发挥',
     desc: '多位获奖选手分享了备赛和比赛中的心得体会。',
     paras: [
@@ -187,7 +255,10 @@ const ARTICLES: Article[] = [
     ],
   },
   {
-    cate: 21, image: 'pic', days: 28, reads: 520,
+    cate: 21,
+    image: 'pic',
+    days: 28,
+    reads: 520,
     title: '技能人才评价改革：建立职业技能等级“新八级”制度',
     desc: '在原有五级基础上向上增设特级技师和首席技师，向下补设学徒工。',
     paras: [
@@ -196,7 +267,10 @@ const ARTICLES: Article[] = [
     ],
   },
   {
-    cate: 24, image: 'pic', days: 30, reads: 880,
+    cate: 24,
+    image: 'pic',
+    days: 30,
+    reads: 880,
     title: '学员实名认证操作指南',
     desc: '完成实名认证后才能报名课程、发表评论和参与收藏点赞。',
     paras: [
@@ -240,7 +314,10 @@ export function seed(db: Database, env: SeedEnv): void {
   const now = Math.floor(env.now / 1000);
   const dir = path.join(env.uploadsDir, 'seed');
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, 'news-author.png'), draw('news-author.png', () => artPng(96, 96, 777, [21, 126, 218], [0, 172, 193])));
+  fs.writeFileSync(
+    path.join(dir, 'news-author.png'),
+    draw('news-author.png', () => artPng(96, 96, 777, [21, 126, 218], [0, 172, 193])),
+  );
   const ins = db.prepare(
     `INSERT INTO news (id, cate_id, title, descr, image, body, author, avatar, readcount, important, ctime)
      VALUES (?, ?, ?, ?, ?, ?, ?, '/uploads/seed/news-author.png', ?, ?, ?)`,
@@ -251,7 +328,10 @@ export function seed(db: Database, env: SeedEnv): void {
     let figure = '';
     if (a.image === 'pic') {
       const file = `news-${id}.png`;
-      fs.writeFileSync(path.join(dir, file), draw(file, () => artPng(320, 200, 500 + id, [21, 126, 218], [(id * 37) % 255, 160, 120])));
+      fs.writeFileSync(
+        path.join(dir, file),
+        draw(file, () => artPng(320, 200, 500 + id, [21, 126, 218], [(id * 37) % 255, 160, 120])),
+      );
       image = `/uploads/seed/${file}`;
       figure = `<p style="text-align:center"><img src="${image}" alt="${a.title}"></p>`;
     }
@@ -262,11 +342,24 @@ export function seed(db: Database, env: SeedEnv): void {
       a.points ? `<h3>要点</h3><ul>${a.points.map((p) => `<li>${p}</li>`).join('')}</ul>` : '',
       '<p style="color:#999">本文由平台编辑部整理发布，如有疑问请在“学问交流”中留言。</p>',
     ].join('');
-    ins.run(id, a.cate, a.title, a.desc, image, body, a.author ?? '平台编辑部', a.reads, a.important ? 1 : 0, now - a.days * 86400 - 3600 * (i % 5));
+    ins.run(
+      id,
+      a.cate,
+      a.title,
+      a.desc,
+      image,
+      body,
+      a.author ?? '平台编辑部',
+      a.reads,
+      a.important ? 1 : 0,
+      now - a.days * 86400 - 3600 * (i % 5),
+    );
   });
 
   const hasUser = db.prepare('SELECT 1 FROM users WHERE id = ?');
-  const insC = db.prepare('INSERT INTO news_comments (news_id, uid, content, help_num, ctime) VALUES (?, ?, ?, ?, ?)');
+  const insC = db.prepare(
+    'INSERT INTO news_comments (news_id, uid, content, help_num, ctime) VALUES (?, ?, ?, ?, ?)',
+  );
   COMMENTS.forEach(([news, uid, text, helps], k) => {
     if (!hasUser.get(uid)) return;
     const at = now - ARTICLES[news - 1].days * 86400 + 1800 * (k + 1);
