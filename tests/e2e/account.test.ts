@@ -98,6 +98,12 @@ describe('login', () => {
     await page.locator(`${login} #dologin`).waitFor();
     const logins = countRequests(page, LOGIN_ROUTE);
 
+    // neither the back key nor the browser's back leaves the window
+    await page.keyboard.press('Escape');
+    await page.goBack({ timeout: 2000 }).catch(() => undefined);
+    await page.waitForTimeout(200);
+    expect(await page.locator(`${login} #dologin`).isVisible()).toBe(true);
+
     // nothing ticked: only the consent toast, even with empty fields
     await tap(page, `${login} #dologin`);
     expect(await toastText(page)).toBe('请勾选下方阅读条款后再登录');
