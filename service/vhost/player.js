@@ -41,7 +41,7 @@
     '.btn{flex:none;min-width:36px;height:36px;border:0;background:none;color:#fff;display:flex;align-items:center;' +
     'justify-content:center;padding:0 4px;font:inherit;font-size:13px;cursor:pointer}' +
     '.btn svg{width:22px;height:22px;fill:#fff}' +
-    '.btn[aria-disabled=true]{opacity:.55}' +
+    '.btn.locked{opacity:.55}' +
     '.time{flex:none;font-size:12px;font-variant-numeric:tabular-nums;min-width:34px;text-align:center}' +
     '.track{flex:1;height:36px;position:relative;cursor:pointer;touch-action:none}' +
     '.rail,.buf,.played,.trial{position:absolute;left:0;top:16px;height:4px;border-radius:2px}' +
@@ -183,7 +183,7 @@
     root.append(video, layer, big, spin, tip, bar, menu, toast, err);
 
     var rateAllowed = truthy(settings.rate_allow_change);
-    if (!rateAllowed) bRate.setAttribute('aria-disabled', 'true');
+    if (!rateAllowed) bRate.classList.add('locked');
     var start = Math.max(0, Number(settings.watchStartTime) || 0);
     var customId = String(call('get_custom_id') == null ? '0' : call('get_custom_id'));
     var trial = trialOf(vid);

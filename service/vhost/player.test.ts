@@ -1,0 +1,146 @@
+// The video host player in Chromium at a phone viewport, through its demo page.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
+  (p) => p && fs.existsSync(p),
+);
+if (!chromiumPath) console.warn('player tests skipped: Chromium not found (Debian package "chromium" or CHROMIUM_PATH)');
+
+let server: FastifyInstance;
+let base = '';
+let browser: Browser;
+
+beforeAll(async () => {
+  if (!chromiumPath) return;
+  server = Fastify();
+  await server.register(fastifyStatic, { root: here, prefix: '/vhost/' });
+  base = await server.listen({ port: 0, host: '127.0.0.1' });
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  browser = await chromium.launch({ executablePath: chromiumPath, args });
+}, 30_000);
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(query: string): Promise<{ page: Page; media: string[] }> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
+  const page = await ctx.newPage();
+  const media: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/media/')) media.push(new URL(r.url()).pathname);
+  });
+  await page.goto(`${base}/vhost/demo.html?${query}`);
+  await page.waitForFunction(() => !!(window as any).player);
+  return { page, media };
+}
+const log = (page: Page) => page.locator('#log').textContent();
+const position = (page: Page) => page.evaluate(() => (window as any).player.getPosition() as number);
+const host = (page: Page) => page.locator('#vplayer .ccp-host');
+
+describe.skipIf(!chromiumPath)('video host player', { timeout: 20_000 }, () => {
+  it('starts at watchStartTime, plays on its own and reports a moving position', async () => {
+    const { page, media } = await open('vid=clip1&stop=5');
+    await expect.poll(() => log(page), { timeout: 8000 }).toContain('play');
+    expect(media[0]).toBe('/vhost/media/clip1.webm');
+    const first = await position(page);
+    expect(first).toBeGreaterThanOrEqual(5);
+    expect(first).toBeLessThan(9);
+    await expect.poll(() => position(page), { timeout: 5000 }).toBeGreaterThan(first);
+    await page.context().close();
+  });
+
+  it('stops a trial viewer at test_time and shows the notice whose link starts enrolment', async () => {
+    const { page } = await open('vid=clip2&test_time=2&is_free=1');
+    await expect.poll(() => page.evaluate(() => (window as any).player.trialState().ended), { timeout: 10_000 }).toBe(true);
+    expect(await position(page)).toBe(2);
+    const tip = host(page).locator('.tip');
+    await expect.poll(() => tip.textContent()).toBe('试看结束，请报名观看');
+    // Playing again is refused while the trial is over.
+    await page.evaluate(() => (window as any).player.play());
+    expect(await page.evaluate(() => (window as any).player.video.paused)).toBe(true);
+    await tip.getByText('报名观看').tap();
+    expect(await log(page)).toContain('dobmx');
+    await page.context().close();
+  });
+
+  it('refuses speed changes when rate_allow_change is false, and offers them when it is true', async () => {
+    const { page } = await open('vid=clip3&auto=false');
+    await host(page).locator('.rate').tap();
+    await expect.poll(() => host(page).locator('.toast').textContent()).toBe('当前视频不支持倍速播放');
+    expect(await host(page).locator('.menu').isVisible()).toBe(false);
+    const rate = await page.evaluate(async () => {
+      const p = (window as any).player;
+      const refused = p.setRate(2);
+      p.video.playbackRate = 2;
+      await new Promise((r) => setTimeout(r, 50));
+      return [refused, p.video.playbackRate];
+    });
+    expect(rate).toEqual([false, 1]);
+    await page.context().close();
+
+    const allowed = await open('vid=clip3&auto=false&rate=1');
+    await host(allowed.page).locator('.rate').tap();
+    await host(allowed.page).locator('.menu').getByText('2x').tap();
+    expect(await allowed.page.evaluate(() => (window as any).player.video.playbackRate)).toBe(2);
+    await allowed.page.context().close();
+  });
+
+  it('tells the page when it enters and leaves full screen', async () => {
+    const { page } = await open('vid=clip1&auto=false');
+    await host(page).locator('.fs').tap();
+    await expect.poll(() => page.locator('#fs').textContent()).toBe('1');
+    await host(page).locator('.fs').tap();
+    await expect.poll(() => page.locator('#fs').textContent()).toBe('0');
+    await page.context().close();
+  });
+
+  it.each([
+    ['a videokey that climbs out of the media folder', 'vid=..%2F..%2Fsecret'],
+    ['a videokey with a space', 'vid=clip1%20'],
+  ])('loads nothing for %s', async (_name, query) => {
+    const { page, media } = await open(query);
+    await expect.poll(() => host(page).locator('.err').textContent()).toBe('视频不存在');
+    expect(media).toEqual([]);
+    await page.context().close();
+  });
+
+  it("refuses settings that name another site than the one the script was loaded for", async () => {
+    const { page, media } = await open('vid=clip1&auto=false');
+    const shown = await page.evaluate(() => {
+      const w = window as any;
+      w.createCCH5Player({ vid: 'clip2', siteid: 'FFFFFFFFFFFFFFFF', parentNode: document.getElementById('vplayer') });
+      return document.querySelector('#vplayer .ccp-host')!.shadowRoot!.querySelector('.err')!.textContent;
+    });
+    expect(shown).toBe('播放器参数错误');
+    expect(media).not.toContain('/vhost/media/clip2.webm');
+    await page.context().close();
+  });
+
+  it('allows nothing when the verification text cannot be read, and replaces the earlier player', async () => {
+    const { page } = await open('vid=clip1&auto=false');
+    const state = await page.evaluate(async () => {
+      const w = window as any;
+      w.get_cc_verification_code = () => 'not json';
+      const p = w.createCCH5Player({ vid: 'clip2', autoStart: 'true', parentNode: document.getElementById('vplayer') });
+      await new Promise<void>((r) => (p.video.readyState >= 1 ? r() : p.video.addEventListener('loadedmetadata', () => r())));
+      return { players: document.querySelectorAll('#vplayer .ccp-host').length, trial: p.trialState(), paused: p.video.paused };
+    });
+    expect(state).toEqual({ players: 1, trial: { limited: true, limit: 0, ended: true }, paused: true });
+    await page.context().close();
+  });
+});
