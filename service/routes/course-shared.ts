@@ -28,20 +28,21 @@ export const sortDir = (c: Ctx) => (c.q.str('sort').toLowerCase() === 'asc' ? 'A
 /** Prices as the screens show them: 19.9, 29, 0. */
 export const priceOf = (p: number) => Math.round(p * 100) / 100;
 
-/** True when the user has joined the course: an order of their own or a class that holds it. */
+/**
+ * True when the user may study the whole course: an order of their own, membership of a class that
+ * holds it, or being the course's own teacher.
+ */
 export function hasCourseAccess(db: Database, uid: number, courseId: number): boolean {
   if (!uid) return false;
   return !!db
     .prepare(
-      `SELECT 1 WHERE EXISTS (SELECT 1 FROM orders WHERE uid = ? AND course_id = ?)
+      `SELECT 1 WHERE EXISTS (SELECT 1 FROM orders WHERE uid = @uid AND course_id = @cid)
           OR EXISTS (SELECT 1 FROM class_members m JOIN class_courses cc ON cc.class_id = m.class_id
-                     WHERE m.uid = ? AND cc.course_id = ?)`,
+                     WHERE m.uid = @uid AND cc.course_id = @cid)
+          OR EXISTS (SELECT 1 FROM courses c JOIN teachers t ON t.id = c.teacher_id WHERE c.id = @cid AND t.uid = @uid)`,
     )
-    .get(uid, courseId, uid, courseId);
+    .get({ uid, cid: courseId });
 }
-
-export const hasOrder = (db: Database, uid: number, courseId: number) =>
-  !!uid && !!db.prepare('SELECT 1 FROM orders WHERE uid = ? AND course_id = ?').get(uid, courseId);
 
 export const isClassMember = (db: Database, uid: number, classId: number) =>
   !!uid && !!db.prepare('SELECT 1 FROM class_members WHERE uid = ? AND class_id = ?').get(uid, classId);

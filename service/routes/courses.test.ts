@@ -163,6 +163,16 @@ describe('enrolment and payment', () => {
     expect((await t.call(R.one, { id: 11, uid: 1 }, { as: 'learner' })).data.video_order_count).toBe(before.video_order_count + 1);
   });
 
+  it.each([
+    ['an order', 'learner', 1, 1, 1],
+    ['membership of a class that holds the course', 'learner', 1, 7, 1],
+    ['being its teacher', 'teacher', 4, 25, 1],
+    ['nothing of these', 'learner2', 5, 26, 0],
+  ])('opens the whole course through %s', async (_n, as, uid, id, want) => {
+    const r = await t.call(R.one, { id, uid }, { as });
+    expect([r.mybuy, r.data.is_buy]).toEqual([want, want]);
+  });
+
   it('refuses a free order for a priced course with an info text', async () => {
     const r = await t.call(R.order, { vtype: 'zy_video', coupon_id: 0, vid: 2, mid: 1 }, { ...post, as: 'learner' });
     expect(r.status).toBe(0);
