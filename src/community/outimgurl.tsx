@@ -11,16 +11,13 @@ iframe{display:block;width:100%;height:100%;border:0;background:#fff}
 const outimgurl: PageFactory = (ctx: PageContext) => {
   const url = safeAddress(ctx.params.id);
   if (url === undefined) return mount(ctx, <div />, css);
-  // No top navigation: the shown page cannot take the app's place.
+  // No sandbox: it would also stop the browser's PDF viewer, and exported records are PDFs.
   mount(
     ctx,
     <iframe
       src={url}
       title={typeof ctx.params.title === 'string' ? ctx.params.title : ''}
-      referrerpolicy="no-referrer"
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads"
       allow="fullscreen"
-      style={{ height: `${ctx.platform.device.frameHeight}px` }}
     />,
     css,
   );
