@@ -12,8 +12,8 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 @keyframes wc-out{from{transform:none;opacity:1}to{transform:translateX(40%);opacity:0}}
 .wc-page{position:absolute;overflow:hidden;background:#fff}
 .wc-page.wc-hidden,.wc-group.wc-hidden{visibility:hidden;pointer-events:none}
-.wc-sc{position:absolute;inset:0;overflow-x:hidden;overflow-y:auto;-webkit-overflow-scrolling:touch;overscroll-behavior:contain}
-.wc-page.wc-nobounce>.wc-sc{overscroll-behavior:none}
+.wc-sc{position:absolute;inset:0;overflow-x:hidden;overflow-y:auto;-webkit-overflow-scrolling:touch;overscroll-behavior-x:auto;overscroll-behavior-y:contain}
+.wc-page.wc-nobounce>.wc-sc{overscroll-behavior-y:none}
 .wc-group{position:absolute;overflow:hidden}
 .wc-strip{position:absolute;inset:0;display:flex;overflow-x:auto;overflow-y:hidden;scroll-snap-type:x mandatory;scrollbar-width:none;overscroll-behavior-x:contain}
 .wc-strip::-webkit-scrollbar{display:none}

@@ -73,7 +73,6 @@ export class Strip {
     const left = target * this.width();
     this.forced = this.forced || report;
     if (Math.abs(this.el.scrollLeft - left) < 1) {
-      this.index = target;
       clearTimeout(this.timer);
       this.timer = setTimeout(this.settle, 0);
       return;

@@ -1,0 +1,259 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { drag, launchBrowser, mouseDrag, phonePage, serveDir, swipe, tap } from './harness';
+
+const SHOTS = process.env.SHOTS_DIR;
+let browser: Browser;
+let site: { url: string; close(): Promise<void> };
+
+beforeAll(async () => {
+  await build({ configFile: 'vite.testbed.config.ts', logLevel: 'warn' });
+  site = await serveDir('dist-testbed', 'testbed.html');
+  browser = await launchBrowser();
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+async function open(): Promise<Page> {
+  const page = await phonePage(browser, site.url);
+  await page.locator('[data-page=bot_index1] li').first().waitFor();
+  return page;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const text = (page: Page, sel: string) => page.locator(sel).first().textContent();
+const groupIndex = (page: Page) => text(page, '[data-page=root] #groupIndex');
+const navSelected = (page: Page) => text(page, '[data-page=bot_header] #sel');
+const stripLeft = (page: Page) => page.locator('[data-group=group_index] .wc-strip').evaluate((e) => e.scrollLeft);
+
+describe('windows and frames', () => {
+  it('opens a header window over root with its _f frame below the header, and closes it by back navigation', async () => {
+    const page = await open();
+    await tap(page, '[data-page=bot_index1] #open');
+    const frame = page.locator('[data-win=page] [data-page=page_f]');
+    await expect.poll(() => text(page, '[data-win=page] #title')).toBe('课程详情');
+    const params = JSON.parse((await text(page, '[data-page=page_f] #params')) ?? '{}');
+    expect(params).toMatchObject({ id: 7, title: '课程详情' });
+    const bar = await page.locator('[data-win=page] > [data-page=page] .bar').boundingBox();
+    const box = await frame.boundingBox();
+    expect(params.formHeight).toBeGreaterThan(0);
+    expect(box!.y).toBeCloseTo(bar!.y + bar!.height, 0);
+    expect(box!.y + box!.height).toBeCloseTo(812, 0);
+    await page.waitForTimeout(250);
+    await shot(page, 'header-window');
+
+    // An event from the frame reaches its window's header.
+    await tap(page, '[data-page=page_f] #rename');
+    await expect.poll(() => text(page, '[data-win=page] #title')).toBe('新的标题');
+
+    // The same window opened again comes to the front without reloading.
+    await page.evaluate(() => (window as any).__wc.openWin('page', { id: 8 }));
+    expect(await page.locator('[data-win=page]').count()).toBe(1);
+    expect(await text(page, '[data-win=page] #title')).toBe('新的标题');
+
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-win=page]').count()).toBe(0);
+    // Root is uncovered again: its header frame hears viewappear.
+    await expect.poll(() => text(page, '[data-page=bot_header] #appear')).toBe('1');
+    await page.context().close();
+  });
+
+  it('lets a keyback listener replace closing, and Escape acts as the back key', async () => {
+    const page = await open();
+    await page.evaluate(() => (window as any).__wc.openWin('page', { title: 't', trapBack: 1 }));
+    await page.locator('[data-page=page_f] #out').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => text(page, '[data-page=page_f] #out')).toBe('keyback:1');
+    await page.goBack();
+    await expect.poll(() => text(page, '[data-page=page_f] #out')).toBe('keyback:2');
+    expect(await page.locator('[data-win=page]').count()).toBe(1);
+    await page.evaluate(() => (window as any).__wc.closeWin('page'));
+    await expect.poll(() => page.locator('[data-win=page]').count()).toBe(0);
+    // Escape on a plain window closes it.
+    await page.evaluate(() => (window as any).__wc.openWin('page', { title: 'x' }));
+    await page.locator('[data-page=page_f] #out').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-win=page]').count()).toBe(0);
+    expect(await page.locator('[data-win=root]').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('shows the built-in page for a name without a screen, and restarts after exitApp', async () => {
+    const page = await open();
+    await page.evaluate(() => (window as any).__wc.openWin('page', { title: 'x' }));
+    await tap(page, '[data-page=page_f] #missing');
+    await expect.poll(() => text(page, '[data-win=my_score] .wc-na-text')).toBe('该功能暂未开放');
+    await tap(page, '[data-win=my_score] .wc-na-back');
+    await expect.poll(() => page.locator('[data-win=my_score]').count()).toBe(0);
+
+    await page.evaluate(() => (window as any).__wc.exitApp());
+    await expect.poll(() => page.locator('[data-win]').count()).toBe(0);
+    await tap(page, '.wc-closed button');
+    await page.locator('[data-page=bot_index1] li').first().waitFor();
+    expect(await page.evaluate(() => (window as any).__wc.windowNames())).toEqual(['root']);
+    await page.context().close();
+  });
+});
+
+describe('frame group', () => {
+  it('follows a touch swipe and reports the page to the header through remote calls', async () => {
+    const page = await open();
+    await expect.poll(() => groupIndex(page)).toBe('0');
+    await shot(page, 'home');
+    await swipe(page, '[data-page=bot_index1] li >> nth=3', -260);
+    await expect.poll(() => groupIndex(page)).toBe('1');
+    await expect.poll(() => navSelected(page)).toBe('1');
+    expect(await stripLeft(page)).toBe(375);
+    // The navigation bar marks the item.
+    expect(await page.locator('[data-page=bot_header] .wc-nav-item[aria-selected=true]').textContent()).toBe('课程');
+    // Swiping back.
+    await swipe(page, '[data-page=bot_course1] li >> nth=3', 260);
+    await expect.poll(() => groupIndex(page)).toBe('0');
+    await page.context().close();
+  });
+
+  it('is set by index from a navigation tap (header -> root -> group -> header) with a smooth scroll', async () => {
+    const page = await open();
+    await tap(page, '[data-page=bot_header] .wc-nav-item[data-index="2"]');
+    await expect.poll(() => groupIndex(page)).toBe('2');
+    await expect.poll(() => navSelected(page)).toBe('2');
+    expect(await stripLeft(page)).toBe(750);
+    // The page two ahead was loaded lazily when the group got near it.
+    await page.locator('[data-page=classes] li').first().waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'group-page-2');
+    await page.context().close();
+  });
+
+  it('moves by a mouse drag too', async () => {
+    const page = await open();
+    await mouseDrag(page, '[data-page=bot_index1] li >> nth=3', -220, 0);
+    await expect.poll(() => groupIndex(page)).toBe('1');
+    await page.context().close();
+  });
+});
+
+describe('events and remote calls', () => {
+  it('delivers an app-wide event to two frames with their own copies', async () => {
+    const page = await open();
+    await page.evaluate(() => (window as any).__wc.openWin('page', { title: 'x' }));
+    await tap(page, '[data-page=page_f] #search');
+    await expect.poll(() => text(page, '[data-page=bot_index1] #kw')).toBe('焊工');
+    await expect.poll(() => text(page, '[data-page=bot_course1] #kw')).toBe('焊工');
+    await page.context().close();
+  });
+});
+
+describe('pull-to-refresh and paging', () => {
+  it('refreshes on a touch pull past the release point and ends on refreshDone', async () => {
+    const page = await open();
+    const box = page.locator('[data-page=bot_index1]');
+    const header = box.locator('.wc-ptr');
+    // A short pull does not refresh.
+    await drag(page, '[data-page=bot_index1] li >> nth=0', 0, 60, { steps: 6 });
+    await page.waitForTimeout(350);
+    expect(await text(page, '[data-page=bot_index1] #refreshes')).toBe('0');
+
+    const pulled = drag(page, '[data-page=bot_index1] li >> nth=0', 0, 260, { steps: 16, holdMs: 350 });
+    await expect.poll(() => header.locator('span').textContent(), { timeout: 3000 }).toBe('松开立即刷新...');
+    await shot(page, 'pull');
+    await pulled;
+    await expect.poll(() => text(page, '[data-page=bot_index1] #refreshes')).toBe('1');
+    expect(await header.locator('span').textContent()).toBe('正在刷新...');
+    await shot(page, 'refreshing');
+    // refreshDone after 400 ms: the list slides back.
+    await expect
+      .poll(() => box.locator('.wc-sc').evaluate((e) => getComputedStyle(e).transform), { timeout: 3000 })
+      .toBe('none');
+    expect(await header.locator('span').textContent()).toBe('下拉刷新...');
+    await page.context().close();
+  });
+
+  it('refreshes on a mouse pull as well', async () => {
+    const page = await open();
+    await mouseDrag(page, '[data-page=bot_course1] li >> nth=0', 0, 0).catch(() => {});
+    await mouseDrag(page, '[data-page=bot_index1] li >> nth=0', 0, 260, 16);
+    await expect.poll(() => text(page, '[data-page=bot_index1] #refreshes')).toBe('1');
+    await page.context().close();
+  });
+
+  it('fires scrolltobottom near the end, once per approach, again after the content grew', async () => {
+    const page = await open();
+    const sc = page.locator('[data-page=bot_index1] > .wc-sc');
+    const pages = () => text(page, '[data-page=bot_index1] #pages');
+    // By touch: a long upward fling through the list.
+    for (let i = 0; i < 4 && (await pages()) === '1'; i++) {
+      await drag(page, '[data-page=bot_index1] li >> nth=1', 0, -400, { steps: 10 });
+      await page.waitForTimeout(400);
+    }
+    await expect.poll(pages).toBe('2');
+    // Staying at the end without growth does not fire again; scrolling to the new end does.
+    await sc.evaluate((e) => e.scrollBy(0, -1));
+    await page.waitForTimeout(200);
+    await sc.evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await expect.poll(pages).toBe('3');
+    await page.waitForTimeout(200);
+    expect(await pages()).toBe('3');
+    await page.context().close();
+  });
+});
+
+describe('dialogs and components', () => {
+  it('answers confirm, dialog, action sheet and the selection wheel', async () => {
+    const page = await open();
+    await page.evaluate(() => (window as any).__wc.openWin('page', { title: 'x' }));
+    const out = () => text(page, '[data-page=page_f] #out');
+    await tap(page, '[data-page=page_f] #confirm');
+    await page.locator('.wc-dlg').waitFor();
+    await shot(page, 'confirm');
+    await tap(page, '.wc-dlg-btn >> text=确定');
+    await expect.poll(out).toBe('confirm:true');
+    await tap(page, '[data-page=page_f] #dialog');
+    await tap(page, '.wc-dlg-btn >> text=取消');
+    await expect.poll(out).toBe('dialog:2');
+    await tap(page, '[data-page=page_f] #sheet');
+    await page.locator('.wc-sheet').waitFor();
+    await shot(page, 'sheet');
+    await tap(page, '.wc-sheet-btn >> text=从相册选择');
+    await expect.poll(out).toBe('sheet:2');
+    await tap(page, '[data-page=page_f] #wheel');
+    await page.locator('.wc-wheel-item').first().waitFor();
+    await page.locator('.wc-wheel-list').evaluate((e) => (e.scrollTop = 44 * 2));
+    await page.waitForTimeout(200);
+    await shot(page, 'wheel');
+    await tap(page, '.wc-wheel-bar .wc-ok');
+    await expect.poll(out).toBe('wheel:2');
+    await tap(page, '[data-page=page_f] #toast');
+    await expect(page.locator('.wc-toast').textContent()).resolves.toBe('请输入搜索内容');
+    await page.context().close();
+  });
+
+  it('switches tabs, reports carousel taps and swipes the carousel', async () => {
+    const page = await open();
+    const taps = () => text(page, '[data-page=bot_index1] #taps');
+    await tap(page, '[data-page=bot_index1] .wc-carousel');
+    await expect.poll(taps).toBe('0');
+    await swipe(page, '[data-page=bot_index1] .wc-carousel', -200);
+    await page.waitForTimeout(500);
+    await tap(page, '[data-page=bot_index1] .wc-carousel');
+    await expect.poll(taps).toBe('1');
+
+    await tap(page, '.wc-tab[data-index="2"]');
+    await page.locator('[data-page=bot_study] #study').waitFor();
+    expect(await page.locator('[data-group=group_index]').evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden');
+    await page.waitForTimeout(250);
+    await shot(page, 'tab-study');
+    await tap(page, '.wc-tab[data-index="0"]');
+    expect(await page.locator('[data-group=group_index]').evaluate((e) => getComputedStyle(e).visibility)).toBe('visible');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,170 @@
+/**
+ * Helpers of the browser journeys: Debian's Chromium through playwright-core, a phone-sized page
+ * with touch, the real service on a fresh data directory, and touch gestures.
+ */
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const PHONE = { width: 375, height: 812 };
+export const TABLET = { width: 768, height: 1024 };
+
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
+  const found = candidates.find((p) => existsSync(p));
+  if (!found) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
+  return found;
+}
+
+/** One Chromium per test file. */
+export async function launchBrowser(): Promise<Browser> {
+  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-dev-shm-usage'];
+  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/**
+ * A new phone context (375 x 812, touch, zh-CN) with its page opened at `baseUrl`. `storage` seeds
+ * localStorage once, before the app's first script runs (a reload keeps what the app wrote).
+ */
+export async function phonePage(
+  browser: Browser,
+  baseUrl: string,
+  opts: { tablet?: boolean; storage?: Record<string, string> } = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: opts.tablet ? TABLET : PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  if (opts.storage) {
+    await context.addInitScript((seed: Record<string, string>) => {
+      try {
+        if (sessionStorage.getItem('__seeded')) return;
+        for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+        sessionStorage.setItem('__seeded', '1');
+      } catch {
+        /* about:blank has no storage */
+      }
+    }, opts.storage);
+  }
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  return page;
+}
+
+/** The real service on a fresh temporary data directory, serving the built client from dist/. */
+export async function startStack(opts: { distDir?: string } = {}): Promise<{ url: string; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'stack-'));
+  const { startServer } = await import('../../service/main');
+  const srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: opts.distDir ?? 'dist' });
+  return {
+    url: srv.url,
+    async close() {
+      await srv.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+/** A static server over a built folder on a free loopback port; `/` serves `index`. */
+export async function serveDir(dir: string, index = 'index.html'): Promise<{ url: string; close(): Promise<void> }> {
+  const rootDir = path.resolve(dir);
+  const server: Server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    let rel = decodeURIComponent(url.pathname);
+    if (rel === '/') rel = `/${index}`;
+    const file = path.resolve(rootDir, `.${rel}`);
+    if (!file.startsWith(rootDir + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end('not found');
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+async function centerOf(page: Page, selector: string): Promise<{ x: number; y: number; w: number; h: number }> {
+  const loc = page.locator(selector).first();
+  await loc.waitFor({ state: 'visible' });
+  const box = await loc.boundingBox();
+  if (!box) throw new Error(`${selector} has no box`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, w: box.width, h: box.height };
+}
+
+/** A tap by touch (Playwright's touchscreen); selectors pierce open shadow roots. */
+export async function tap(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().tap();
+}
+
+/**
+ * A touch drag by `dx`, `dy` from the element's centre (or `from`), through CDP touch events, so
+ * the browser scrolls, snaps and flings as under a finger.
+ */
+export async function drag(
+  page: Page,
+  selector: string,
+  dx: number,
+  dy: number,
+  opts: { steps?: number; stepMs?: number; from?: { x: number; y: number }; holdMs?: number } = {},
+): Promise<void> {
+  const c = await centerOf(page, selector);
+  const start = opts.from ?? { x: c.x, y: c.y };
+  const steps = opts.steps ?? 12;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(start.x, start.y) });
+    for (let i = 1; i <= steps; i++) {
+      await page.waitForTimeout(opts.stepMs ?? 16);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: point(start.x + (dx * i) / steps, start.y + (dy * i) / steps),
+      });
+    }
+    if (opts.holdMs) await page.waitForTimeout(opts.holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A horizontal touch swipe over the element by `dx` px (negative: to the next page). */
+export async function swipe(page: Page, selector: string, dx: number): Promise<void> {
+  await drag(page, selector, dx, 0, { steps: 10, stepMs: 16 });
+}
+
+/** A vertical mouse drag (pull-down and the like with a mouse). */
+export async function mouseDrag(page: Page, selector: string, dx: number, dy: number, steps = 12): Promise<void> {
+  const c = await centerOf(page, selector);
+  await page.mouse.move(c.x, c.y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) await page.mouse.move(c.x + (dx * i) / steps, c.y + (dy * i) / steps);
+  await page.mouse.up();
+}
