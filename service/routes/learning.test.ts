@@ -234,3 +234,17 @@ describe('learning-hours proofs', () => {
     expect(await t.call(EXPORT, { uid: 1, date1: '2026-06-01', date2: '2026-06-02', isdc: 1 })).toMatchObject({ code: 0 });
   });
 });
+
+describe('media at /vhost/media/', () => {
+  it('serves a clip with byte ranges, and nothing outside the clip names', async () => {
+    const part = await t.get('/vhost/media/clip2.webm', { range: 'bytes=0-1023' });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-type']).toBe('video/webm');
+    expect(part.body.length).toBe(1024);
+    expect(part.headers['content-range']).toMatch(/^bytes 0-1023\/\d+$/);
+    for (const url of ['/vhost/media/../../media/clips/make-clips.sh', '/vhost/media/%2e%2e/%2e%2e/routes/learning.ts', '/vhost/media/make-clips.sh']) {
+      expect((await t.get(url)).status, url).toBe(404);
+    }
+  });
+});
+

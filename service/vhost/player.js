@@ -43,7 +43,7 @@
     '.btn svg{width:22px;height:22px;fill:#fff}' +
     '.btn.locked{opacity:.55}' +
     '.time{flex:none;font-size:12px;font-variant-numeric:tabular-nums;min-width:34px;text-align:center}' +
-    '.track{flex:1;height:36px;position:relative;cursor:pointer;touch-action:none}' +
+    '.track{flex:1;height:36px;margin:0 8px;position:relative;cursor:pointer;touch-action:none}' +
     '.rail,.buf,.played,.trial{position:absolute;left:0;top:16px;height:4px;border-radius:2px}' +
     '.rail{right:0;background:rgba(255,255,255,.3)}.buf{background:rgba(255,255,255,.45)}.played{background:#f60}' +
     '.trial{background:repeating-linear-gradient(90deg,rgba(255,102,0,.5) 0 3px,transparent 3px 6px);right:0}' +
@@ -509,6 +509,9 @@
         trialEnd();
       } else if (truthy(settings.autoStart)) {
         player.play();
+      } else {
+        spin.hidden = true;
+        showPaused();
       }
       call('on_CCH5player_ready', player, vid);
     });
