@@ -41,7 +41,7 @@ export function seed(db: Database, env: SeedEnv): void {
   const insReal = db.prepare('INSERT INTO realname (id, uid, name, id_last4, ctime) VALUES (?, ?, ?, ?, ?)');
   const insTeacher = db.prepare(
     `INSERT INTO teachers (id, uid, name, cover, title_cat, cate_id, info, descr, video, videoimg, ctime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', '', ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   TEACHERS.forEach((t, i) => {
     const id = i + 1;
@@ -56,6 +56,9 @@ export function seed(db: Database, env: SeedEnv): void {
       `<p>${t.name}，${t.title}，从事${t.field}教学与培训 ${t.years} 年。</p>` +
       `<p>${t.info}</p>` +
       `<ul><li>擅长领域：${t.field}</li><li>累计培训学员 ${1200 + id * 317} 人次</li><li>主持编写校本教材 ${1 + (id % 3)} 部</li></ul>`;
-    insTeacher.run(id, uid, t.name, face, t.title, t.cate, t.info, descr, now - 86400 * (280 - id));
+    // The first two teachers have an introduction video (a clip of the video host stand-in).
+    const video = id <= 2 ? `/vhost/media/clip${id + 1}.webm` : '';
+    const poster = id <= 2 ? seedPicture(env.uploadsDir, `teacher-${id}-video.png`, 480, 270, 70 + id) : '';
+    insTeacher.run(id, uid, t.name, face, t.title, t.cate, t.info, descr, video, poster, now - 86400 * (280 - id));
   });
 }
