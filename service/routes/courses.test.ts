@@ -165,12 +165,19 @@ describe('enrolment and payment', () => {
 
   it.each([
     ['an order', 'learner', 1, 1, 1],
-    ['membership of a class that holds the course', 'learner', 1, 7, 1],
     ['being its teacher', 'teacher', 4, 25, 1],
     ['nothing of these', 'learner2', 5, 26, 0],
   ])('opens the whole course through %s', async (_n, as, uid, id, want) => {
     const r = await t.call(R.one, { id, uid }, { as });
     expect([r.mybuy, r.data.is_buy]).toEqual([want, want]);
+  });
+
+  it('opens the courses of a class to a member who holds no order of them', async () => {
+    t.db.prepare('INSERT INTO class_members (uid, class_id, ctime) VALUES (2, 4, 0)').run();
+    expect(t.db.prepare('SELECT 1 FROM orders WHERE uid = 2 AND course_id = 14').get()).toBeUndefined();
+    expect((await t.call(R.one, { id: 14, uid: 2 }, { as: 'newbie' })).data.is_buy).toBe(1);
+    const mine = (await t.call(R.list, { st: 0, ev: 32, bstype: 1, uid: 2 }, { as: 'newbie' })).data.map((x: { id: number }) => x.id);
+    expect(mine).toEqual(expect.arrayContaining([13, 14, 15, 16]));
   });
 
   it('refuses a free order for a priced course with an info text', async () => {

@@ -38,6 +38,11 @@ export function seed(db: Database, env: SeedEnv): void {
 
   const insOrder = db.prepare('INSERT INTO orders (uid, course_id, price, ctime) VALUES (?, ?, 0, ?)');
   SEED_ORDERS.forEach(([uid, cid], i) => insOrder.run(uid, cid, now - day * (40 - i)));
+  // Joining a class enrols its member in each of its courses, at no further cost.
+  db.prepare(
+    `INSERT OR IGNORE INTO orders (uid, course_id, price, ctime)
+     SELECT m.uid, cc.course_id, 0, m.ctime FROM class_members m JOIN class_courses cc ON cc.class_id = m.class_id`,
+  ).run();
 
   const insReview = db.prepare('INSERT INTO course_reviews (course_id, uid, star, content, vote_count, ctime) VALUES (?, ?, ?, ?, ?, ?)');
   REVIEWS.forEach(([uid, cid, star, text], i) => insReview.run(cid, uid, star, text, i % 4, now - day * (30 - i) - 3600 * i));
