@@ -15,8 +15,9 @@
   'use strict';
   if (window.createCCH5Player) return;
 
-  var script = document.currentScript;
-  var scriptUrl = new URL(script && script.src ? script.src : location.href, location.href);
+  // A script placed inside a shadow tree has no currentScript: the media then come from /vhost/.
+  var script = document.currentScript || document.querySelector('script[src*="/vhost/player.js"]');
+  var scriptUrl = new URL(script && script.src ? script.src : '/vhost/player.js', location.href);
   var loaderSiteId = scriptUrl.searchParams.get('siteid') || '';
   // Only plain names reach the media address: a videokey can never climb out of the media folder.
   var VID_RE = /^[A-Za-z0-9_-]{1,64}$/;
