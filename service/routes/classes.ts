@@ -44,7 +44,8 @@ function classList(c: Ctx, from: string, fromArgs: number[], defOrder: string) {
   const dir = sortDir(c);
   const col = CLASS_ORDER[c.q.str('orderBy')] ?? defOrder;
   const sqlWhere = where.length ? ` WHERE ${where.join(' AND ')}` : '';
-  const total = (c.db.prepare(`SELECT COUNT(*) AS n FROM (${from}${sqlWhere})`).get(...args) as { n: number }).n;
+  const total = (c.db.prepare(`SELECT COUNT(*) AS n FROM (${from}${sqlWhere})`).get(...args) as { n: number })
+    .n;
   const rows = c.db
     .prepare(`${from}${sqlWhere} ORDER BY ${col} ${dir}, k.hot ${dir}, k.id ${dir} LIMIT ? OFFSET ?`)
     .all(...args, limit, offset) as ClassCardRow[];
@@ -59,7 +60,12 @@ function myClasses(kind: 'member' | 'collect') {
   const table = kind === 'member' ? 'class_members' : 'class_collects';
   return (c: Ctx) => {
     if (!c.uid) return no(LOGIN_MSG);
-    return classList(c, `${CLASS_CARD_SQL} JOIN ${table} x ON x.class_id = k.id AND x.uid = ?`, [c.uid], 'x.ctime');
+    return classList(
+      c,
+      `${CLASS_CARD_SQL} JOIN ${table} x ON x.class_id = k.id AND x.uid = ?`,
+      [c.uid],
+      'x.ctime',
+    );
   };
 }
 
@@ -76,14 +82,16 @@ interface ClassRow {
 /** The class record of the class detail screen. */
 function getAlbumnOne(c: Ctx) {
   const id = c.q.int('id');
-  const k = c.db.prepare('SELECT id, title, intro, descr, face, price, owner_uid FROM classes WHERE id = ?').get(id) as
-    | ClassRow
-    | undefined;
+  const k = c.db
+    .prepare('SELECT id, title, intro, descr, face, price, owner_uid FROM classes WHERE id = ?')
+    .get(id) as ClassRow | undefined;
   if (!k) return { code: 1, msg: '班级不存在或已下架' };
   const uid = c.uid;
   const member = isClassMember(c.db, uid, id) ? 1 : 0;
   const courses = c.db
-    .prepare(`${COURSE_CARD_SQL} JOIN class_courses cc ON cc.course_id = c.id WHERE cc.class_id = ? ORDER BY cc.sort, c.id`)
+    .prepare(
+      `${COURSE_CARD_SQL} JOIN class_courses cc ON cc.course_id = c.id WHERE cc.class_id = ? ORDER BY cc.sort, c.id`,
+    )
     .all(id) as CourseCardRow[];
   const teachers = c.db
     .prepare(
@@ -98,7 +106,14 @@ function getAlbumnOne(c: Ctx) {
               u.cover AS avatar
        FROM class_comments m JOIN users u ON u.id = m.uid WHERE m.class_id = ? ORDER BY m.ctime DESC, m.id DESC LIMIT ?`,
     )
-    .all(id, COMMENTS_SHOWN) as { id: number; uid: number; content: string; ctime: number; rname: string; avatar: string }[];
+    .all(id, COMMENTS_SHOWN) as {
+    id: number;
+    uid: number;
+    content: string;
+    ctime: number;
+    rname: string;
+    avatar: string;
+  }[];
   const members = c.db
     .prepare(
       `SELECT u.id, COALESCE(NULLIF(u.nickname, ''), NULLIF(u.uname, ''), u.login) AS uname, u.cover AS avatar
@@ -107,7 +122,14 @@ function getAlbumnOne(c: Ctx) {
     .all(id, MEMBERS_SHOWN) as { id: number; uname: string; avatar: string }[];
   const card = (r: CourseCardRow) => {
     const x = courseCard(r);
-    return { id: x.id, coverx: x.coverx, video_title: x.video_title, video_intro: x.video_intro, sectionNum: x.sectionNum, type: x.type };
+    return {
+      id: x.id,
+      coverx: x.coverx,
+      video_title: x.video_title,
+      video_intro: x.video_intro,
+      sectionNum: x.sectionNum,
+      type: x.type,
+    };
   };
   const nowMs = c.now();
   return {
@@ -124,7 +146,10 @@ function getAlbumnOne(c: Ctx) {
       face: k.face,
       ksnum: courses.length,
       price: priceOf(k.price),
-      iscollect: uid && c.db.prepare('SELECT 1 FROM class_collects WHERE uid = ? AND class_id = ?').get(uid, id) ? 1 : 0,
+      iscollect:
+        uid && c.db.prepare('SELECT 1 FROM class_collects WHERE uid = ? AND class_id = ?').get(uid, id)
+          ? 1
+          : 0,
       is_buy: member,
       tdata: teachers.map((t) => ({ id: t.id, uid: t.uid, name: t.name, avatar: t.cover })),
       videos: courses.filter((r) => r.vtype !== 2).map(card),
@@ -144,7 +169,8 @@ function getAlbumnOne(c: Ctx) {
 
 /** The classes holding courses of a teacher (teacher detail; `teacherid` is the teacher's user id). */
 function getAlbumns(c: Ctx) {
-  const t = c.db.prepare('SELECT id FROM teachers WHERE uid = ?').get(c.q.int('teacherid')) as { id: number } | undefined;
+  const t = c.db.prepare('SELECT id FROM teachers WHERE uid = ?').get(c.q.int('teacherid')) as
+    { id: number } | undefined;
   if (!t) return { code: 1, msg: '讲师不存在' };
   const rows = c.db
     .prepare(

@@ -18,7 +18,13 @@ export function paging(c: Ctx, defSize = 8): { limit: number; offset: number } {
 }
 
 /** The list envelope: `count` is the number of items on this page. */
-export const listReply = <T>(data: T[], total: number) => ({ code: 0, msg: '', count: data.length, total, data });
+export const listReply = <T>(data: T[], total: number) => ({
+  code: 0,
+  msg: '',
+  count: data.length,
+  total,
+  data,
+});
 
 /** LIKE pattern that matches `kw` literally (with `ESCAPE '\'`). */
 export const likeOf = (kw: string) => `%${kw.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
@@ -65,7 +71,14 @@ export function addScore(db: Database, uid: number, num: number, note: string, n
 
 /** Points for liking or collecting a course, at most once per user, kind, course and day. */
 export const ACTION_POINTS = 1;
-export function awardActionPoints(db: Database, uid: number, kind: 'agree' | 'collect', courseId: number, title: string, now: number) {
+export function awardActionPoints(
+  db: Database,
+  uid: number,
+  kind: 'agree' | 'collect',
+  courseId: number,
+  title: string,
+  now: number,
+) {
   const r = db
     .prepare('INSERT OR IGNORE INTO course_action_points (uid, kind, course_id, day) VALUES (?, ?, ?, ?)')
     .run(uid, kind, courseId, dayText(now));

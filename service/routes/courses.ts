@@ -106,7 +106,8 @@ function getCourseList(c: Ctx) {
     order = `${col} ${dir}, c.id ${dir}`;
   }
   const sqlWhere = where.length ? ` WHERE ${where.join(' AND ')}` : '';
-  const total = (c.db.prepare(`SELECT COUNT(*) AS n FROM (${from}${sqlWhere})`).get(...args) as { n: number }).n;
+  const total = (c.db.prepare(`SELECT COUNT(*) AS n FROM (${from}${sqlWhere})`).get(...args) as { n: number })
+    .n;
   const rows = c.db
     .prepare(`${from}${sqlWhere} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...args, limit, offset) as CourseCardRow[];
@@ -172,8 +173,17 @@ function chaptersOf(c: Ctx, courseId: number) {
     .prepare('SELECT id, title FROM chapters WHERE course_id = ? ORDER BY sort, id')
     .all(courseId) as { id: number; title: string }[];
   const lessons = c.db
-    .prepare('SELECT id, chapter_id, title, duration, media, is_free FROM lessons WHERE course_id = ? ORDER BY sort, id')
-    .all(courseId) as { id: number; chapter_id: number; title: string; duration: number; media: string; is_free: number }[];
+    .prepare(
+      'SELECT id, chapter_id, title, duration, media, is_free FROM lessons WHERE course_id = ? ORDER BY sort, id',
+    )
+    .all(courseId) as {
+    id: number;
+    chapter_id: number;
+    title: string;
+    duration: number;
+    media: string;
+    is_free: number;
+  }[];
   const states = lessonStates(c.db, c.uid, courseId);
   return chapters.map((ch) => ({
     id: ch.id,
@@ -205,7 +215,9 @@ function getCourseOne(c: Ctx) {
     return { code: 1, msg: '课程不存在或已下架' };
   }
   const k = courseOf(c.db, id)!;
-  const t = c.db.prepare('SELECT id, uid, name, cover, info FROM teachers WHERE id = ?').get(k.teacher_id) as {
+  const t = c.db
+    .prepare('SELECT id, uid, name, cover, info FROM teachers WHERE id = ?')
+    .get(k.teacher_id) as {
     id: number;
     uid: number;
     name: string;
@@ -221,7 +233,9 @@ function getCourseOne(c: Ctx) {
   const price = priceOf(k.price);
   const kssc = uid
     ? (c.db
-        .prepare('SELECT id, score, ctime FROM exam_results WHERE uid = ? AND course_id = ? ORDER BY ctime DESC, id DESC')
+        .prepare(
+          'SELECT id, score, ctime FROM exam_results WHERE uid = ? AND course_id = ? ORDER BY ctime DESC, id DESC',
+        )
         .all(uid, id) as { id: number; score: number; ctime: number }[])
     : [];
   return {
@@ -262,7 +276,10 @@ function getCourseOne(c: Ctx) {
         name: t.name,
         avatar: t.cover,
         info: t.info,
-        fans_state: uid && c.db.prepare('SELECT 1 FROM follows WHERE uid = ? AND teacher_uid = ?').get(uid, t.uid) ? 1 : 0,
+        fans_state:
+          uid && c.db.prepare('SELECT 1 FROM follows WHERE uid = ? AND teacher_uid = ?').get(uid, t.uid)
+            ? 1
+            : 0,
       },
       reviewpj: reviewsOf(c.db, id, nowMs),
     },
@@ -290,7 +307,11 @@ function doComment(c: Ctx) {
       .prepare('SELECT COUNT(*) AS n, ROUND(AVG(star), 1) AS avg FROM course_reviews WHERE course_id = ?')
       .get(id) as { n: number; avg: number };
     c.db.prepare('UPDATE courses SET score = ? WHERE id = ?').run(agg.avg, id);
-    return { status: 1, info: '点评成功', referer: { id: Number(r.lastInsertRowid), count: agg.n, star: agg.avg } };
+    return {
+      status: 1,
+      info: '点评成功',
+      referer: { id: Number(r.lastInsertRowid), count: agg.n, star: agg.avg },
+    };
   })();
 }
 
@@ -302,7 +323,8 @@ function doAgree(c: Ctx) {
   if (!k) return no('课程不存在或已下架');
   const now = nowSec(c);
   return c.db.transaction(() => {
-    const gone = c.db.prepare('DELETE FROM course_likes WHERE uid = ? AND course_id = ?').run(c.uid, id).changes > 0;
+    const gone =
+      c.db.prepare('DELETE FROM course_likes WHERE uid = ? AND course_id = ?').run(c.uid, id).changes > 0;
     if (gone) return { code: 0, msg: '取消点赞成功', data: { qx: 1 } };
     c.db.prepare('INSERT INTO course_likes (uid, course_id, ctime) VALUES (?, ?, ?)').run(c.uid, id, now);
     if (c.q.int('canjf', 1) === 1) awardActionPoints(c.db, c.uid, 'agree', id, k.title, now);
@@ -311,8 +333,18 @@ function doAgree(c: Ctx) {
 }
 
 const COLLECT_KINDS: Record<number, { table: string; col: string; exists: string; label: string }> = {
-  2: { table: 'course_collects', col: 'course_id', exists: 'SELECT title FROM courses WHERE id = ?', label: '课程' },
-  8: { table: 'class_collects', col: 'class_id', exists: 'SELECT title FROM classes WHERE id = ?', label: '班级' },
+  2: {
+    table: 'course_collects',
+    col: 'course_id',
+    exists: 'SELECT title FROM courses WHERE id = ?',
+    label: '课程',
+  },
+  8: {
+    table: 'class_collects',
+    col: 'class_id',
+    exists: 'SELECT title FROM classes WHERE id = ?',
+    label: '班级',
+  },
   9: { table: 'news_collects', col: 'news_id', exists: 'SELECT title FROM news WHERE id = ?', label: '资讯' },
 };
 const KIND_OF_IS_VIDEO: Record<number, number> = { 1: 2, 3: 8, 4: 9 };
@@ -331,7 +363,9 @@ function doCollect(c: Ctx) {
   if (!target) return no(`${kind.label}不存在或已删除`);
   const now = nowSec(c);
   return c.db.transaction(() => {
-    const has = !!c.db.prepare(`SELECT 1 FROM ${kind.table} WHERE uid = ? AND ${kind.col} = ?`).get(c.uid, id);
+    const has = !!c.db
+      .prepare(`SELECT 1 FROM ${kind.table} WHERE uid = ? AND ${kind.col} = ?`)
+      .get(c.uid, id);
     const want = c.q.has('type') ? c.q.int('type') === 1 : !has;
     if (!want) {
       c.db.prepare(`DELETE FROM ${kind.table} WHERE uid = ? AND ${kind.col} = ?`).run(c.uid, id);
@@ -339,13 +373,15 @@ function doCollect(c: Ctx) {
     }
     if (has) return { code: 0, msg: '已收藏', data: { collect: 1 } };
     c.db.prepare(`INSERT INTO ${kind.table} (uid, ${kind.col}, ctime) VALUES (?, ?, ?)`).run(c.uid, id, now);
-    if (sctype === 2 && c.q.int('canjf', 1) === 1) awardActionPoints(c.db, c.uid, 'collect', id, target.title, now);
+    if (sctype === 2 && c.q.int('canjf', 1) === 1)
+      awardActionPoints(c.db, c.uid, 'collect', id, target.title, now);
     return { code: 0, msg: '收藏成功', data: { collect: 1 } };
   })();
 }
 
 const teacherByUid = (db: Database, uid: number) =>
-  db.prepare('SELECT id, uid, name FROM teachers WHERE uid = ?').get(uid) as { id: number; uid: number; name: string } | undefined;
+  db.prepare('SELECT id, uid, name FROM teachers WHERE uid = ?').get(uid) as
+    { id: number; uid: number; name: string } | undefined;
 
 /** A teacher's on-demand courses and the class courses among them (teacher detail). */
 function getCourseListAll(c: Ctx) {
@@ -376,13 +412,22 @@ function getCourseListAll(c: Ctx) {
 function getMyReview(c: Ctx) {
   if (!c.uid) return no(LOGIN_MSG);
   const { limit, offset } = paging(c);
-  const total = (c.db.prepare('SELECT COUNT(*) AS n FROM course_reviews WHERE uid = ?').get(c.uid) as { n: number }).n;
+  const total = (
+    c.db.prepare('SELECT COUNT(*) AS n FROM course_reviews WHERE uid = ?').get(c.uid) as { n: number }
+  ).n;
   const rows = c.db
     .prepare(
       `SELECT r.id, r.course_id, r.star, r.content, r.ctime, c.title FROM course_reviews r JOIN courses c ON c.id = r.course_id
        WHERE r.uid = ? ORDER BY r.ctime DESC, r.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(c.uid, limit, offset) as { id: number; course_id: number; star: number; content: string; ctime: number; title: string }[];
+    .all(c.uid, limit, offset) as {
+    id: number;
+    course_id: number;
+    star: number;
+    content: string;
+    ctime: number;
+    title: string;
+  }[];
   return listReply(
     rows.map((r) => ({
       id: r.id,

@@ -23,7 +23,9 @@ function addOrder(c: Ctx) {
   const uid = c.uid;
   const now = nowSec(c);
   c.db.transaction(() => {
-    const r = c.db.prepare('INSERT OR IGNORE INTO orders (uid, course_id, price, ctime) VALUES (?, ?, 0, ?)').run(uid, id, now);
+    const r = c.db
+      .prepare('INSERT OR IGNORE INTO orders (uid, course_id, price, ctime) VALUES (?, ?, 0, ?)')
+      .run(uid, id, now);
     if (r.changes) c.db.prepare('UPDATE courses SET order_count = order_count + 1 WHERE id = ?').run(id);
   })();
   return { status: 1, info: '报名成功' };
@@ -48,8 +50,10 @@ function checkPayment(c: Ctx): PayCheck | string {
   if (price <= 0) return '该课程免费，请直接报名';
   if (hasCourseAccess(c.db, c.uid, id)) return '您已报名该课程，无需重复购买';
   const money = c.q.num('money', NaN);
-  if (!Number.isFinite(money) || Math.abs(money - price) > 0.001) return '支付金额与课程价格不符，请刷新后重试';
-  const u = c.db.prepare('SELECT balance FROM users WHERE id = ?').get(c.uid) as { balance: number } | undefined;
+  if (!Number.isFinite(money) || Math.abs(money - price) > 0.001)
+    return '支付金额与课程价格不符，请刷新后重试';
+  const u = c.db.prepare('SELECT balance FROM users WHERE id = ?').get(c.uid) as
+    { balance: number } | undefined;
   if (!u || u.balance < price) return '学习币余额不足，请先充值';
   return { id, title: k.title, price };
 }
@@ -70,7 +74,9 @@ function payLibrary(c: Ctx) {
     if (typeof r === 'string') return r;
     const u = c.db.prepare('SELECT balance FROM users WHERE id = ?').get(uid) as { balance: number };
     const balance = priceOf(u.balance - r.price);
-    c.db.prepare('INSERT INTO orders (uid, course_id, price, ctime) VALUES (?, ?, ?, ?)').run(uid, r.id, r.price, now);
+    c.db
+      .prepare('INSERT INTO orders (uid, course_id, price, ctime) VALUES (?, ?, ?, ?)')
+      .run(uid, r.id, r.price, now);
     c.db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(balance, uid);
     c.db.prepare('UPDATE courses SET order_count = order_count + 1 WHERE id = ?').run(r.id);
     c.db
@@ -90,14 +96,17 @@ export const DEFAULT_TOURIST_PLAYS = 3;
  */
 function touristgo(c: Ctx) {
   if (!c.uid) return { status: 0, code: 0, msg: LOGIN_MSG, info: LOGIN_MSG };
-  const u = c.db.prepare('SELECT tourist, tourist_plays, member_until FROM users WHERE id = ?').get(c.uid) as {
+  const u = c.db
+    .prepare('SELECT tourist, tourist_plays, member_until FROM users WHERE id = ?')
+    .get(c.uid) as {
     tourist: number;
     tourist_plays: number;
     member_until: string;
   };
   const today = dayText(nowSec(c));
   if (u.tourist !== 1 || (u.member_until && u.member_until >= today)) return { code: 1, msg: '' };
-  const limit = Number(getSetting(c.db, 'tourist_free_plays', String(DEFAULT_TOURIST_PLAYS))) || DEFAULT_TOURIST_PLAYS;
+  const limit =
+    Number(getSetting(c.db, 'tourist_free_plays', String(DEFAULT_TOURIST_PLAYS))) || DEFAULT_TOURIST_PLAYS;
   const used = c.db
     .prepare('UPDATE users SET tourist_plays = tourist_plays + 1 WHERE id = ? AND tourist_plays < ?')
     .run(c.uid, limit).changes;
@@ -110,5 +119,8 @@ export const routes: Routes = {
   'basic/ApiIndex/add_order': { handler: addOrder, ...refusal },
   'basic/ApiIndex/checkPayOperat': { handler: checkPayOperat, ...refusal },
   'basic/ApiIndex/payLibrary': { handler: payLibrary, ...refusal },
-  'basic/ApiIndex/touristgo': { handler: touristgo, refusal: (msg: string) => ({ status: 0, code: 0, msg, info: msg }) },
+  'basic/ApiIndex/touristgo': {
+    handler: touristgo,
+    refusal: (msg: string) => ({ status: 0, code: 0, msg, info: msg }),
+  },
 };

@@ -9,7 +9,9 @@ export const HOME_SLOT = 1;
 const NOTICES_SHOWN = 5;
 
 const bannersOf = (db: Database, slot: number) =>
-  db.prepare('SELECT id, title, image, type, pageurl FROM banners WHERE slot = ? ORDER BY sort, id').all(slot) as {
+  db
+    .prepare('SELECT id, title, image, type, pageurl FROM banners WHERE slot = ? ORDER BY sort, id')
+    .all(slot) as {
     id: number;
     title: string;
     image: string;
@@ -74,7 +76,9 @@ function getMasterList(c: Ctx) {
   const vtype = c.q.int('vtype');
   const col = vtype === 1 ? 'video_count' : vtype === 2 ? 'answers_num' : 't.id';
   const sqlWhere = where.length ? ` WHERE ${where.join(' AND ')}` : '';
-  const total = (c.db.prepare(`SELECT COUNT(*) AS n FROM teachers t${sqlWhere}`).get(...args) as { n: number }).n;
+  const total = (
+    c.db.prepare(`SELECT COUNT(*) AS n FROM teachers t${sqlWhere}`).get(...args) as { n: number }
+  ).n;
   const rows = c.db
     .prepare(`${TEACHER_SQL}${sqlWhere} ORDER BY ${col} ${dir}, t.id ${dir} LIMIT ? OFFSET ?`)
     .all(...args, limit, offset) as TeacherRow[];
@@ -100,7 +104,9 @@ function getMaster(c: Ctx) {
   const t = c.db.prepare(`${TEACHER_SQL} WHERE t.uid = ?`).get(c.q.int('id')) as TeacherRow | undefined;
   if (!t) return { code: 1, msg: '讲师不存在' };
   const cat = c.db
-    .prepare('SELECT DISTINCT g.title FROM courses c JOIN categories g ON g.id = c.cate_id WHERE c.teacher_id = ? ORDER BY g.sort')
+    .prepare(
+      'SELECT DISTINCT g.title FROM courses c JOIN categories g ON g.id = c.cate_id WHERE c.teacher_id = ? ORDER BY g.sort',
+    )
     .all(t.id) as { title: string }[];
   return {
     code: 0,
@@ -128,7 +134,8 @@ function isFollow(c: Ctx) {
 }
 
 const teacherOfUid = (db: Database, uid: number) =>
-  db.prepare('SELECT id, name FROM teachers WHERE uid = ?').get(uid) as { id: number; name: string } | undefined;
+  db.prepare('SELECT id, name FROM teachers WHERE uid = ?').get(uid) as
+    { id: number; name: string } | undefined;
 
 /** Follow a teacher; `fid` is the teacher's user id. Following twice keeps one follow. */
 function doFollow(c: Ctx) {
@@ -136,7 +143,9 @@ function doFollow(c: Ctx) {
   const fid = c.q.int('fid');
   if (!teacherOfUid(c.db, fid)) return no('讲师不存在');
   if (fid === c.uid) return no('不能关注自己');
-  c.db.prepare('INSERT OR IGNORE INTO follows (uid, teacher_uid, ctime) VALUES (?, ?, ?)').run(c.uid, fid, nowSec(c));
+  c.db
+    .prepare('INSERT OR IGNORE INTO follows (uid, teacher_uid, ctime) VALUES (?, ?, ?)')
+    .run(c.uid, fid, nowSec(c));
   return { status: 1, info: '关注成功' };
 }
 
@@ -150,13 +159,22 @@ function unFollow(c: Ctx) {
 function getMyFollow(c: Ctx) {
   if (!c.uid) return no(LOGIN_MSG);
   const { limit, offset } = paging(c);
-  const total = (c.db.prepare('SELECT COUNT(*) AS n FROM follows WHERE uid = ?').get(c.uid) as { n: number }).n;
+  const total = (c.db.prepare('SELECT COUNT(*) AS n FROM follows WHERE uid = ?').get(c.uid) as { n: number })
+    .n;
   const rows = c.db
     .prepare(
       `SELECT f.id, f.teacher_uid, f.ctime, t.id AS tid, t.name, t.cover, t.info FROM follows f
        JOIN teachers t ON t.uid = f.teacher_uid WHERE f.uid = ? ORDER BY f.ctime DESC, f.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(c.uid, limit, offset) as { id: number; teacher_uid: number; ctime: number; tid: number; name: string; cover: string; info: string }[];
+    .all(c.uid, limit, offset) as {
+    id: number;
+    teacher_uid: number;
+    ctime: number;
+    tid: number;
+    name: string;
+    cover: string;
+    info: string;
+  }[];
   return listReply(
     rows.map((r) => ({
       id: r.id,

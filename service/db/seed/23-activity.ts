@@ -6,9 +6,17 @@ import { seedPicture } from './seed-pictures';
 
 /** Orders of free courses, as [uid, courseId]. Priced courses are left to be bought in the app. */
 export const SEED_ORDERS: [number, number][] = [
-  [1, 1], [1, 3], [1, 5], [1, 9], [1, 13],
-  [5, 1], [5, 5], [5, 7], [5, 11],
-  [2, 3], [2, 15],
+  [1, 1],
+  [1, 3],
+  [1, 5],
+  [1, 9],
+  [1, 13],
+  [5, 1],
+  [5, 5],
+  [5, 7],
+  [5, 11],
+  [2, 3],
+  [2, 15],
 ];
 
 const REVIEWS: [number, number, number, string][] = [
@@ -44,8 +52,12 @@ export function seed(db: Database, env: SeedEnv): void {
      SELECT m.uid, cc.course_id, 0, m.ctime FROM class_members m JOIN class_courses cc ON cc.class_id = m.class_id`,
   ).run();
 
-  const insReview = db.prepare('INSERT INTO course_reviews (course_id, uid, star, content, vote_count, ctime) VALUES (?, ?, ?, ?, ?, ?)');
-  REVIEWS.forEach(([uid, cid, star, text], i) => insReview.run(cid, uid, star, text, i % 4, now - day * (30 - i) - 3600 * i));
+  const insReview = db.prepare(
+    'INSERT INTO course_reviews (course_id, uid, star, content, vote_count, ctime) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  REVIEWS.forEach(([uid, cid, star, text], i) =>
+    insReview.run(cid, uid, star, text, i % 4, now - day * (30 - i) - 3600 * i),
+  );
   // The rating of a reviewed course is the mean of its reviews; the others keep an imported rating.
   db.exec(
     `UPDATE courses SET score = COALESCE(
@@ -54,22 +66,43 @@ export function seed(db: Database, env: SeedEnv): void {
   );
 
   const insLike = db.prepare('INSERT INTO course_likes (uid, course_id, ctime) VALUES (?, ?, ?)');
-  [[1, 1], [1, 3], [5, 1], [5, 7], [2, 3]].forEach(([u, c], i) => insLike.run(u, c, now - day * (20 - i)));
+  [
+    [1, 1],
+    [1, 3],
+    [5, 1],
+    [5, 7],
+    [2, 3],
+  ].forEach(([u, c], i) => insLike.run(u, c, now - day * (20 - i)));
   const insCollect = db.prepare('INSERT INTO course_collects (uid, course_id, ctime) VALUES (?, ?, ?)');
-  [[1, 2], [1, 6], [1, 14], [5, 10]].forEach(([u, c], i) => insCollect.run(u, c, now - day * (18 - i)));
+  [
+    [1, 2],
+    [1, 6],
+    [1, 14],
+    [5, 10],
+  ].forEach(([u, c], i) => insCollect.run(u, c, now - day * (18 - i)));
   db.prepare('INSERT INTO class_collects (uid, class_id, ctime) VALUES (?, ?, ?)').run(1, 3, now - day * 15);
 
   const insFollow = db.prepare('INSERT INTO follows (uid, teacher_uid, ctime) VALUES (?, ?, ?)');
-  [[1, 1], [1, 2], [1, 3], [5, 1], [5, 2]].forEach(([u, t], i) => insFollow.run(u, teacherUid(t), now - day * (25 - i)));
+  [
+    [1, 1],
+    [1, 2],
+    [1, 3],
+    [5, 1],
+    [5, 2],
+  ].forEach(([u, t], i) => insFollow.run(u, teacherUid(t), now - day * (25 - i)));
 
-  const insComment = db.prepare('INSERT INTO class_comments (class_id, uid, content, ctime) VALUES (?, ?, ?, ?)');
+  const insComment = db.prepare(
+    'INSERT INTO class_comments (class_id, uid, content, ctime) VALUES (?, ?, ?, ?)',
+  );
   CLASS_COMMENTS.forEach(([uid, cls, text], i) => insComment.run(cls, uid, text, now - day * (10 - i)));
 
   const insExam = db.prepare('INSERT INTO exam_results (uid, course_id, score, ctime) VALUES (?, ?, ?, ?)');
   insExam.run(1, 1, 72, now - day * 12);
   insExam.run(1, 1, 91, now - day * 5);
 
-  const insBanner = db.prepare('INSERT INTO banners (slot, title, image, type, pageurl, sort) VALUES (?, ?, ?, ?, ?, ?)');
+  const insBanner = db.prepare(
+    'INSERT INTO banners (slot, title, image, type, pageurl, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const banners: [number, string, number, string][] = [
     [1, '低压电工作业安全操作入门', 2, "openPage(\\'course_detail\\',1)"],
     [1, '低压电工特种作业取证班', 2, "openPage(\\'class_detail\\',1)"],
@@ -78,7 +111,14 @@ export function seed(db: Database, env: SeedEnv): void {
     [9, '焊工技能提升研修班', 2, "openPage(\\'class_detail\\',2)"],
   ];
   banners.forEach(([slot, title, type, url], i) =>
-    insBanner.run(slot, title, seedPicture(env.uploadsDir, `banner-${i + 1}.png`, 690, 360, 60 + i), type, url, i + 1),
+    insBanner.run(
+      slot,
+      title,
+      seedPicture(env.uploadsDir, `banner-${i + 1}.png`, 690, 360, 60 + i),
+      type,
+      url,
+      i + 1,
+    ),
   );
 
   // Orders above were counted into each course's seeded order total already; keep the totals at
