@@ -41,10 +41,10 @@ describe('show_msg', () => {
   it('closes by itself when its seconds run out, counting down on screen', async () => {
     vi.useFakeTimers();
     const m = await open();
-    expect(m.text('.left')).toBe(`${DEFAULT_SECONDS}s`);
+    expect(m.text('.left')).toBe(`${DEFAULT_SECONDS}秒后自动关闭`);
     await vi.advanceTimersByTimeAsync(1000);
     await m.settle();
-    expect(m.text('.left')).toBe(`${DEFAULT_SECONDS - 1}s`);
+    expect(m.text('.left')).toBe(`${DEFAULT_SECONDS - 1}秒后自动关闭`);
     await vi.advanceTimersByTimeAsync((DEFAULT_SECONDS - 1) * 1000 - 1);
     expect(closes(m)).toBe(0);
     await vi.advanceTimersByTimeAsync(1);

@@ -79,8 +79,8 @@ const showMsg: PageFactory = (ctx: PageContext) => {
           <path d="M7 7l10 10M17 7L7 17" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
         </svg>
       </button>
-      <span class="left" aria-live="off" style={{ top: `${p.device.statusBarHeight + 12}px` }}>
-        {left.value}s
+      <span class="left" aria-live="off">
+        {left.value}秒后自动关闭
       </span>
     </div>
   );
@@ -102,7 +102,7 @@ const css = `
 .ok:active{opacity:.85}
 .close{width:36px;height:36px;border:1.5px solid rgba(255,255,255,.85);border-radius:50%;background:transparent;color:#fff;padding:6px;cursor:pointer}
 .close svg{display:block;width:100%;height:100%}
-.left{position:absolute;right:16px;top:16px;font-size:12px;color:#fff;background:rgba(0,0,0,.35);border-radius:10px;padding:2px 8px}
+.left{margin-top:-12px;font-size:12px;color:rgba(255,255,255,.85)}
 `;
 
 export default showMsg;

@@ -33,26 +33,6 @@ export function navBarOptions(frameWidth: number): NavBarOptions {
   };
 }
 
-const SearchIcon = () => (
-  <svg class="ico" viewBox="0 0 24 24" aria-hidden="true">
-    <circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" stroke-width="2" />
-    <path d="M16 16l4.2 4.2" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
-  </svg>
-);
-
-const BellIcon = () => (
-  <svg viewBox="0 0 24 24" aria-hidden="true">
-    <path
-      d="M12 3.2a5.6 5.6 0 0 0-5.6 5.6v3.6L4.8 15.6c-.3.6.1 1.2.8 1.2h12.8c.7 0 1.1-.6.8-1.2l-1.6-3.2V8.8A5.6 5.6 0 0 0 12 3.2z"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="1.8"
-      stroke-linejoin="round"
-    />
-    <path d="M9.6 19.2a2.4 2.4 0 0 0 4.8 0" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />
-  </svg>
-);
-
 const botHeader: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
   /** Hidden at first; the group's first report shows it. */
@@ -94,7 +74,7 @@ const botHeader: PageFactory = (ctx: PageContext) => {
             gosearch();
           }}
         >
-          <SearchIcon />
+          <img class="ico" src={img('search.png')} alt="" />
           <input
             id="kw"
             ref={(el) => {
@@ -116,7 +96,7 @@ const botHeader: PageFactory = (ctx: PageContext) => {
           hidden={bellHidden.value}
           onClick={() => openLoginPage(p, 'my_msg')}
         >
-          <BellIcon />
+          <img src={img('bell.png')} alt="" />
         </button>
       </div>
     </div>
@@ -141,7 +121,7 @@ const css = `
 #kw::-webkit-search-cancel-button{display:none}
 .bell{flex:none;width:34px;height:34px;display:flex;align-items:center;justify-content:center;border:0;border-radius:50%;background:transparent;color:#333;padding:0;cursor:pointer}
 .bell[hidden]{display:none}
-.bell svg{width:24px;height:24px}
+.bell img{width:24px;height:24px}
 .bell:active{background:#f2f4f7}
 `;
 

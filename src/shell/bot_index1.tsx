@@ -5,7 +5,7 @@
  */
 import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
-import { afterRender, mount } from '../core/page';
+import { afterRender, img, mount } from '../core/page';
 import { bannerGo, exposeBannerTarget, openPage } from '../core/nav';
 import { ajax, dataOk, isRefusal, noReply, replyText, type Reply } from '../core/service';
 import { uidOf } from '../core/storage';
@@ -62,11 +62,6 @@ function markRendered() {
   globalThis.performance?.mark?.('data-rendered');
 }
 
-// Grey picture shown by the carousel while a banner loads.
-const PLACEHOLDER =
-  'data:image/svg+xml;charset=utf-8,' +
-  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="686" height="376"><rect width="100%" height="100%" fill="#e9eef5"/></svg>');
-
 const botIndex1: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
   const geo = bannerGeometry(p.device.isTablet);
@@ -111,7 +106,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
       {
         host,
         images,
-        placeholder: PLACEHOLDER,
+        placeholder: img('placeholder.png'),
         height: geo.height,
         radius,
         interval: 3000,
@@ -181,7 +176,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
 
         <section class="card notice">
           <span class="notice-tag" aria-hidden="true">
-            <NoticeIcon />
+            <img src={img('notice.png')} alt="" />
             <b>公告</b>
           </span>
           <div class="notice-win">
@@ -204,7 +199,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
           </div>
           <div class="sub-hd">
             <span class="sub">
-              <FlameIcon />
+              <img class="flame" src={img('flame.png')} alt="" />
               热门班级
             </span>
             <a class="more" role="button" onClick={() => openPage(p, 'hot_class')}>
@@ -276,25 +271,10 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
   void getInfodb();
 };
 
-const NoticeIcon = () => (
-  <svg viewBox="0 0 24 24" aria-hidden="true">
-    <path d="M4 9.5v5h3.2L13 19V5L7.2 9.5H4z" fill="currentColor" />
-    <path d="M16 8.6a4.6 4.6 0 0 1 0 6.8M18.4 6.2a8 8 0 0 1 0 11.6" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" />
-  </svg>
-);
-
-const FlameIcon = () => (
-  <svg class="flame" viewBox="0 0 24 24" aria-hidden="true">
-    <path
-      d="M12.6 2.5c.4 3-1.3 4.6-2.8 6.2C8.3 10.3 7 11.9 7 14.6A5.2 5.2 0 0 0 12.2 20 5.4 5.4 0 0 0 17.5 14.4c0-2.2-1-3.9-2-5.1-.2 1.5-.9 2.6-2 3.1.6-3.5-.1-7-0.9-9.9z"
-      fill="#FE4450"
-    />
-    <path d="M12.3 20a2.7 2.7 0 0 1-2.7-2.7c0-1.7 1.4-2.6 2.3-4 .9 1.2 3 2.4 3 4.1a2.6 2.6 0 0 1-2.6 2.6z" fill="#FCAF00" />
-  </svg>
-);
-
 const css = `
-:host{display:block;background:#f5f7fa;min-height:100%}
+/* The container contains overscroll in both axes, which keeps a sideways swipe that starts on this
+   tall page from reaching the group strip; only the vertical axis needs containing. */
+:host{display:block;background:#f5f7fa;min-height:100%;overscroll-behavior-x:auto!important}
 .feed{padding-bottom:16px;color:#1f2733}
 ul{list-style:none;margin:0;padding:0}
 p,h2{margin:0}
@@ -302,8 +282,8 @@ p,h2{margin:0}
 .banner{position:absolute;left:16px;top:16px;overflow:hidden;background:#e9eef5;box-shadow:0 6px 16px rgba(21,126,218,.12)}
 .card{margin:0 16px;background:#fff;border-radius:10px;box-shadow:0 2px 10px rgba(31,39,51,.05)}
 .notice{display:flex;align-items:center;height:40px;padding:0 12px;gap:10px;margin-top:4px}
-.notice-tag{flex:none;display:flex;align-items:center;gap:3px;color:#157eda;font-size:13px;padding-right:10px;border-right:1px solid #e6ebf1;line-height:16px}
-.notice-tag svg{width:17px;height:17px}
+.notice-tag{flex:none;display:flex;align-items:center;gap:3px;color:#ff7a1a;font-size:13px;padding-right:10px;border-right:1px solid #e6ebf1;line-height:16px}
+.notice-tag img{width:18px;height:18px}
 .notice-tag b{font-weight:700;letter-spacing:1px}
 .notice-win{flex:1;min-width:0;height:30px;overflow:hidden}
 #gonggaolist li{height:30px;line-height:30px;font-size:13px;color:#4a5462;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;cursor:pointer}
