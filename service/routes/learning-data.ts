@@ -198,20 +198,23 @@ interface ViewRow {
 /**
  * Exit report: keeps the position and credits the playing done since the entry. Only forward play
  * that fits in the time that really passed counts, so seeking ahead does not finish a lesson.
- * A repeated report for the same viewing credits only what is new. False when the viewing is unknown.
+ * A repeated report for the same viewing credits only what is new. `outtime` null: no position was
+ * sent. False when the viewing is unknown.
  */
 export function leaveLesson(
   db: Database,
   uid: number,
   viewId: number,
-  outtime: number,
+  outtime: number | null,
   length: number,
   nowSec: number,
 ): boolean {
   return db.transaction(() => {
     const v = db.prepare('SELECT * FROM learn_views WHERE id = ? AND uid = ?').get(viewId, uid) as ViewRow | undefined;
     if (!v) return false;
-    const pos = Math.max(0, Math.min(Math.floor(outtime), length > 0 ? length : Math.floor(outtime)));
+    // Without a position (no player was made) the record keeps the one it had.
+    const sent = outtime === null ? (recordOf(db, uid, v.lesson_id)?.position ?? v.start_pos) : Math.floor(outtime);
+    const pos = Math.max(0, Math.min(sent, length > 0 ? length : sent));
     const elapsed = Math.max(0, nowSec - v.in_time);
     const credit = Math.min(elapsed, Math.max(0, pos - v.start_pos));
     const delta = Math.max(0, credit - v.seconds);

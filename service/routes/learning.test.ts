@@ -134,6 +134,16 @@ describe('entry and exit reports', () => {
     expect(state(9002)).toMatchObject({ percent: 12, xxtime: '3秒' });
   });
 
+  it.each(['', 'undefined', '-5'])('keeps the resume position when the exit report carries no usable position (%j)', async (outtime) => {
+    const first = await enter(901, 9011);
+    tick(7);
+    await leave(first, 7);
+    const second = await enter(901, 9011);
+    tick(4);
+    expect(await t.call(OUT, { sid: second, uid: 1, outtime }, { as: 'learner' })).toMatchObject({ status: 1 });
+    expect(lessonStates(t.db, 1, 901).get(9011)?.stop).toBe(7);
+  });
+
   it.each([
     ['a viewing of another user', 'learner2'],
     ['no viewing (entry report failed)', 'learner'],
@@ -164,8 +174,8 @@ describe('entry and exit reports', () => {
       totalDuration: 0.6, // 33 s
       learnInfo: { allSection: 3, rate: '36%', learned_countx: 1 },
     });
-    // The course played last comes first.
-    expect(r.data[0].id).toBe(900);
+    // Most recently played first: 901 (position tests) after 900, both after the seeded courses.
+    expect(r.data.slice(0, 2).map((x: { id: number }) => x.id)).toEqual([901, 900]);
     const past = await t.call('c=basic&m=ApiIndex&a=learnRecord', { st: 50, ev: 8, uid: 1 }, { as: 'learner' });
     expect(past).toMatchObject({ count: 0, data: [] });
   });

@@ -104,7 +104,9 @@ function setoutcourse(c: Ctx) {
   if (!view) return refuse('观看记录不存在');
   const lesson = lessonOf(c.db, view.lesson_id);
   if (!lesson) return refuse('课程章节不存在');
-  leaveLesson(c.db, c.uid, view.id, c.q.num('outtime'), lessonLength(c.cfg.mediaDir, lesson), nowSec(c));
+  const sent = c.q.str('outtime').trim();
+  const outtime = sent !== '' && Number.isFinite(Number(sent)) && Number(sent) >= 0 ? Number(sent) : null;
+  leaveLesson(c.db, c.uid, view.id, outtime, lessonLength(c.cfg.mediaDir, lesson), nowSec(c));
   return { status: 1, info: '' };
 }
 
