@@ -373,6 +373,15 @@ describe('course list', () => {
 });
 
 describe('class and teacher lists', () => {
+  it('seeds the accounts of teachers 2 to 10, who sign in with their password', async () => {
+    const cookie = await t.login('teacher10', 'teach123');
+    expect(cookie).toMatch(/=/);
+    const rows = t.db.prepare('SELECT t.id, t.uid, u.login FROM teachers t JOIN users u ON u.id = t.uid ORDER BY t.id').all();
+    expect(rows).toHaveLength(10);
+    expect(rows[0]).toEqual({ id: 1, uid: 4, login: 'teacher' });
+    expect(rows[9]).toEqual({ id: 10, uid: 14, login: 'teacher10' });
+  });
+
   it('pages the eight classes three at a time, in both directions of the order', async () => {
     const page = (st: number, sort: string) =>
       t
