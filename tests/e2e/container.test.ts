@@ -30,6 +30,11 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+type Wc = Record<string, (...args: unknown[]) => unknown>;
+/** Calls a method of the testbed's container handle. */
+const wc = (page: Page, method: string, ...args: unknown[]) =>
+  page.evaluate(([m, a]) => (window as unknown as { __wc: Wc }).__wc[m as string](...(a as unknown[])), [method, args] as const);
+
 const text = (page: Page, sel: string) => page.locator(sel).first().textContent();
 const groupIndex = (page: Page) => text(page, '[data-page=root] #groupIndex');
 const navSelected = (page: Page) => text(page, '[data-page=bot_header] #sel');
@@ -56,7 +61,7 @@ describe('windows and frames', () => {
     await expect.poll(() => text(page, '[data-win=page] #title')).toBe('新的标题');
 
     // The same window opened again comes to the front without reloading.
-    await page.evaluate(() => (window as any).__wc.openWin('page', { id: 8 }));
+    await wc(page, 'openWin', 'page', { id: 8 });
     expect(await page.locator('[data-win=page]').count()).toBe(1);
     expect(await text(page, '[data-win=page] #title')).toBe('新的标题');
 
@@ -69,17 +74,17 @@ describe('windows and frames', () => {
 
   it('lets a keyback listener replace closing, and Escape acts as the back key', async () => {
     const page = await open();
-    await page.evaluate(() => (window as any).__wc.openWin('page', { title: 't', trapBack: 1 }));
+    await wc(page, 'openWin', 'page', { title: 't', trapBack: 1 });
     await page.locator('[data-page=page_f] #out').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => text(page, '[data-page=page_f] #out')).toBe('keyback:1');
     await page.goBack();
     await expect.poll(() => text(page, '[data-page=page_f] #out')).toBe('keyback:2');
     expect(await page.locator('[data-win=page]').count()).toBe(1);
-    await page.evaluate(() => (window as any).__wc.closeWin('page'));
+    await wc(page, 'closeWin', 'page');
     await expect.poll(() => page.locator('[data-win=page]').count()).toBe(0);
     // Escape on a plain window closes it.
-    await page.evaluate(() => (window as any).__wc.openWin('page', { title: 'x' }));
+    await wc(page, 'openWin', 'page', { title: 'x' });
     await page.locator('[data-page=page_f] #out').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-win=page]').count()).toBe(0);
@@ -89,17 +94,17 @@ describe('windows and frames', () => {
 
   it('shows the built-in page for a name without a screen, and restarts after exitApp', async () => {
     const page = await open();
-    await page.evaluate(() => (window as any).__wc.openWin('page', { title: 'x' }));
+    await wc(page, 'openWin', 'page', { title: 'x' });
     await tap(page, '[data-page=page_f] #missing');
     await expect.poll(() => text(page, '[data-win=my_score] .wc-na-text')).toBe('该功能暂未开放');
     await tap(page, '[data-win=my_score] .wc-na-back');
     await expect.poll(() => page.locator('[data-win=my_score]').count()).toBe(0);
 
-    await page.evaluate(() => (window as any).__wc.exitApp());
+    await wc(page, 'exitApp');
     await expect.poll(() => page.locator('[data-win]').count()).toBe(0);
     await tap(page, '.wc-closed button');
     await page.locator('[data-page=bot_index1] li').first().waitFor();
-    expect(await page.evaluate(() => (window as any).__wc.windowNames())).toEqual(['root']);
+    expect(await wc(page, 'windowNames')).toEqual(['root']);
     await page.context().close();
   });
 });
@@ -145,7 +150,7 @@ describe('frame group', () => {
 describe('events and remote calls', () => {
   it('delivers an app-wide event to two frames with their own copies', async () => {
     const page = await open();
-    await page.evaluate(() => (window as any).__wc.openWin('page', { title: 'x' }));
+    await wc(page, 'openWin', 'page', { title: 'x' });
     await tap(page, '[data-page=page_f] #search');
     await expect.poll(() => text(page, '[data-page=bot_index1] #kw')).toBe('焊工');
     await expect.poll(() => text(page, '[data-page=bot_course1] #kw')).toBe('焊工');
@@ -210,7 +215,7 @@ describe('pull-to-refresh and paging', () => {
 describe('dialogs and components', () => {
   it('answers confirm, dialog, action sheet and the selection wheel', async () => {
     const page = await open();
-    await page.evaluate(() => (window as any).__wc.openWin('page', { title: 'x' }));
+    await wc(page, 'openWin', 'page', { title: 'x' });
     const out = () => text(page, '[data-page=page_f] #out');
     await tap(page, '[data-page=page_f] #confirm');
     await page.locator('.wc-dlg').waitFor();

@@ -866,6 +866,8 @@ export class Container {
 
   private bindPlatform(h: PageHost): Platform {
     // A reloaded page is replaced by a fresh host; calls on the old object act on nothing.
+    // The getters of the device facts need the container without their own `this`.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const c = this;
     const win = () => h.win;
     const track = (off: () => void) => {

@@ -2,7 +2,7 @@
 export const containerCss = `
 html,body{margin:0;height:100%;background:#e9ebee;overscroll-behavior:none}
 body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei","Noto Sans SC",sans-serif}
-#app.wc-app{position:relative;margin:0 auto;height:100%;width:100%;overflow:hidden;background:#fff;contain:strict}
+#app.wc-app{position:relative;margin:0 auto;height:100%;width:100%;max-width:none;overflow:hidden;background:#fff;contain:strict}
 @media (hover:hover) and (pointer:fine){#app.wc-app{max-width:480px;box-shadow:0 0 24px rgba(0,0,0,.12)}}
 .wc-probe{position:absolute;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)}
 .wc-win{position:absolute;inset:0;overflow:hidden;background:#fff}

@@ -39,7 +39,8 @@ export function buildRequest(req: HttpRequest, files: FileStore): BuiltRequest {
     for (const [field, path] of fileEntries) {
       const blob = files.get(path);
       if (!blob) throw new Error(`no local file ${path}`);
-      fd.append(field, blob, path.split('/').pop() || 'file');
+      const name = path.split('/').pop() || 'file';
+      fd.append(field, blob instanceof File && blob.name === name ? blob : new File([blob], name, { type: blob.type }));
     }
     return { url: req.url, init: { method: 'POST', headers, body: fd, credentials: 'include' } };
   }

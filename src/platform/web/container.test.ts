@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PageContext, PageFactory, Platform } from '../types';
+import { Container, type Registry } from './container';
+
+const flush = async (n = 4) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+/** A registry whose pages record what happens to them. */
+function fixture() {
+  const log: string[] = [];
+  const ctxs: Record<string, PageContext> = {};
+  const loads: Record<string, number> = {};
+  const page =
+    (fn?: (ctx: PageContext) => void): PageFactory =>
+    (ctx) => {
+      ctxs[ctx.name] = ctx;
+      loads[ctx.name] = (loads[ctx.name] ?? 0) + 1;
+      ctx.expose({ ping: (...args) => log.push(`${ctx.name}:ping(${args.join(',')})`) });
+      ctx.onClose(() => log.push(`${ctx.name}:closed`));
+      fn?.(ctx);
+    };
+  const registry: Registry = {
+    root: async () => ({
+      default: page((ctx) => {
+        ctx.platform.windows.openFrame('bot_header', { rect: { x: 0, y: 0, w: 375, h: 100 } });
+        ctx.platform.windows.openFrameGroup(
+          'group_index',
+          { rect: { x: 0, y: 100, w: 375, h: 'auto' }, frames: [{ name: 'bot_index1' }, { name: 'bot_course1' }, { name: 'classes' }], preload: 0 },
+          (i) => log.push(`group:${i}`),
+        );
+      }),
+    }),
+    bot_header: async () => ({ default: page() }),
+    bot_index1: async () => ({ default: page() }),
+    bot_course1: async () => ({ default: page() }),
+    classes: async () => ({ default: page() }),
+    page: async () => ({
+      default: page((ctx) => ctx.platform.windows.openFrame('page_f', { rect: { x: 0, y: 44, w: 375, h: 'auto' }, params: ctx.params })),
+    }),
+    page_f: async () => ({ default: page() }),
+  };
+  const mount = document.createElement('div');
+  document.body.appendChild(mount);
+  const c = new Container(registry, { mount, history: false, animate: false });
+  return { c, log, ctxs, loads, mount };
+}
+
+let current: Container | undefined;
+afterEach(() => {
+  current?.destroy();
+  current = undefined;
+  document.body.replaceChildren();
+});
+
+async function started() {
+  const f = fixture();
+  current = f.c;
+  f.c.openWin('root');
+  await flush();
+  return { ...f, p: (name: string): Platform => f.ctxs[name].platform };
+}
+
+describe('remote calls', () => {
+  it('reach a window page, a frame of that window and a frame group member, after the caller went on', async () => {
+    const { log, p } = await started();
+    const hdr = p('bot_header');
+    hdr.events.execScript({ win: 'root', op: 'ping', args: ['group_index', 2] });
+    hdr.events.execScript({ frame: 'bot_index1', op: 'ping', args: [1] });
+    p('root').events.execScript({ frame: 'bot_header', op: 'ping' });
+    expect(log.filter((l) => l.includes('ping'))).toEqual([]);
+    await flush();
+    expect(log.filter((l) => l.includes('ping'))).toEqual(['root:ping(group_index,2)', 'bot_index1:ping(1)', 'bot_header:ping()']);
+  });
+
+  it('are lost when the target is not open or has no such operation', async () => {
+    const { log, p } = await started();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const root = p('root');
+    root.events.execScript({ win: 'page', op: 'ping' });
+    root.events.execScript({ frame: 'page_f', op: 'ping' });
+    root.events.execScript({ frame: 'bot_header', op: 'nothing' });
+    await flush();
+    expect(log.filter((l) => l.includes('ping'))).toEqual([]);
+    debug.mockRestore();
+  });
+
+  it('wait for a lazily loaded group page instead of being lost', async () => {
+    const { log, p, loads, c } = await started();
+    expect(loads.bot_course1).toBeUndefined();
+    p('root').events.execScript({ frame: 'bot_course1', op: 'ping', args: ['x'] });
+    await flush();
+    expect(log).not.toContain('bot_course1:ping(x)');
+    p('root').windows.setFrameGroupIndex('group_index', 1, false);
+    await flush(8);
+    expect(loads.bot_course1).toBe(1);
+    expect(log).toContain('bot_course1:ping(x)');
+    expect(c.windowNames()).toEqual(['root']);
+  });
+});
+
+describe('windows', () => {
+  it('an open window comes to the front without reloading; reload loads it again with the new params', async () => {
+    const { c, p, loads, ctxs } = await started();
+    const root = p('root');
+    root.windows.openWin('page', { id: 1 });
+    await flush();
+    root.windows.openWin('login');
+    await flush();
+    expect(c.windowNames()).toEqual(['root', 'page', 'login']);
+    root.windows.openWin('page', { id: 2 });
+    expect(c.windowNames()).toEqual(['root', 'login', 'page']);
+    expect(loads.page).toBe(1);
+    root.windows.openWin('page', { id: 3 }, { reload: true });
+    await flush();
+    expect(loads.page).toBe(2);
+    expect(ctxs.page.params).toEqual({ id: 3 });
+    expect(ctxs.page_f.params).toEqual({ id: 3 });
+  });
+
+  it('hands each page its own copy of the params', async () => {
+    const { p, ctxs } = await started();
+    const params = { id: 5, title: 'a' };
+    p('root').windows.openWin('page', params);
+    await flush();
+    (ctxs.page.params as { id: number }).id = 9;
+    expect(params.id).toBe(5);
+    expect(ctxs.page_f.params).toEqual({ id: 5, title: 'a' });
+  });
+
+  it('closing releases listeners, exposed operations and runs onClose of the window and its frames', async () => {
+    const { c, p, log } = await started();
+    p('root').windows.openWin('page', {});
+    await flush();
+    const got: string[] = [];
+    p('page_f').events.on('searchcourse', ({ kw }) => got.push(kw));
+    const back = vi.fn();
+    p('page').events.onPlatform('keyback', back);
+    p('root').events.sendEvent('searchcourse', { kw: 'a' });
+    await flush();
+    expect(got).toEqual(['a']);
+    c.back();
+    await flush();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(c.windowNames()).toEqual(['root', 'page']);
+    p('page').windows.closeWin();
+    await flush();
+    expect(log).toEqual(expect.arrayContaining(['page:closed', 'page_f:closed']));
+    expect(c.bus.count('searchcourse')).toBe(0);
+    p('root').events.sendEvent('searchcourse', { kw: 'b' });
+    p('root').events.execScript({ win: 'page', op: 'ping' });
+    await flush();
+    expect(got).toEqual(['a']);
+    expect(log.filter((l) => l.includes('ping'))).toEqual([]);
+  });
+
+  it('the back key closes the top window but never the last one', async () => {
+    const { c, p } = await started();
+    p('root').windows.openWin('page', {});
+    await flush();
+    c.back();
+    expect(c.windowNames()).toEqual(['root']);
+    c.back();
+    expect(c.windowNames()).toEqual(['root']);
+  });
+
+  it('a name without a screen opens the built-in page', async () => {
+    const { c, p, mount } = await started();
+    p('root').windows.openWin('my_score', {});
+    await flush();
+    const host = mount.querySelector('[data-win=my_score] .wc-sc')!;
+    expect(host.shadowRoot!.textContent).toContain('该功能暂未开放');
+    (host.shadowRoot!.querySelector('.wc-na-back') as HTMLElement).click();
+    expect(c.windowNames()).toEqual(['root']);
+  });
+
+  it('exitApp closes everything and the restart opens root fresh', async () => {
+    const { c, p, mount, loads, log } = await started();
+    p('root').windows.openWin('page', {});
+    await flush();
+    p('page_f').windows.exitApp();
+    expect(c.windowNames()).toEqual([]);
+    expect(log).toEqual(expect.arrayContaining(['root:closed', 'bot_index1:closed', 'page_f:closed']));
+    (mount.querySelector('.wc-closed button') as HTMLElement).click();
+    await flush();
+    expect(c.windowNames()).toEqual(['root']);
+    expect(loads.root).toBe(2);
+  });
+});
+
+describe('frames and platform events', () => {
+  it('hiding and showing a frame sends viewdisappear / viewappear; covering a window too', async () => {
+    const { p } = await started();
+    const seen: string[] = [];
+    const hdr = p('bot_header');
+    hdr.events.onPlatform('viewappear', () => seen.push('appear'));
+    hdr.events.onPlatform('viewdisappear', () => seen.push('disappear'));
+    p('root').windows.setFrameAttr('bot_header', { hidden: true });
+    p('root').windows.setFrameAttr('bot_header', { hidden: false });
+    await flush();
+    expect(seen).toEqual(['disappear', 'appear']);
+    p('root').windows.openWin('page', {});
+    await flush();
+    p('page').windows.closeWin();
+    await flush();
+    expect(seen).toEqual(['disappear', 'appear', 'disappear', 'appear']);
+  });
+
+  it('an open frame is shown and brought forward, not reloaded, unless asked', async () => {
+    const { p, loads, mount } = await started();
+    const root = p('root');
+    root.windows.openFrame('bot_header', { rect: { x: 0, y: 0, w: 375, h: 100 }, hidden: true });
+    const box = mount.querySelector<HTMLElement>('[data-page=bot_header]')!;
+    expect(box.classList.contains('wc-hidden')).toBe(true);
+    const z = Number(box.style.zIndex);
+    root.windows.openFrame('bot_header', { rect: { x: 0, y: 0, w: 375, h: 100 } });
+    expect(box.classList.contains('wc-hidden')).toBe(false);
+    expect(Number(box.style.zIndex)).toBeGreaterThan(z);
+    await flush();
+    expect(loads.bot_header).toBe(1);
+    root.windows.openFrame('bot_header', { rect: { x: 0, y: 0, w: 375, h: 100 }, reload: true });
+    await flush();
+    expect(loads.bot_header).toBe(2);
+  });
+});
