@@ -107,7 +107,7 @@
     var v;
     try {
       v = typeof text === 'string' ? JSON.parse(text) : text;
-    } catch (e) {
+    } catch {
       v = null;
     }
     if (!v || typeof v !== 'object') return { limited: true, limit: 0 };
@@ -306,7 +306,7 @@
         video.pause();
         try {
           video.currentTime = Math.min(trial.limit, isFinite(video.duration) ? video.duration : trial.limit);
-        } catch (e) { /* not seekable yet */ }
+        } catch { /* not seekable yet */ }
         showTip();
       }
       render();
@@ -406,7 +406,7 @@
       if (ended || !player.getDuration()) return;
       dragging = true;
       dragTo = posFrom(e);
-      try { track.setPointerCapture(e.pointerId); } catch (x) { /* synthetic pointer */ }
+      try { track.setPointerCapture(e.pointerId); } catch { /* synthetic pointer */ }
       render();
       wake();
     });

@@ -7,6 +7,20 @@ import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+/** What the demo page and the player put on window. */
+interface PlayerApi {
+  video: HTMLVideoElement;
+  getPosition(): number;
+  play(): Promise<boolean>;
+  setRate(r: number): boolean;
+  trialState(): { limited: boolean; limit: number; ended: boolean };
+}
+type W = Window & {
+  player: PlayerApi;
+  createCCH5Player(settings: Record<string, unknown>): PlayerApi;
+  get_cc_verification_code?: () => string;
+};
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
   (p) => p && fs.existsSync(p),
@@ -45,11 +59,11 @@ async function open(query: string): Promise<{ page: Page; media: string[] }> {
     if (r.url().includes('/media/')) media.push(new URL(r.url()).pathname);
   });
   await page.goto(`${base}/vhost/demo.html?${query}`);
-  await page.waitForFunction(() => !!(window as any).player);
+  await page.waitForFunction(() => !!(window as unknown as W).player);
   return { page, media };
 }
 const log = (page: Page) => page.locator('#log').textContent();
-const position = (page: Page) => page.evaluate(() => (window as any).player.getPosition() as number);
+const position = (page: Page) => page.evaluate(() => (window as unknown as W).player.getPosition() as number);
 const host = (page: Page) => page.locator('#vplayer .ccp-host');
 
 describe.skipIf(!chromiumPath)('video host player', { timeout: 20_000 }, () => {
@@ -66,13 +80,13 @@ describe.skipIf(!chromiumPath)('video host player', { timeout: 20_000 }, () => {
 
   it('stops a trial viewer at test_time and shows the notice whose link starts enrolment', async () => {
     const { page } = await open('vid=clip2&test_time=2&is_free=1');
-    await expect.poll(() => page.evaluate(() => (window as any).player.trialState().ended), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).player.trialState().ended), { timeout: 10_000 }).toBe(true);
     expect(await position(page)).toBe(2);
     const tip = host(page).locator('.tip');
     await expect.poll(() => tip.textContent()).toBe('试看结束，请报名观看');
     // Playing again is refused while the trial is over.
-    await page.evaluate(() => (window as any).player.play());
-    expect(await page.evaluate(() => (window as any).player.video.paused)).toBe(true);
+    await page.evaluate(() => (window as unknown as W).player.play());
+    expect(await page.evaluate(() => (window as unknown as W).player.video.paused)).toBe(true);
     await tip.getByText('报名观看').tap();
     expect(await log(page)).toContain('dobmx');
     await page.context().close();
@@ -84,7 +98,7 @@ describe.skipIf(!chromiumPath)('video host player', { timeout: 20_000 }, () => {
     await expect.poll(() => host(page).locator('.toast').textContent()).toBe('当前视频不支持倍速播放');
     expect(await host(page).locator('.menu').isVisible()).toBe(false);
     const rate = await page.evaluate(async () => {
-      const p = (window as any).player;
+      const p = (window as unknown as W).player;
       const refused = p.setRate(2);
       p.video.playbackRate = 2;
       await new Promise((r) => setTimeout(r, 50));
@@ -96,7 +110,7 @@ describe.skipIf(!chromiumPath)('video host player', { timeout: 20_000 }, () => {
     const allowed = await open('vid=clip3&auto=false&rate=1');
     await host(allowed.page).locator('.rate').tap();
     await host(allowed.page).locator('.menu').getByText('2x').tap();
-    expect(await allowed.page.evaluate(() => (window as any).player.video.playbackRate)).toBe(2);
+    expect(await allowed.page.evaluate(() => (window as unknown as W).player.video.playbackRate)).toBe(2);
     await allowed.page.context().close();
   });
 
@@ -122,8 +136,8 @@ describe.skipIf(!chromiumPath)('video host player', { timeout: 20_000 }, () => {
   it("refuses settings that name another site than the one the script was loaded for", async () => {
     const { page, media } = await open('vid=clip1&auto=false');
     const shown = await page.evaluate(() => {
-      const w = window as any;
-      w.createCCH5Player({ vid: 'clip2', siteid: 'FFFFFFFFFFFFFFFF', parentNode: document.getElementById('vplayer') });
+      const win = (window as unknown as W);
+      win.createCCH5Player({ vid: 'clip2', siteid: 'FFFFFFFFFFFFFFFF', parentNode: document.getElementById('vplayer') });
       return document.querySelector('#vplayer .ccp-host')!.shadowRoot!.querySelector('.err')!.textContent;
     });
     expect(shown).toBe('播放器参数错误');
@@ -134,9 +148,9 @@ describe.skipIf(!chromiumPath)('video host player', { timeout: 20_000 }, () => {
   it('allows nothing when the verification text cannot be read, and replaces the earlier player', async () => {
     const { page } = await open('vid=clip1&auto=false');
     const state = await page.evaluate(async () => {
-      const w = window as any;
-      w.get_cc_verification_code = () => 'not json';
-      const p = w.createCCH5Player({ vid: 'clip2', autoStart: 'true', parentNode: document.getElementById('vplayer') });
+      const win = (window as unknown as W);
+      win.get_cc_verification_code = () => 'not json';
+      const p = win.createCCH5Player({ vid: 'clip2', autoStart: 'true', parentNode: document.getElementById('vplayer') });
       await new Promise<void>((r) => (p.video.readyState >= 1 ? r() : p.video.addEventListener('loadedmetadata', () => r())));
       return { players: document.querySelectorAll('#vplayer .ccp-host').length, trial: p.trialState(), paused: p.video.paused };
     });
