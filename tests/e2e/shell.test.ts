@@ -113,6 +113,7 @@ describe('signed-in start', () => {
     expect(prices.some((p) => p === '免费')).toBe(true);
     expect(prices.every((p) => p === '免费' || Number(p) > 0)).toBe(true);
     expect(await page.locator(`${feed} #dianbo .count`).first().textContent()).toMatch(/^\d+人已报名$/);
+    expect(await page.evaluate(() => performance.getEntriesByName('data-rendered').length)).toBe(1);
     // no login window over it, the tab bar shows the home tab
     expect(await page.locator('[data-win="login"]').count()).toBe(0);
     expect(await page.locator(`${tab(0)}[aria-selected="true"]`).count()).toBe(1);
@@ -191,7 +192,13 @@ describe('switch check at start', () => {
   it('a changed rongon removes the stored record and opens the login window', async () => {
     setSetting('rongon', '1');
     try {
+      // first start with the service's rongon 1: the switch is stored and one login window shows,
+      // although it was asked for twice
       const page = await phonePage(browser, stack.url);
+      await page.locator('[data-win="login"]').waitFor();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('rongon'))).toBe('1');
+      expect(await page.locator('[data-win="login"]').count()).toBe(1);
+      // a signed-in user whose stored switch is 0
       await page.evaluate(async () => {
         const r = await fetch('/index.php?c=basic&m=Passport&a=appLogin', {
           method: 'POST',
