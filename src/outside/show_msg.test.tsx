@@ -4,7 +4,8 @@ import showMsg, { DEFAULT_SECONDS, readNotice } from './show_msg';
 
 const AD = { title: '暑期班开课', content: '七月十日起，焊工班开课。', image: '/uploads/seed/ad.png' };
 const open = (params: Record<string, unknown> = AD) => mountPage(showMsg, { name: 'show_msg', params });
-const closes = (m: Awaited<ReturnType<typeof open>>) => m.fake.closedFrames.filter((f) => f.name === 'show_msg').length;
+const closes = (m: Awaited<ReturnType<typeof open>>) =>
+  m.fake.closedFrames.filter((f) => f.name === 'show_msg').length;
 
 afterEach(() => vi.useRealTimers());
 

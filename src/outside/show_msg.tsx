@@ -60,7 +60,13 @@ const showMsg: PageFactory = (ctx: PageContext) => {
 
   const View = () => (
     <div class="mask" onClick={close}>
-      <div class="card" role="dialog" aria-modal="true" aria-label={notice.title || '公告'} onClick={(e) => e.stopPropagation()}>
+      <div
+        class="card"
+        role="dialog"
+        aria-modal="true"
+        aria-label={notice.title || '公告'}
+        onClick={(e) => e.stopPropagation()}
+      >
         {notice.image && (
           <div class="pic">
             <img src={notice.image} alt="" />

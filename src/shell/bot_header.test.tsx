@@ -28,7 +28,11 @@ describe('bot_header', () => {
   it('sends a navigation tap to the root window', async () => {
     const m = await mountHeader();
     m.fake.tapNav(4);
-    expect(m.fake.calls.at(-1)).toMatchObject({ win: 'root', op: 'fnsetFrameGroupIndex', args: ['group_index', 4] });
+    expect(m.fake.calls.at(-1)).toMatchObject({
+      win: 'root',
+      op: 'fnsetFrameGroupIndex',
+      args: ['group_index', 4],
+    });
     expect(m.fake.calls.at(-1)!.frame).toBeUndefined();
   });
 

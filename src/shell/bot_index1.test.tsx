@@ -12,14 +12,22 @@ const banners = [
   { image: '/uploads/b2.png', pageurl: "openPage(\\'course_detail\\', 3)", type: 2 },
   { image: '/uploads/b3.png', pageurl: '', type: 2 },
 ];
-const classroom = (important = [
-  { id: 11, title: '关于寒假安排的通知' },
-  { id: 12, title: '新课上线' },
-  { id: 13, title: '系统维护' },
-]) => ({ code: 0, msg: '', data: { banner: banners, important } });
+const classroom = (
+  important = [
+    { id: 11, title: '关于寒假安排的通知' },
+    { id: 12, title: '新课上线' },
+    { id: 13, title: '系统维护' },
+  ],
+) => ({ code: 0, msg: '', data: { banner: banners, important } });
 
 const album = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: 100 + i, face: `/f${i}.png`, album_title: `班级${i + 1}`, numteachers: i + 2, numkcs: 5 + i }));
+  Array.from({ length: n }, (_, i) => ({
+    id: 100 + i,
+    face: `/f${i}.png`,
+    album_title: `班级${i + 1}`,
+    numteachers: i + 2,
+    numkcs: 5 + i,
+  }));
 const course = (albumn = album(5)) => ({
   code: 0,
   msg: '',
@@ -35,7 +43,14 @@ const course = (albumn = album(5)) => ({
   },
 });
 
-async function feed(opts: { classroom?: unknown; course?: unknown; user?: Record<string, unknown>; device?: Partial<Device> } = {}) {
+async function feed(
+  opts: {
+    classroom?: unknown;
+    course?: unknown;
+    user?: Record<string, unknown>;
+    device?: Partial<Device>;
+  } = {},
+) {
   const mo: MountOptions = {
     name: 'bot_index1',
     replies: { [CLASSROOM]: opts.classroom ?? classroom(), [COURSE]: opts.course ?? course() },
@@ -106,15 +121,27 @@ describe('home feed requests', () => {
 describe('home feed content', () => {
   it('shows the notices in reply order, the hot classes and the course cards', async () => {
     const m = await feed();
-    expect(m.findAll('#gonggaolist li').map((li) => li.textContent)).toEqual(['关于寒假安排的通知', '新课上线', '系统维护']);
+    expect(m.findAll('#gonggaolist li').map((li) => li.textContent)).toEqual([
+      '关于寒假安排的通知',
+      '新课上线',
+      '系统维护',
+    ]);
     const hot = m.findAll('#hotclass li');
     expect(hot).toHaveLength(3);
     expect(hot[0].textContent).toContain('班级1');
     expect(hot[0].textContent).toContain('共有2位讲师');
     expect(hot[0].textContent).toContain('5门课程');
     const cards = m.findAll('#dianbo li');
-    expect(cards.map((c) => c.querySelector('.course-title')!.textContent)).toEqual(['电工基础入门', '焊工进阶', '叉车']);
-    expect(cards.map((c) => c.querySelector('.count')!.textContent)).toEqual(['120人已报名', '8人已报名', '0人已报名']);
+    expect(cards.map((c) => c.querySelector('.course-title')!.textContent)).toEqual([
+      '电工基础入门',
+      '焊工进阶',
+      '叉车',
+    ]);
+    expect(cards.map((c) => c.querySelector('.count')!.textContent)).toEqual([
+      '120人已报名',
+      '8人已报名',
+      '0人已报名',
+    ]);
     expect(cards.map((c) => c.querySelector('.price')!.textContent)).toEqual(['免费', '19.9', '免费']);
     expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('/c1.png');
   });
@@ -164,13 +191,16 @@ describe('home feed content', () => {
     ['a tablet', { isTablet: true, systemType: 'android' }, 400, 420, 5],
     ['an iPhone', { isTablet: false, systemType: 'ios' }, 188, 208, 15],
     ['an iPad', { isTablet: true, systemType: 'ios' }, 400, 420, 15],
-  ] as const)('on %s the carousel is %i px high in a %i px block, radius %i', async (_n, device, height, block, radius) => {
-    const m = await feed({ device });
-    const c = m.fake.world.carousels[0];
-    expect(c.options.height).toBe(height);
-    expect(c.options.radius).toBe(radius);
-    expect(m.get('#gonggao').style.height).toBe(`${block}px`);
-  });
+  ] as const)(
+    'on %s the carousel is %i px high in a %i px block, radius %i',
+    async (_n, device, height, block, radius) => {
+      const m = await feed({ device });
+      const c = m.fake.world.carousels[0];
+      expect(c.options.height).toBe(height);
+      expect(c.options.radius).toBe(radius);
+      expect(m.get('#gonggao').style.height).toBe(`${block}px`);
+    },
+  );
 });
 
 describe('home feed taps', () => {
@@ -203,7 +233,12 @@ describe('home feed taps', () => {
     expect(m.fake.opened.at(-1)).toMatchObject({ name: 'outlink', params: { id: 'https://example.com/a' } });
     m.fake.tapCarousel(1);
     await m.settle();
-    expect(m.fake.calls.at(-1)).toMatchObject({ frame: 'bot_index1', op: 'openPage', args: ['course_detail', 3], delivered: true });
+    expect(m.fake.calls.at(-1)).toMatchObject({
+      frame: 'bot_index1',
+      op: 'openPage',
+      args: ['course_detail', 3],
+      delivered: true,
+    });
     expect(m.fake.opened.at(-1)).toMatchObject({ name: 'course_detail', params: { id: 3 } });
     const n = m.fake.opened.length + m.fake.calls.length;
     m.fake.tapCarousel(2);

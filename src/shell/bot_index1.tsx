@@ -53,7 +53,9 @@ export function bannerGeometry(isTablet: boolean): { height: number; block: numb
 }
 
 function list(v: unknown): Record<string, unknown>[] {
-  return Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null) : [];
+  return Array.isArray(v)
+    ? v.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null)
+    : [];
 }
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -125,19 +127,32 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
   }
 
   async function getInfo() {
-    const r = await ajax(p, { route: 'app=classroom&mod=ApiIndex&act=indexInfo', values: { uid: uidOf(p) || 0 } });
+    const r = await ajax(p, {
+      route: 'app=classroom&mod=ApiIndex&act=indexInfo',
+      values: { uid: uidOf(p) || 0 },
+    });
     if (r && !isRefusal(r) && dataOk(r)) {
       const data = (r.data ?? {}) as Reply;
-      current = list(data.banner).map((b) => ({ image: str(b.image), pageurl: str(b.pageurl), type: (b.type as string | number) ?? '' }));
+      current = list(data.banner).map((b) => ({
+        image: str(b.image),
+        pageurl: str(b.pageurl),
+        type: (b.type as string | number) ?? '',
+      }));
       showBanners(current);
-      notices.value = list(data.important).map((n) => ({ id: (n.id as string | number) ?? '', title: str(n.title) }));
+      notices.value = list(data.important).map((n) => ({
+        id: (n.id as string | number) ?? '',
+        title: str(n.title),
+      }));
       startRotation();
     } else failed(r);
     if (++answered === 2) afterRender(markRendered);
   }
 
   async function getInfodb() {
-    const r = await ajax(p, { route: 'app=course&mod=ApiIndex&act=indexInfo', values: { uid: uidOf(p) || 0 } });
+    const r = await ajax(p, {
+      route: 'app=course&mod=ApiIndex&act=indexInfo',
+      values: { uid: uidOf(p) || 0 },
+    });
     if (r && !isRefusal(r) && dataOk(r)) {
       const data = (r.data ?? {}) as Reply;
       const datab = (data.datab ?? {}) as Reply;
@@ -170,7 +185,11 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
             ref={(el) => {
               host = el;
             }}
-            style={{ width: `${p.device.winWidth - 32}px`, height: `${geo.height}px`, borderRadius: `${radius}px` }}
+            style={{
+              width: `${p.device.winWidth - 32}px`,
+              height: `${geo.height}px`,
+              borderRadius: `${radius}px`,
+            }}
           />
         </div>
 
@@ -182,10 +201,16 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
           <div class="notice-win">
             <ul
               id="gonggaolist"
-              style={{ marginTop: moving.value ? '-100px' : '0px', transition: moving.value ? `margin-top ${NOTICE_MOVE}ms ease-in-out` : 'none' }}
+              style={{
+                marginTop: moving.value ? '-100px' : '0px',
+                transition: moving.value ? `margin-top ${NOTICE_MOVE}ms ease-in-out` : 'none',
+              }}
             >
               {notices.value.map((n, i) => (
-                <li key={`${n.id}-${i}`} onClick={n.id === '' ? undefined : () => openPage(p, 'news_info', n.id)}>
+                <li
+                  key={`${n.id}-${i}`}
+                  onClick={n.id === '' ? undefined : () => openPage(p, 'news_info', n.id)}
+                >
                   {n.title}
                 </li>
               ))}
@@ -230,7 +255,11 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
         <section class="panel courses">
           <div class="panel-hd">
             <h2>点播课程</h2>
-            <a class="more" role="button" onClick={() => p.events.execScript({ win: 'root', op: 'fnsetSelect', args: [1] })}>
+            <a
+              class="more"
+              role="button"
+              onClick={() => p.events.execScript({ win: 'root', op: 'fnsetSelect', args: [1] })}
+            >
               更多
             </a>
           </div>

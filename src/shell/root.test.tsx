@@ -65,8 +65,14 @@ async function start(opts: {
   if (opts.user) fake.signIn(opts.user);
   if (opts.rongon !== undefined) fake.store.set('rongon', opts.rongon);
   fake.reply(GETBB, opts.bb === undefined ? switches({}) : opts.bb);
-  fake.reply(CATES, opts.cates === undefined ? { code: 0, data: { wenda_cate: [{ id: 31, title: '焊接' }] } } : opts.cates);
-  const m = await mountPage(createRoot({ environment: opts.environment ?? 1 }), { name: 'root', platform: fake });
+  fake.reply(
+    CATES,
+    opts.cates === undefined ? { code: 0, data: { wenda_cate: [{ id: 31, title: '焊接' }] } } : opts.cates,
+  );
+  const m = await mountPage(createRoot({ environment: opts.environment ?? 1 }), {
+    name: 'root',
+    platform: fake,
+  });
   return { fake: m.fake, log, m };
 }
 
@@ -138,19 +144,114 @@ const AD = { title: '暑期班开课', content: '七月十日开课', image: '/u
 describe('switch check', () => {
   it.each([
     // name, stored user, stored rongon, reply, device, login opens, rongon after, record kept, notice
-    ['first start, service rongon 0', undefined, undefined, switches({ rongon: 0 }), 'android', 1, undefined, false, false],
-    ['first start, service rongon 1', undefined, undefined, switches({ rongon: 1 }), 'android', 2, '1', false, false],
-    ['stored 1, service now 0, main screen built', { uid: 1 }, '1', switches({ rongon: 0, ad: AD }), 'android', 1, '0', false, false],
-    ['rongon as text equal to the stored number', { uid: 1 }, '1', switches({ rongon: '1' }), 'android', 0, '1', true, false],
+    [
+      'first start, service rongon 0',
+      undefined,
+      undefined,
+      switches({ rongon: 0 }),
+      'android',
+      1,
+      undefined,
+      false,
+      false,
+    ],
+    [
+      'first start, service rongon 1',
+      undefined,
+      undefined,
+      switches({ rongon: 1 }),
+      'android',
+      2,
+      '1',
+      false,
+      false,
+    ],
+    [
+      'stored 1, service now 0, main screen built',
+      { uid: 1 },
+      '1',
+      switches({ rongon: 0, ad: AD }),
+      'android',
+      1,
+      '0',
+      false,
+      false,
+    ],
+    [
+      'rongon as text equal to the stored number',
+      { uid: 1 },
+      '1',
+      switches({ rongon: '1' }),
+      'android',
+      0,
+      '1',
+      true,
+      false,
+    ],
     ['unchanged, ad 0', { uid: 1 }, undefined, switches({ ad: 0 }), 'android', 0, undefined, true, false],
-    ['unchanged, ad a record, switch 0', { uid: 1 }, undefined, switches({ ad: AD }), 'android', 0, undefined, true, true],
-    ['unchanged, ad a record, Android switch 1', { uid: 1 }, undefined, switches({ ad: AD, appswitchand: 1 }), 'android', 0, undefined, true, false],
-    ['iOS reads its own switch', { uid: 1 }, undefined, switches({ ad: AD, appswitchios: '1' }), 'ios', 0, undefined, true, false],
-    ['iOS ignores the Android switch', { uid: 1 }, undefined, switches({ ad: AD, appswitchand: 1 }), 'ios', 0, undefined, true, true],
+    [
+      'unchanged, ad a record, switch 0',
+      { uid: 1 },
+      undefined,
+      switches({ ad: AD }),
+      'android',
+      0,
+      undefined,
+      true,
+      true,
+    ],
+    [
+      'unchanged, ad a record, Android switch 1',
+      { uid: 1 },
+      undefined,
+      switches({ ad: AD, appswitchand: 1 }),
+      'android',
+      0,
+      undefined,
+      true,
+      false,
+    ],
+    [
+      'iOS reads its own switch',
+      { uid: 1 },
+      undefined,
+      switches({ ad: AD, appswitchios: '1' }),
+      'ios',
+      0,
+      undefined,
+      true,
+      false,
+    ],
+    [
+      'iOS ignores the Android switch',
+      { uid: 1 },
+      undefined,
+      switches({ ad: AD, appswitchand: 1 }),
+      'ios',
+      0,
+      undefined,
+      true,
+      true,
+    ],
     ['no reply changes nothing', { uid: 1 }, '1', NO_REPLY, 'android', 0, '1', true, false],
-    ['another code changes nothing', { uid: 1 }, undefined, { code: 1, data: { rongon: 1, ad: AD } }, 'android', 0, undefined, true, false],
+    [
+      'another code changes nothing',
+      { uid: 1 },
+      undefined,
+      { code: 1, data: { rongon: 1, ad: AD } },
+      'android',
+      0,
+      undefined,
+      true,
+      false,
+    ],
   ] as const)('%s', async (_name, user, rongon, bb, systemType, logins, rongonAfter, kept, notice) => {
-    const { fake } = await start({ user: user as Record<string, unknown> | undefined, rongon, bb, device: { systemType } });
+    const { fake } = await start({
+      user: user as Record<string, unknown> | undefined,
+      rongon,
+      bb,
+      device: { systemType },
+    });
     expect(loginOpens(fake)).toHaveLength(logins);
     expect(fake.store.get('rongon')).toBe(rongonAfter);
     expect(fake.store.has('loginInfo')).toBe(kept);
@@ -163,7 +264,12 @@ describe('switch check', () => {
     const { fake } = await start({ user: { uid: 1 }, bb: switches({ ad: AD }) });
     expect(showMsgFrames(fake)[0]).toMatchObject({
       win: 'root',
-      options: { rect: { x: 0, y: 0, w: 375, h: 812 }, params: AD, bounces: false, bgColor: 'rgba(0,0,0,0.4)' },
+      options: {
+        rect: { x: 0, y: 0, w: 375, h: 812 },
+        params: AD,
+        bounces: false,
+        bgColor: 'rgba(0,0,0,0.4)',
+      },
     });
   });
 
@@ -181,13 +287,13 @@ describe('question categories', () => {
     ['another code alerts its msg', { code: 3, msg: '分类不可用' }, ['分类不可用'], []],
     ['no reply shows the generic toast', NO_REPLY, [], [comErrMsg]],
   ] as const)('%s and keeps the stored categories', async (_n, cates, alerts, toasts) => {
-    const { fake } = (await (async () => {
+    const { fake } = await (async () => {
       const r = tracedWorld();
       r.fake.store.set('cateInfo', '{"wenda_cate":[{"id":1,"title":"旧"}]}');
       r.fake.reply(GETBB, NO_REPLY).reply(CATES, cates);
       const m = await mountPage(createRoot({ environment: 0 }), { name: 'root', platform: r.fake });
       return { fake: m.fake };
-    })());
+    })();
     expect(fake.alerts).toEqual(alerts);
     expect(fake.toasts).toEqual(toasts);
     expect(fake.store.get('cateInfo')).toBe('{"wenda_cate":[{"id":1,"title":"旧"}]}');
@@ -202,14 +308,32 @@ describe('question categories', () => {
 
 describe('main screen', () => {
   it('describes the tab bar and the home group', async () => {
-    const { fake } = await start({ user: { uid: 1 }, device: { statusBarHeight: 20, safeArea: { top: 20, bottom: 34, left: 0, right: 0 } } });
+    const { fake } = await start({
+      user: { uid: 1 },
+      device: { statusBarHeight: 20, safeArea: { top: 20, bottom: 34, left: 0, right: 0 } },
+    });
     const tb = fake.world.tabBar!.options;
     expect(tb.tabs.map((t) => t.title)).toEqual(['首页', '课程', '学习', '我的']);
     expect(tb.tabs[0].normal).toMatch(/image\/home1\.png$/);
     expect(tb.tabs[3].selected).toMatch(/image\/home4h\.png$/);
-    expect(tb).toMatchObject({ height: 62.4, iconSize: 32, fontSize: 14, color: '#000000', selectedColor: '#157eda', titleBottom: 4, bgColor: '#ffffff' });
+    expect(tb).toMatchObject({
+      height: 62.4,
+      iconSize: 32,
+      fontSize: 14,
+      color: '#000000',
+      selectedColor: '#157eda',
+      titleBottom: 4,
+      bgColor: '#ffffff',
+    });
     const g = fake.groups[0].options;
-    expect(g.frames.map((f) => f.name)).toEqual(['bot_index1', 'bot_course1', 'classes', 'studys', 'teachers', 'news']);
+    expect(g.frames.map((f) => f.name)).toEqual([
+      'bot_index1',
+      'bot_course1',
+      'classes',
+      'studys',
+      'teachers',
+      'news',
+    ]);
     expect(g.frames.every((f) => f.bounces)).toBe(true);
     expect(g.index).toBe(0);
     expect(g.rect).toEqual({ x: 0, y: 120, w: 375, h: 812 - 120 - 62.4 - 34 });
@@ -222,7 +346,13 @@ describe('main screen', () => {
     expect(bell().hidden).toBe(true);
     fake.swipeGroup('group_index', 3);
     await fake.settle();
-    expect(fake.calls.at(-1)).toMatchObject({ win: 'root', frame: 'bot_header', op: 'fnNvnsetSelected', args: [3], delivered: true });
+    expect(fake.calls.at(-1)).toMatchObject({
+      win: 'root',
+      frame: 'bot_header',
+      op: 'fnNvnsetSelected',
+      args: [3],
+      delivered: true,
+    });
     expect(bell().hidden).toBe(false);
     expect(fake.world.navBar?.selected).toBe(3);
     fake.swipeGroup('group_index', 1);
@@ -251,7 +381,9 @@ describe('main screen', () => {
     fake.tapTab(tab);
     await fake.settle();
     expect(fake.frames.slice(frames).map((f) => f.name)).toEqual(opens);
-    expect(fake.frameAttrs.slice(attrs).map((a) => [a.name, a.attr.hidden])).toEqual(hides.map((n) => [n, true]));
+    expect(fake.frameAttrs.slice(attrs).map((a) => [a.name, a.attr.hidden])).toEqual(
+      hides.map((n) => [n, true]),
+    );
     expect(fake.world.groupAttrs.some((a) => a.attr.hidden)).toBe(homeHidden);
     // only tab 0 opens the group again
     expect(fake.groups.length - groups).toBe(tab === 0 ? 1 : 0);
@@ -261,7 +393,10 @@ describe('main screen', () => {
   it('gives the tab frames the space between the status bar and the tab bar, with bounce', async () => {
     const { fake } = await start({ user: { uid: 1 } });
     fake.tapTab(2);
-    expect(fake.frames.at(-1)!.options).toMatchObject({ rect: { x: 0, y: 20, w: 375, h: 812 - 20 - 62.4 }, bounces: true });
+    expect(fake.frames.at(-1)!.options).toMatchObject({
+      rect: { x: 0, y: 20, w: 375, h: 812 - 20 - 62.4 },
+      bounces: true,
+    });
     expect(fake.frames.at(-1)!.options.reload).toBeFalsy();
   });
 

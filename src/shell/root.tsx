@@ -3,7 +3,14 @@
  * screen, runs the service's switch check, sends a user without a record to the login window, and
  * rebuilds the tab bar, the home header and the home group after every login.
  */
-import type { FrameName, Literal, PageContext, PageFactory, Platform, TabBarOptions } from '../platform/types';
+import type {
+  FrameName,
+  Literal,
+  PageContext,
+  PageFactory,
+  Platform,
+  TabBarOptions,
+} from '../platform/types';
 import { mount } from '../core/page';
 import { openPage } from '../core/nav';
 import { ajax, dataOk, isRefusal, noReply, replyText } from '../core/service';
@@ -23,7 +30,14 @@ export const TABS = [
 ] as const;
 
 /** The six pages of the home group, in navigation order. */
-export const GROUP_PAGES: readonly FrameName[] = ['bot_index1', 'bot_course1', 'classes', 'studys', 'teachers', 'news'];
+export const GROUP_PAGES: readonly FrameName[] = [
+  'bot_index1',
+  'bot_course1',
+  'classes',
+  'studys',
+  'teachers',
+  'news',
+];
 
 /** The frames shown under tabs 1 to 3. */
 const TAB_FRAMES = ['bot_course', 'bot_study', 'bot_my'] as const;
@@ -85,7 +99,12 @@ export function createRoot(options: RootOptions = {}): PageFactory {
       p.windows.openFrameGroup(
         'group_index',
         {
-          rect: { x: 0, y: headerH + HEADER_FRAME_H, w: winW(), h: winH() - headerH - HEADER_FRAME_H - TAB_BAR_H - safeBottom },
+          rect: {
+            x: 0,
+            y: headerH + HEADER_FRAME_H,
+            w: winW(),
+            h: winH() - headerH - HEADER_FRAME_H - TAB_BAR_H - safeBottom,
+          },
           frames: GROUP_PAGES.map((name) => ({ name, bounces: true })),
           index: 0,
         },

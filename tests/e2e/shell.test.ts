@@ -18,7 +18,12 @@ let stack: { url: string; db: Db; close(): Promise<void> };
 /** The real service on a fresh data directory; its database stays reachable to change settings. */
 async function startWithDb() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'shell-e2e-'));
-  const srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: process.env.E2E_DIST_DIR ?? 'dist' });
+  const srv = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    distDir: process.env.E2E_DIST_DIR ?? 'dist',
+  });
   return {
     url: srv.url,
     db: srv.db,
@@ -29,10 +34,14 @@ async function startWithDb() {
   };
 }
 
-const setSetting = (key: string, value: string) => stack.db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(value, key);
+const setSetting = (key: string, value: string) =>
+  stack.db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(value, key);
 
 /** Signs in through the service from the page (the session cookie is set), stores the record, and restarts the app. */
-async function signedInPage(extra: Record<string, string> = {}, opts: { tablet?: boolean } = {}): Promise<Page> {
+async function signedInPage(
+  extra: Record<string, string> = {},
+  opts: { tablet?: boolean } = {},
+): Promise<Page> {
   const page = await phonePage(browser, stack.url, { storage: extra, tablet: opts.tablet });
   const ok = await page.evaluate(async () => {
     const r = await fetch('/index.php?c=basic&m=Passport&a=appLogin', {
@@ -58,7 +67,9 @@ const tab = (i: number) => `.wc-tab[data-index="${i}"]`;
 const group = '[data-group="group_index"]';
 
 async function selectedNav(page: Page): Promise<number> {
-  return Number(await page.locator('.wc-navbar .wc-nav-item[aria-selected="true"]').getAttribute('data-index'));
+  return Number(
+    await page.locator('.wc-navbar .wc-nav-item[aria-selected="true"]').getAttribute('data-index'),
+  );
 }
 
 /** The page index the group strip shows, from its scroll position. */
