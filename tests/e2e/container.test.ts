@@ -89,6 +89,27 @@ describe('windows and frames', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-win=page]').count()).toBe(0);
     expect(await page.locator('[data-win=root]').count()).toBe(1);
+
+    // A close and an open in the same moment leave one entry per window: back closes the new one.
+    await wc(page, 'openWin', 'page', { title: 'y' });
+    await page.evaluate(() => {
+      const c = (window as unknown as { __wc: Wc }).__wc;
+      c.closeWin('page');
+      c.openWin('my_score');
+    });
+    await page.waitForTimeout(100);
+    await page.goBack();
+    await expect.poll(() => wc(page, 'windowNames')).toEqual(['root']);
+    await page.context().close();
+  });
+
+  it('closes a window by a swipe from the left edge', async () => {
+    const page = await open();
+    await wc(page, 'openWin', 'page', { title: 'swipe' });
+    await page.locator('[data-page=page_f] #out').waitFor();
+    await page.waitForTimeout(250);
+    await drag(page, '[data-win=page]', 250, 0, { from: { x: 5, y: 400 }, steps: 10 });
+    await expect.poll(() => wc(page, 'windowNames')).toEqual(['root']);
     await page.context().close();
   });
 

@@ -108,7 +108,9 @@ export class Container {
   private shared: Omit<Platform, 'windows' | 'events' | 'refresh' | 'device' | 'keyboard' | 'tabBar' | 'navBar' | 'carousel'>;
   private useHistory: boolean;
   private animate: boolean;
-  private suppressPops = 0;
+  /** A history.go of our own is under way; its popstate is not a back key. */
+  private histBusy = false;
+  private histTimer: ReturnType<typeof setTimeout> | undefined;
   private closedScreen?: HTMLElement;
   private kbOpen = false;
 
@@ -164,7 +166,11 @@ export class Container {
       initPush() {},
     };
 
-    if (this.useHistory) window.addEventListener('popstate', this.onPopState);
+    if (this.useHistory) {
+      // After a reload the entries above the first belong to windows that are gone.
+      if (history.state?.wc !== 1) history.replaceState({ wc: 1 }, '');
+      window.addEventListener('popstate', this.onPopState);
+    }
     window.addEventListener('keydown', this.onKey);
     window.addEventListener('resize', this.onResize);
     window.visualViewport?.addEventListener('resize', this.onViewport);
@@ -220,12 +226,12 @@ export class Container {
     this.installSwipeBack(win);
     if (before) {
       this.firePageSet(before, 'viewdisappear');
-      if (this.useHistory) history.pushState({ wc: this.wins.length }, '');
     }
+    this.syncHistory();
     this.loadPage(win.page);
   }
 
-  closeWin(name?: string, fromHistory = false): void {
+  closeWin(name?: string): void {
     const win = name ? this.findWin(name) : this.top;
     if (!win) return;
     const wasTop = win === this.top;
@@ -240,11 +246,7 @@ export class Container {
       win.layer.addEventListener('animationend', remove, { once: true });
       setTimeout(remove, 400);
     } else remove();
-    // The window's history entry goes with it (a back navigation consumed it already).
-    if (this.useHistory && !fromHistory && idx > 0) {
-      this.suppressPops++;
-      history.back();
-    }
+    this.syncHistory();
     if (this.wins.length === 0) {
       this.showClosed();
       return;
@@ -254,7 +256,6 @@ export class Container {
   }
 
   exitApp(): void {
-    const n = this.wins.length;
     for (const w of [...this.wins].reverse()) {
       w.closing = true;
       this.destroyWindowPages(w);
@@ -262,10 +263,7 @@ export class Container {
       w.layer.remove();
     }
     this.wins = [];
-    if (this.useHistory && n > 1) {
-      this.suppressPops++;
-      history.go(-(n - 1));
-    }
+    this.syncHistory();
     this.shared.dialogs.hideProgress();
     this.layer.replaceChildren();
     this.showClosed();
@@ -352,20 +350,36 @@ export class Container {
   // -------------------------------------------------------------------------------------------
   // Back key: browser back, Escape, swipe-back
 
-  private onPopState = () => {
-    if (this.suppressPops > 0) {
-      this.suppressPops--;
+  /**
+   * One history entry per window above the first, so the browser's back navigation is the back
+   * key. Entries are brought in line with the stack after every change; a back navigation that a
+   * page handles itself gets its entry pushed again.
+   */
+  private syncHistory(): void {
+    if (!this.useHistory || this.histBusy) return;
+    const want = Math.max(1, this.wins.length);
+    const have = typeof history.state?.wc === 'number' ? (history.state.wc as number) : 1;
+    if (have < want) {
+      for (let d = have + 1; d <= want; d++) history.pushState({ wc: d }, '');
+    } else if (have > want) {
+      this.histBusy = true;
+      clearTimeout(this.histTimer);
+      this.histTimer = setTimeout(() => (this.histBusy = false), 1000);
+      history.go(want - have);
+    }
+  }
+
+  private onPopState = (e: PopStateEvent) => {
+    if (this.histBusy) {
+      this.histBusy = false;
+      clearTimeout(this.histTimer);
+      this.syncHistory();
       return;
     }
+    const have = typeof e.state?.wc === 'number' ? (e.state.wc as number) : 1;
     const top = this.top;
-    if (!top || this.wins.length < 2) return;
-    if (this.hasListeners(top, 'keyback')) {
-      // A page handles the back key itself: keep its history entry.
-      history.pushState({ wc: this.wins.length }, '');
-      this.fireWin(top, 'keyback', undefined);
-      return;
-    }
-    this.closeWin(top.name, true);
+    if (top && have < this.wins.length) this.backAction(top);
+    this.syncHistory();
   };
 
   private onKey = (e: KeyboardEvent) => {
