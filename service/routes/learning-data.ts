@@ -169,10 +169,9 @@ export function resumePosition(db: Database, uid: number, lessonId: number, leng
   return Math.max(0, r.position);
 }
 
-/** Entry report: opens a viewing and marks the lesson started. Returns the viewing id (`ssid`). */
-export function enterLesson(db: Database, uid: number, lesson: LessonRow, length: number, nowSec: number): number {
+/** Entry report: opens a viewing from `start` and marks the lesson started. Returns the viewing id (`ssid`). */
+export function enterLesson(db: Database, uid: number, lesson: LessonRow, length: number, start: number, nowSec: number): number {
   return db.transaction(() => {
-    const start = resumePosition(db, uid, lesson.id, length);
     const info = db
       .prepare('INSERT INTO learn_views (uid, lesson_id, course_id, start_pos, in_time) VALUES (?, ?, ?, ?, ?)')
       .run(uid, lesson.id, lesson.course_id, start, nowSec);

@@ -144,6 +144,16 @@ describe('entry and exit reports', () => {
     expect(lessonStates(t.db, 1, 901).get(9011)?.stop).toBe(7);
   });
 
+  it('restarts a trial viewer from the beginning once the trial was used, and counts the replay', async () => {
+    for (let i = 0; i < 2; i++) {
+      expect((await video(900, 9001, 5)).data).toMatchObject({ test_time: 10, stop: 0 });
+      const ssid = await enter(900, 9001, 'learner2');
+      tick(10);
+      await leave(ssid, 10, 'learner2');
+    }
+    expect(lessonStates(t.db, 5, 900).get(9001)).toMatchObject({ zjst: 1, percent: 33, xxtime: '20秒' });
+  });
+
   it.each([
     ['a viewing of another user', 'learner2'],
     ['no viewing (entry report failed)', 'learner'],
@@ -174,8 +184,11 @@ describe('entry and exit reports', () => {
       totalDuration: 0.6, // 33 s
       learnInfo: { allSection: 3, rate: '36%', learned_countx: 1 },
     });
-    // Most recently played first: 901 (position tests) after 900, both after the seeded courses.
-    expect(r.data.slice(0, 2).map((x: { id: number }) => x.id)).toEqual([901, 900]);
+    // The course entered last comes first.
+    tick(5);
+    await enter(901, 9012);
+    const now = await t.call('c=basic&m=ApiIndex&a=learnRecord', { st: 0, ev: 8, tab: '', uid: 1 }, { as: 'learner' });
+    expect(now.data[0].id).toBe(901);
     const past = await t.call('c=basic&m=ApiIndex&a=learnRecord', { st: 50, ev: 8, uid: 1 }, { as: 'learner' });
     expect(past).toMatchObject({ count: 0, data: [] });
   });

@@ -19,6 +19,7 @@ import {
   lessonOf,
   resumePosition,
   videokeyOf,
+  type LessonRow,
   viewOf,
 } from './learning-data';
 
@@ -51,6 +52,22 @@ function mayWatch(db: Database, uid: number, courseId: number, lessonFree: numbe
     .get(courseId, uid);
 }
 
+/** What a viewer may play of a lesson and where playing starts. */
+function playOf(c: Ctx, viewer: number, lesson: LessonRow) {
+  const course = c.db.prepare('SELECT test_time FROM courses WHERE id = ?').get(lesson.course_id) as
+    | { test_time: number }
+    | undefined;
+  if (!course) return null;
+  const full = mayWatch(c.db, viewer, lesson.course_id, lesson.is_free);
+  const length = lessonLength(c.cfg.mediaDir, lesson);
+  let testTime = full ? 0 : Math.max(0, Math.floor(course.test_time));
+  // A trial as long as the lesson would give the whole lesson away: it then covers the first half.
+  if (!full && length > 0 && testTime >= length) testTime = Math.max(1, Math.floor(length / 2));
+  let stop = resumePosition(c.db, viewer, lesson.id, length);
+  if (!full && stop >= testTime) stop = 0;
+  return { full, testTime, stop, length };
+}
+
 function getAssignVideo(c: Ctx) {
   const kcid = c.q.str('aid').trim();
   const zjid = c.q.str('sid').trim() || '0';
@@ -65,18 +82,9 @@ function getAssignVideo(c: Ctx) {
   const viewer = sentUid === '0' ? 0 : c.uid;
   const lesson = lessonOf(c.db, Number(zjid));
   if (!lesson || lesson.course_id !== Number(kcid) || !isMediaName(lesson.media)) return refuseInfo('视频不存在');
-  const course = c.db.prepare('SELECT test_time FROM courses WHERE id = ?').get(lesson.course_id) as
-    | { test_time: number }
-    | undefined;
-  if (!course) return refuseInfo('视频不存在');
-
-  const full = mayWatch(c.db, viewer, lesson.course_id, lesson.is_free);
-  const length = lessonLength(c.cfg.mediaDir, lesson);
-  let testTime = full ? 0 : Math.max(0, Math.floor(course.test_time));
-  // A trial as long as the lesson would give the whole lesson away: it then covers the first half.
-  if (!full && length > 0 && testTime >= length) testTime = Math.max(1, Math.floor(length / 2));
-  let stop = resumePosition(c.db, viewer, lesson.id, length);
-  if (!full && stop >= testTime) stop = 0;
+  const play = playOf(c, viewer, lesson);
+  if (!play) return refuseInfo('视频不存在');
+  const { full, testTime, stop } = play;
   return {
     status: 1,
     info: '',
@@ -94,7 +102,10 @@ function setcoursein(c: Ctx) {
   if (!c.uid) return refuse('请先登录');
   const lesson = lessonOf(c.db, c.q.int('sid'));
   if (!lesson || lesson.course_id !== c.q.int('vid')) return refuse('课程章节不存在');
-  const ssid = enterLesson(c.db, c.uid, lesson, lessonLength(c.cfg.mediaDir, lesson), nowSec(c));
+  const play = playOf(c, c.uid, lesson);
+  if (!play) return refuse('课程章节不存在');
+  // The viewing starts where the player was told to start.
+  const ssid = enterLesson(c.db, c.uid, lesson, play.length, play.stop, nowSec(c));
   return { status: 1, info: '', ssid, data: { ssid } };
 }
 
