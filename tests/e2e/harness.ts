@@ -62,7 +62,7 @@ export async function phonePage(
 export async function startStack(opts: { distDir?: string } = {}): Promise<{ url: string; close(): Promise<void> }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'stack-'));
   const { startServer } = await import('../../service/main');
-  const srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: opts.distDir ?? 'dist' });
+  const srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: path.resolve(opts.distDir ?? 'dist') });
   return {
     url: srv.url,
     async close() {
