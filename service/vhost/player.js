@@ -186,7 +186,8 @@
     var rateAllowed = truthy(settings.rate_allow_change);
     if (!rateAllowed) bRate.classList.add('locked');
     var start = Math.max(0, Number(settings.watchStartTime) || 0);
-    var customId = String(call('get_custom_id') == null ? '0' : call('get_custom_id'));
+    var customId = call('get_custom_id');
+    customId = customId == null ? '0' : String(customId);
     var trial = trialOf(vid);
     var ended = false; // trial over
     var destroyed = false;
