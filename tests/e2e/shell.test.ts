@@ -132,6 +132,41 @@ describe('signed-in start', () => {
   });
 });
 
+describe('signing in through the login screen', () => {
+  it('builds the main screen when the login window reports the user', async () => {
+    const page = await phonePage(browser, stack.url, { storage: { istyxy: '1' } });
+    const login = '[data-page="login"]';
+    await page.locator(`${login} #dologin`).waitFor();
+    expect(await page.locator('.wc-tabbar').count()).toBe(0);
+    await page.locator(`${login} #name`).fill('learner2');
+    await page.locator(`${login} #pass`).fill('learn123');
+    await tap(page, `${login} .agree label`);
+    await tap(page, `${login} #dologin`);
+    await page.locator('[data-win="login"]').waitFor({ state: 'detached' });
+    await page.locator('[data-page="bot_index1"] #hotclass li').first().waitFor();
+    expect(await page.locator(`${tab(0)}[aria-selected="true"]`).count()).toBe(1);
+    await settleGroup(page, 0);
+    await page.context().close();
+  });
+});
+
+describe('home feed taps', () => {
+  it('a course card opens its detail window, "更多" of the courses shows the course tab', async () => {
+    const page = await signedInPage();
+    const feed = '[data-page="bot_index1"]';
+    await page.locator(`${feed} #dianbo li`).first().waitFor();
+    await tap(page, `${feed} #dianbo li >> nth=1`);
+    await page.locator('[data-win="course_detail"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-win="course_detail"]').waitFor({ state: 'detached' });
+    await tap(page, `${feed} .courses .more`);
+    await expect.poll(() => page.locator('[data-page="bot_course"]').isVisible()).toBe(true);
+    expect(await page.locator(`${tab(1)}[aria-selected="true"]`).count()).toBe(1);
+    expect(await page.locator(header).isVisible()).toBe(false);
+    await page.context().close();
+  });
+});
+
 describe('tab bar, home group and navigation bar', () => {
   let page: Page;
   beforeAll(async () => {
