@@ -15,7 +15,7 @@ export const TEST_SHARE = 0.9;
 export interface LessonState {
   /** 0 not started, 1 started, 2 finished */
   zjst: 0 | 1 | 2;
-  /** share of the lesson covered, 0..100 */
+  /** share of the lesson covered, 0..100 (100 once finished) */
   percent: number;
   /** time spent on the lesson, text such as "3分20秒"; '' when never played */
   xxtime: string;
@@ -69,7 +69,8 @@ export function lessonStates(db: Database, uid: number, courseId: number): Map<n
   for (const r of rows) {
     out.set(r.lesson_id, {
       zjst: r.zjst === 2 ? 2 : 1,
-      percent: r.zjst === 2 ? Math.max(percentOf(r.watched, r.length), Math.round(FINISH_SHARE * 100)) : percentOf(r.watched, r.length),
+      // A finished lesson counts whole, here as in the course's progress.
+      percent: r.zjst === 2 ? 100 : percentOf(r.watched, r.length),
       xxtime: r.spent > 0 ? spentText(r.spent) : '',
       stop: r.position,
       lastTime: dateText(r.last_time),
