@@ -52,7 +52,12 @@ function fixture(db: TestApp['db']) {
   chapter.run(902, 902, '第一章');
   lesson.run(9021, 902, 902, '1.1 长试看', 'clip1.webm', 0, 1);
   lesson.run(9031, 902, 902, '1.2 坏文件', '../secret.webm', 0, 2);
+  course.run(903, '测试课程丁', 10);
+  chapter.run(903, 903, '第一章');
+  lesson.run(9041, 903, 903, '1.1 差一点', 'clip1.webm', 0, 1);
+  lesson.run(9042, 903, 903, '1.2 刚刚好', 'clip1.webm', 0, 2);
   db.prepare('INSERT INTO orders (uid, course_id, price, ctime) VALUES (1, 900, 0, ?)').run(sec() - 86400);
+  db.prepare('INSERT INTO orders (uid, course_id, price, ctime) VALUES (1, 903, 0, ?)').run(sec() - 86400);
 }
 
 beforeAll(async () => {
@@ -122,6 +127,16 @@ describe('entry and exit reports', () => {
     expect(state(9001)).toMatchObject({ zjst: 2, percent: 100, xxtime: '30秒' });
     // Played to its end: the next visit starts from the beginning.
     expect((await video(900, 9001, 1)).data.stop).toBe(0);
+  });
+
+  it.each([
+    [9041, 26, 1, 86],
+    [9042, 27, 2, 100],
+  ])('lesson %i of 30 s watched for %i s has state %i and %i %%', async (lesson, seconds, zjst, percent) => {
+    const ssid = await enter(903, lesson);
+    tick(seconds);
+    await leave(ssid, seconds);
+    expect(lessonStates(t.db, 1, 903).get(lesson)).toMatchObject({ zjst, percent });
   });
 
   it('credits only forward play that fits in the time that passed (seeking ahead does not finish)', async () => {
