@@ -184,6 +184,11 @@ describe('home feed content', () => {
       indicator: { size: 6, radius: 3, gap: 5, color: '#157eda', activeColor: '#ffffff' },
     });
     expect(c.options.host.style.width).toBe('343px');
+    // a turned tablet or a resized window keeps the 16 px margins
+    m.fake.setDevice({ winWidth: 600 });
+    m.fake.firePlatform('resize');
+    await m.settle();
+    expect(c.options.host.style.width).toBe('568px');
     expect(m.get('#gonggao').style.height).toBe('208px');
   });
 

@@ -73,6 +73,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
   const moving = signal(false);
   const hot = signal<HotClass[]>([]);
   const courses = signal<CourseCard[]>([]);
+  const bannerW = signal(p.device.winWidth - 32);
   let answered = 0;
 
   let host: HTMLDivElement | null = null;
@@ -186,7 +187,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
               host = el;
             }}
             style={{
-              width: `${p.device.winWidth - 32}px`,
+              width: `${bannerW.value}px`,
               height: `${geo.height}px`,
               borderRadius: `${radius}px`,
             }}
@@ -288,6 +289,9 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
   };
 
   exposeBannerTarget(ctx);
+  p.events.onPlatform('resize', () => {
+    bannerW.value = p.device.winWidth - 32;
+  });
   mount(ctx, <Feed />, css);
   ctx.onClose(() => {
     clearInterval(rotation);
