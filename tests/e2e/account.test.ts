@@ -3,8 +3,12 @@
  * with its checks and its double-tap guard, the articles behind the footer links, password change
  * and password recovery by text-message code.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../../service/main';
 import { launchBrowser, phonePage, startStack, tap } from './harness';
 
 let browser: Browser;
@@ -64,6 +68,14 @@ function countRequests(page: Page, part: string): { readonly n: number; urls: st
     },
     urls,
   };
+}
+
+async function signIn(page: Page, name: string, pass: string) {
+  await page.locator(`${login} #dologin`).waitFor();
+  await tick(page);
+  await fillLogin(page, name, pass);
+  await tap(page, `${login} #dologin`);
+  await page.locator('[data-win="login"]').waitFor({ state: 'detached' });
 }
 
 describe('first start', () => {
@@ -227,6 +239,73 @@ describe('password recovery', () => {
     await tap(page, `${login} #dologin`);
     await page.locator('[data-win="login"]').waitFor({ state: 'detached' });
     await page.locator('.wc-tabbar').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('password change', () => {
+  // A service of its own: its home banners link to the password change through the login gate.
+  let own: { url: string; close(): Promise<void> };
+  beforeAll(async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'account-e2e-'));
+    const srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: path.resolve(process.env.E2E_DIST_DIR ?? 'dist') });
+    srv.db.prepare("UPDATE banners SET type = 2, pageurl = ? WHERE slot = 1").run("openLoginPage(\\'my_pass\\')");
+    own = {
+      url: srv.url,
+      async close() {
+        await srv.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  });
+  afterAll(async () => own?.close());
+
+  const form = '[data-page="my_pass_f"]';
+  const banner = '[data-page="bot_index1"] .wc-carousel';
+
+  it('refuses a wrong repetition locally, and a change signs the user out here and on the service', async () => {
+    const page = await phonePage(browser, own.url, { storage: AGREED });
+    await signIn(page, 'newbie', 'learn123');
+    const saves = countRequests(page, 'a=doModifyPassword');
+
+    await tap(page, banner);
+    await page.locator(`${form} #oldpassword`).waitFor();
+    expect(await page.locator('[data-page="my_pass"] #title').textContent()).toBe('修改密码');
+    await page.locator(`${form} #oldpassword`).fill('learn123');
+    await page.locator(`${form} #password`).fill('changed-77');
+    await page.locator(`${form} #repassword`).fill('changed-78');
+    await tap(page, `${form} #dosave`);
+    expect(await alertText(page)).toBe('确认密码与密码不一致');
+    expect(saves.n).toBe(0);
+
+    const cookies = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
+    const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('loginInfo') ?? '{}').uid);
+    const asBefore = async () =>
+      (await fetch(`${own.url}/index.php?c=course&m=ApiIndex&a=getUser&uid=${uid}`, {
+        headers: { cookie: cookies, HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' },
+      }).then((r) => r.json())) as { status: number | string };
+    expect(Number((await asBefore()).status)).toBe(1);
+
+    await page.locator(`${form} #repassword`).fill('changed-77');
+    await tap(page, `${form} #dosave`);
+    expect(await alertText(page)).toBe('密码修改成功，请重新登录');
+    await page.locator('[data-win="my_pass"]').waitFor({ state: 'detached' });
+    expect(saves.n).toBe(1);
+    expect(saves.urls[0]).not.toContain('changed-77');
+    expect(await page.evaluate(() => localStorage.getItem('loginInfo'))).toBeNull();
+    // the old session is gone on the service too
+    expect(Number((await asBefore()).status)).toBe(0);
+
+    // the next gated action asks for a login, where the new password works
+    await tap(page, banner);
+    await page.locator(`${login} #dologin`).waitFor();
+    await tick(page);
+    await fillLogin(page, 'newbie', 'learn123');
+    await tap(page, `${login} #dologin`);
+    expect(await alertText(page)).toBe('用户名或密码错误');
+    await fillLogin(page, 'newbie', 'changed-77');
+    await tap(page, `${login} #dologin`);
+    await page.locator('[data-win="login"]').waitFor({ state: 'detached' });
     await page.context().close();
   });
 });
