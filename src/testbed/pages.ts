@@ -251,6 +251,25 @@ const page_f: PageFactory = (ctx) => {
         setTimeout(() => p.dialogs.hideProgress(), 1500);
       }),
       btn('missing', '未开放', () => p.windows.openWin('my_score')),
+      btn('http', '请求', async () => {
+        const json = (await p.http.request({ url: '/manifest.webmanifest?v=1', method: 'GET', values: { a: 1 } })) as { short_name?: string } | undefined;
+        const html = await p.http.request({ url: '/testbed.html', method: 'GET' });
+        out.textContent = `http:${json?.short_name}:${html === undefined}`;
+      }),
+      btn('cache', '缓存图片', async () => {
+        const a = await p.imageCache.cacheImage('/manifest.webmanifest', { policy: 'cache_only', thumbnail: true });
+        const again = await p.imageCache.cacheImage('/manifest.webmanifest', { policy: 'cache_only' });
+        const missing = await p.imageCache.cacheImage('/nope.png', { policy: 'cache_only' });
+        out.textContent = `cache:${a?.slice(0, 5)}:${a === again}:${missing}`;
+      }),
+      btn('album', '相册', async () => {
+        const [path] = await p.media.album({ max: 1, preview: false, grouped: false, markPosition: 'bottom_left' });
+        if (!path) return void (out.textContent = 'album:none');
+        const small = await p.media.compress({ path, quality: 0.5, scale: 0.5, saveDir: p.media.fsDir + '/upload', saveName: 'a.jpg' });
+        const img = h('img', { id: 'pic', src: p.media.displayUrl(small), alt: '' });
+        img.addEventListener('load', () => (out.textContent = `album:${small}:${(img as HTMLImageElement).naturalWidth}`));
+        out.replaceChildren(img);
+      }),
     ),
     h('div', { class: 'sec' }, '结果：', out),
   );

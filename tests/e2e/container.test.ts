@@ -263,6 +263,30 @@ describe('dialogs and components', () => {
     await page.context().close();
   });
 
+  it('requests JSON with fetch, caches pictures, and picks, shrinks and shows an album picture', async () => {
+    const page = await open();
+    await wc(page, 'openWin', 'page', { title: 'x' });
+    const out = () => text(page, '[data-page=page_f] #out');
+    await tap(page, '[data-page=page_f] #http');
+    await expect.poll(out).toBe('http:技能学习:true');
+    await tap(page, '[data-page=page_f] #cache');
+    await expect.poll(out).toBe('cache:blob::true:undefined');
+
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, '[data-page=page_f] #album');
+    const png = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(200, 120);
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#157eda';
+      g.fillRect(0, 0, 200, 120);
+      const b = await c.convertToBlob({ type: 'image/png' });
+      return [...new Uint8Array(await b.arrayBuffer())];
+    });
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await expect.poll(out).toBe('album:fs://app/upload/a.jpg:100');
+    await page.context().close();
+  });
+
   it('switches tabs, reports carousel taps and swipes the carousel', async () => {
     const page = await open();
     const taps = () => text(page, '[data-page=bot_index1] #taps');

@@ -50,6 +50,8 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 .wc-dlg-btns.wc-col>.wc-dlg-btn+.wc-dlg-btn{border-top:1px solid #e5e5e5}
 .wc-dlg-btn.wc-weak{color:#666}
 .wc-dlg-btn:active,.wc-sheet-btn:active{background:#f0f0f0}
+.wc-dlg-btn:focus,.wc-sheet-btn:focus{outline:none}
+.wc-dlg-btn:focus-visible,.wc-sheet-btn:focus-visible{background:#f2f7fd}
 .wc-toast{position:absolute;left:50%;transform:translateX(-50%);max-width:75%;background:rgba(0,0,0,.78);color:#fff;font-size:14px;line-height:1.4;padding:9px 16px;border-radius:8px;text-align:center;pointer-events:none;word-break:break-word;animation:wc-fade .15s;z-index:2}
 .wc-toast.top{top:calc(env(safe-area-inset-top) + 60px)}
 .wc-toast.middle{top:50%;transform:translate(-50%,-50%)}
