@@ -56,6 +56,13 @@ function fixture(db: TestApp['db']) {
   chapter.run(903, 903, '第一章');
   lesson.run(9041, 903, 903, '1.1 差一点', 'clip1.webm', 0, 1);
   lesson.run(9042, 903, 903, '1.2 刚刚好', 'clip1.webm', 0, 2);
+  // 904 is reached only through a class that learner belongs to, without an order of its own.
+  course.run(904, '测试课程戊', 10);
+  chapter.run(904, 904, '第一章');
+  lesson.run(9051, 904, 904, '1.1 班级课', 'clip1.webm', 0, 1);
+  db.prepare("INSERT INTO classes (id, title) VALUES (900, '测试班级')").run();
+  db.prepare('INSERT INTO class_courses (class_id, course_id) VALUES (900, 904)').run();
+  db.prepare('INSERT INTO class_members (uid, class_id, ctime) VALUES (1, 900, ?)').run(sec() - 86400);
   db.prepare('INSERT INTO orders (uid, course_id, price, ctime) VALUES (1, 900, 0, ?)').run(sec() - 86400);
   db.prepare('INSERT INTO orders (uid, course_id, price, ctime) VALUES (1, 903, 0, ?)').run(sec() - 86400);
 }
@@ -97,6 +104,7 @@ describe('getAssignVideo: request token', () => {
 describe('getAssignVideo: trial values', () => {
   it.each([
     ['a learner on a joined course plays it whole', 900, 9001, 1, { test_time: 0, is_free: 0, free: 0 }],
+    ['a class member plays a course of the class whole', 904, 9051, 1, { test_time: 0, is_free: 0, free: 0 }],
     ['a learner who has not joined gets the trial', 900, 9001, 5, { test_time: 10, is_free: 1, free: 0 }],
     ['nobody signed in gets the trial', 901, 9011, 0, { test_time: 10, is_free: 1, free: 0 }],
     ['a free lesson plays whole for anyone', 901, 9012, 0, { test_time: 0, is_free: 0, free: 0 }],

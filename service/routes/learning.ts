@@ -6,6 +6,7 @@ import { Raw, refuse, refuseInfo, type Ctx, type Routes } from '../framework';
 import type { Database } from '../db';
 import { proofPdf, type ProofCourse } from '../pdf/proof';
 import { dateText } from '../util/time';
+import { hasCourseAccess } from './course-shared';
 import {
   REVIEW_SHARE,
   TEST_SHARE,
@@ -42,14 +43,9 @@ function sameHex(a: string, b: string): boolean {
 
 const DIGITS = /^\d{1,12}$/;
 
-/** The viewer may play the whole lesson: a free lesson, a joined course, or the course's own teacher. */
+/** The viewer may play the whole lesson: a free lesson, or a course the viewer may follow. */
 function mayWatch(db: Database, uid: number, courseId: number, lessonFree: number): boolean {
-  if (lessonFree) return true;
-  if (!uid) return false;
-  if (db.prepare('SELECT 1 FROM orders WHERE uid = ? AND course_id = ?').get(uid, courseId)) return true;
-  return !!db
-    .prepare('SELECT 1 FROM courses c JOIN teachers t ON t.id = c.teacher_id WHERE c.id = ? AND t.uid = ?')
-    .get(courseId, uid);
+  return !!lessonFree || hasCourseAccess(db, uid, courseId);
 }
 
 /** What a viewer may play of a lesson and where playing starts. */
