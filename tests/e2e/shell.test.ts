@@ -22,7 +22,7 @@ async function startWithDb() {
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    distDir: process.env.E2E_DIST_DIR ?? 'dist',
+    distDir: path.resolve(process.env.E2E_DIST_DIR ?? 'dist'),
   });
   return {
     url: srv.url,
