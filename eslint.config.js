@@ -6,7 +6,7 @@ const browserGlobals = ['window', 'document', 'localStorage', 'fetch'].map((name
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'public/**', '.tmp/**'] },
   ...tseslint.configs.recommended,
   {
     rules: {
