@@ -225,9 +225,15 @@ const page_f: PageFactory = (ctx) => {
   const p = ctx.platform;
   const out = h('div', { id: 'out' }, '-');
   const btn = (id: string, text: string, fn: () => void) => h('button', { id, onclick: fn }, text);
+  const slideAt = h('span', { id: 'slideAt' }, '-');
+  const slides = h(
+    'div',
+    { id: 'slides' },
+    ...['章节', '简介', '点评'].map((t, i) => h('div', { class: 'slide', style: `height:${120 + i * 40}px;background:hsl(${i * 90},60%,85%)` }, t)),
+  );
   mount(
     ctx,
-    `:host{background:#f6f6f6;min-height:100%}.sec{padding:12px 16px}pre{font-size:12px;background:#fff;padding:8px;white-space:pre-wrap}`,
+    `:host{background:#f6f6f6;min-height:100%}.sec{padding:12px 16px}.slide{padding:16px;font-size:18px}pre{font-size:12px;background:#fff;padding:8px;white-space:pre-wrap}`,
     h('div', { class: 'sec' }, h('pre', { id: 'params' }, JSON.stringify(ctx.params))),
     h(
       'div',
@@ -272,7 +278,10 @@ const page_f: PageFactory = (ctx) => {
       }),
     ),
     h('div', { class: 'sec' }, '结果：', out),
+    h('div', { class: 'sec' }, '滑块 ', slideAt, btn('slide2', '第三页', () => slider.setIndex(2))),
+    slides,
   );
+  const slider = p.slider.open({ host: slides, index: 0 }, (i) => (slideAt.textContent = String(i)));
   let backs = 0;
   ctx.expose({ setOut: (v) => (out.textContent = String(v)) });
   if (ctx.params.trapBack) p.events.onPlatform('keyback', () => (out.textContent = `keyback:${++backs}`));

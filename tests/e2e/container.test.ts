@@ -287,6 +287,18 @@ describe('dialogs and components', () => {
     await page.context().close();
   });
 
+  it('a slider follows a touch swipe and moves to a slide when asked, reporting both', async () => {
+    const page = await open();
+    await wc(page, 'openWin', 'page', { title: 'x' });
+    await swipe(page, '[data-page=page_f] #slides', -250);
+    await expect.poll(() => text(page, '[data-page=page_f] #slideAt')).toBe('1');
+    await tap(page, '[data-page=page_f] #slide2');
+    await expect.poll(() => text(page, '[data-page=page_f] #slideAt')).toBe('2');
+    await mouseDrag(page, '[data-page=page_f] #slides', 200, 0);
+    await expect.poll(() => text(page, '[data-page=page_f] #slideAt')).toBe('1');
+    await page.context().close();
+  });
+
   it('switches tabs, reports carousel taps and swipes the carousel', async () => {
     const page = await open();
     const taps = () => text(page, '[data-page=bot_index1] #taps');

@@ -1,5 +1,6 @@
 import type { CarouselOptions, NavBarOptions, Rect, TabBarOptions } from '../types';
 import { onDrag } from './drag';
+import { Strip } from './group';
 
 /** Bottom tab bar of one window. */
 export class TabBarView {
@@ -297,4 +298,53 @@ export function openCarousel(
   };
   handle.setImages(o.images);
   return handle;
+}
+
+/**
+ * Swipe slider over an element whose children are the slides: a scroll-snap row (native touch
+ * swipes), a mouse drag, and a report whenever it settles on a slide or is moved by `setIndex`.
+ * The caller sets the element's height (fitted to the current slide).
+ */
+export function openSlider(
+  o: { host: HTMLElement; index?: number },
+  onIndex: (i: number) => void,
+): { setIndex(i: number): void; close(): void } {
+  const host = o.host;
+  const saved = host.getAttribute('style') ?? '';
+  Object.assign(host.style, {
+    display: 'flex',
+    overflowX: 'auto',
+    overflowY: 'hidden',
+    scrollSnapType: 'x mandatory',
+    scrollbarWidth: 'none',
+    alignItems: 'flex-start',
+    overscrollBehaviorX: 'contain',
+  });
+  host.classList.add('wc-strip-host');
+  const styleSlides = () => {
+    for (const c of host.children) {
+      const s = (c as HTMLElement).style;
+      if (!s) continue;
+      s.flex = '0 0 100%';
+      s.minWidth = '0';
+      s.scrollSnapAlign = 'start';
+      s.scrollSnapStop = 'always';
+    }
+  };
+  styleSlides();
+  const mo = typeof MutationObserver !== 'undefined' ? new MutationObserver(styleSlides) : undefined;
+  mo?.observe(host, { childList: true });
+  const strip = new Strip(host, () => host.children.length, o.index ?? 0, (i) => onIndex(i));
+  const start = o.index ?? 0;
+  host.scrollLeft = start * host.clientWidth;
+  strip.index = start;
+  return {
+    setIndex: (i) => strip.go(i, true, true),
+    close() {
+      mo?.disconnect();
+      strip.destroy();
+      host.setAttribute('style', saved);
+      host.classList.remove('wc-strip-host');
+    },
+  };
 }

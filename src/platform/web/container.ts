@@ -13,7 +13,7 @@ import type {
   WindowName,
 } from '../types';
 import { copyPayload, EventBus } from './bus';
-import { NavBarView, openCarousel, placeRect, TabBarView } from './components';
+import { NavBarView, openCarousel, openSlider, placeRect, TabBarView } from './components';
 import { containerCss } from './css';
 import { APP_VERSION, createPrefs, createScreen, deepActiveElement, safeAreaOf, systemTypeOf } from './device';
 import { createDialogs } from './dialogs';
@@ -105,7 +105,7 @@ export class Container {
   readonly bus = new EventBus();
   readonly files: FileStore = new Map();
   private wins: WinRec[] = [];
-  private shared: Omit<Platform, 'windows' | 'events' | 'refresh' | 'device' | 'keyboard' | 'tabBar' | 'navBar' | 'carousel'>;
+  private shared: Omit<Platform, 'windows' | 'events' | 'refresh' | 'device' | 'keyboard' | 'tabBar' | 'navBar' | 'carousel' | 'slider'>;
   private useHistory: boolean;
   private animate: boolean;
   /** A history.go of our own is under way; its popstate is not a back key. */
@@ -149,13 +149,6 @@ export class Container {
       screen: createScreen(),
       wheel,
       choosers,
-      slider: {
-        // later: swipe slider over an element.
-        open() {
-          dlg.toast(NOT_AVAILABLE);
-          return { setIndex() {}, close() {} };
-        },
-      },
       viewers,
       permissions: createPermissions(),
       media: createMedia(this.files),
@@ -1005,6 +998,15 @@ export class Container {
           h.navBar.render(opts, onTap, h.box.clientWidth);
         },
         setSelected: (i) => h.navBar?.setSelected(i),
+      },
+      slider: {
+        open: (opts, onIndex) => {
+          const handle = openSlider(opts, (i) => {
+            if (!h.closed) onIndex(i);
+          });
+          const off = track(() => handle.close());
+          return { setIndex: (i) => handle.setIndex(i), close: () => off() };
+        },
       },
       carousel: {
         open: (opts, onTap) => {

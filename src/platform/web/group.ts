@@ -34,7 +34,10 @@ export class Strip {
         if (horizontal === undefined) {
           if (Math.abs(dx) < 6 && Math.abs(dy) < 6) return false;
           horizontal = Math.abs(dx) > Math.abs(dy);
-          if (horizontal) el.classList.add('wc-dragging');
+          if (horizontal) {
+            el.classList.add('wc-dragging');
+            el.style.scrollSnapType = 'none';
+          }
         }
         if (!horizontal) return false;
         el.scrollLeft = startLeft - dx;
@@ -43,6 +46,7 @@ export class Strip {
       end: (dx, _dy, vx, claimed) => {
         if (!claimed) return;
         el.classList.remove('wc-dragging');
+        el.style.scrollSnapType = '';
         const w = this.width();
         let target = Math.round((startLeft - dx) / w);
         const from = Math.round(startLeft / w);
