@@ -43,7 +43,9 @@ export class PullToRefresh {
           this.state = 'pulling';
         }
         if (this.state !== 'pulling') return false;
-        this.show(Math.max(0, dy) * 0.5);
+        // Half the finger's way, and slower still past twice the header.
+        const d = Math.max(0, dy) * 0.5;
+        this.show(d > HEADER * 2 ? HEADER * 2 + (d - HEADER * 2) * 0.35 : d);
         return true;
       },
       end: () => {
