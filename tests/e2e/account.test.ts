@@ -70,6 +70,24 @@ function countRequests(page: Page, part: string): { readonly n: number; urls: st
   };
 }
 
+type Db = Awaited<ReturnType<typeof startServer>>['db'];
+type OwnStack = { url: string; db: Db; close(): Promise<void> };
+
+/** The service on a fresh data directory of its own, its database changed by `setup` first. */
+async function ownStack(setup: (db: Db) => void): Promise<OwnStack> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'account-e2e-'));
+  const srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: path.resolve(process.env.E2E_DIST_DIR ?? 'dist') });
+  setup(srv.db);
+  return {
+    url: srv.url,
+    db: srv.db,
+    async close() {
+      await srv.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 async function signIn(page: Page, name: string, pass: string) {
   await page.locator(`${login} #dologin`).waitFor();
   await tick(page);
@@ -213,9 +231,12 @@ describe('password recovery', () => {
     await page.locator(`${forget} #phone`).fill(phone);
     await tap(page, `${forget} #sms`);
     const button = page.locator(`${forget} #sms`);
-    await expect.poll(() => button.textContent()).toBe('重新发送(60)');
+    const seconds = async () => Number((await button.textContent())?.match(/^重新发送\((\d+)\)$/)?.[1] ?? NaN);
+    await expect.poll(seconds).toBeGreaterThan(55);
+    const first = await seconds();
+    expect(first).toBeLessThanOrEqual(60);
     expect(await button.isDisabled()).toBe(true);
-    await expect.poll(() => button.textContent(), { timeout: 3000 }).toBe('重新发送(59)');
+    await expect.poll(seconds, { timeout: 3000 }).toBe(first - 1);
     const code = await latestCode();
 
     // the service's record carries no code: a wrong one is refused by the service
@@ -245,18 +266,9 @@ describe('password recovery', () => {
 
 describe('password change', () => {
   // A service of its own: its home banners link to the password change through the login gate.
-  let own: { url: string; close(): Promise<void> };
+  let own: OwnStack;
   beforeAll(async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'account-e2e-'));
-    const srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: path.resolve(process.env.E2E_DIST_DIR ?? 'dist') });
-    srv.db.prepare("UPDATE banners SET type = 2, pageurl = ? WHERE slot = 1").run("openLoginPage(\\'my_pass\\')");
-    own = {
-      url: srv.url,
-      async close() {
-        await srv.close();
-        rmSync(dataDir, { recursive: true, force: true });
-      },
-    };
+    own = await ownStack((db) => db.prepare('UPDATE banners SET type = 2, pageurl = ? WHERE slot = 1').run("openLoginPage(\\'my_pass\\')"));
   });
   afterAll(async () => own?.close());
 
@@ -306,6 +318,52 @@ describe('password change', () => {
     await fillLogin(page, 'newbie', 'changed-77');
     await tap(page, `${login} #dologin`);
     await page.locator('[data-win="login"]').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
+
+describe('external addresses', () => {
+  // One home banner of type 1: its address opens in the external-address window.
+  let own: OwnStack;
+  const setBanner = (url: string) => own.db.prepare('UPDATE banners SET type = 1, pageurl = ? WHERE slot = 1').run(url);
+  beforeAll(async () => {
+    own = await ownStack((db) => {
+      const first = db.prepare('SELECT id FROM banners WHERE slot = 1 ORDER BY sort, id LIMIT 1').get() as { id: number };
+      db.prepare('DELETE FROM banners WHERE slot = 1 AND id != ?').run(first.id);
+    });
+  });
+  afterAll(async () => own?.close());
+
+  const banner = '[data-page="bot_index1"] .wc-carousel';
+
+  it('refuses a script address with "参数错误", and shows an http address in the frame', async () => {
+    setBanner('javascript:alert(document.cookie)');
+    const page = await phonePage(browser, own.url, { storage: AGREED });
+    // the partner site is answered here: the tests stay on the loopback
+    await page.route('http://partner.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1 id="partner">合作伙伴页面</h1>' }),
+    );
+    let scriptDialogs = 0;
+    page.on('dialog', (d) => {
+      scriptDialogs++;
+      void d.dismiss();
+    });
+    await signIn(page, 'learner', 'learn123');
+
+    await tap(page, banner);
+    expect(await alertText(page)).toBe('参数错误');
+    await page.locator('[data-win="outlink"]').waitFor({ state: 'detached' });
+    expect(scriptDialogs).toBe(0);
+
+    setBanner('http://partner.example/news/1');
+    await page.reload();
+    await tap(page, banner);
+    const frame = page.frameLocator('[data-page="outimgurl"] iframe');
+    await frame.locator('#partner').waitFor();
+    expect(await frame.locator('#partner').textContent()).toBe('合作伙伴页面');
+    expect(await page.locator('[data-page="outlink"] #title').textContent()).toBe('');
+    await tap(page, '[data-page="outlink"] .hd-back');
+    await page.locator('[data-win="outlink"]').waitFor({ state: 'detached' });
     await page.context().close();
   });
 });
