@@ -99,6 +99,7 @@ describe('login window', () => {
       ['refusal with info', { status: 0, info: '用户名或密码错误' }, ['用户名或密码错误'], []],
       ['refusal without info', { status: 0 }, ['登陆失败'], []],
       ['status as text', { status: '0', info: '' }, ['登陆失败'], []],
+      ['success without a record', { status: 1, info: '登录成功' }, ['登陆失败'], []],
       ['no reply', NO_REPLY, [], ['服务器出错，请稍后重试！']],
     ])('%s', async (_label, reply, alerts, toasts) => {
       const m = await open();

@@ -142,7 +142,8 @@ const login: PageFactory = (ctx: PageContext) => {
       p.windows.closeWin(ctx.winName);
       return;
     }
-    void p.dialogs.alert(replyText(r, 'info') || '登陆失败');
+    // a success without a user record cannot sign anyone in
+    void p.dialogs.alert((!actionOk(r) && replyText(r, 'info')) || '登陆失败');
     mtj.value = 0;
   }
 
