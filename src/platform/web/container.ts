@@ -185,7 +185,7 @@ export class Container {
     return this.wins.filter((w) => !w.closing).map((w) => w.name);
   }
 
-  openWin(name: string, params: PageParams = {}, opts: { reload?: boolean; slidBackEnabled?: boolean } = {}): void {
+  openWin(name: string, params: PageParams = {}, opts: { reload?: boolean; slidBackEnabled?: boolean; allowEdit?: boolean } = {}): void {
     this.closedScreen?.remove();
     this.closedScreen = undefined;
     const existing = this.findWin(name);
@@ -198,6 +198,7 @@ export class Container {
     const layer = document.createElement('div');
     layer.className = 'wc-win';
     layer.dataset.win = name;
+    if (opts.allowEdit === false) layer.classList.add('wc-noedit');
     const win: WinRec = {
       name,
       layer,
