@@ -60,6 +60,7 @@ ${fieldCss}
 #gx:checked::after{content:"";position:absolute;left:4.5px;top:1.5px;width:3.5px;height:7px;border:solid #fff;border-width:0 1.6px 1.6px 0;transform:rotate(45deg)}
 .agree a{color:var(--brand);cursor:pointer;text-decoration:none}
 .spacer{height:110px}
+@media (max-height:620px){.top{padding-top:16px}.top .logo{width:112px;height:112px;border-radius:24px}.caption{margin:14px 0 20px;font-size:21px}}
 `;
 
 const PersonIcon = () => (
