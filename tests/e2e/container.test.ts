@@ -221,14 +221,19 @@ describe('pull-to-refresh and paging', () => {
       await drag(page, '[data-page=bot_index1] li >> nth=1', 0, -400, { steps: 10 });
       await page.waitForTimeout(400);
     }
-    await expect.poll(pages).toBe('2');
-    // Staying at the end without growth does not fire again; scrolling to the new end does.
-    await sc.evaluate((e) => e.scrollBy(0, -1));
-    await page.waitForTimeout(200);
+    await expect.poll(async () => Number(await pages())).toBeGreaterThanOrEqual(2);
+    // (A fling may carry on to the new end and load once more; wait for it to come to rest.)
+    await page.waitForTimeout(1200);
+    const n = Number(await pages());
+    // Moving away (past the threshold) and back fires again; staying near the end does not.
+    await sc.evaluate((e) => (e.scrollTop = e.scrollHeight - e.clientHeight - 150));
+    await page.waitForTimeout(150);
+    expect(Number(await pages())).toBe(n);
     await sc.evaluate((e) => (e.scrollTop = e.scrollHeight));
-    await expect.poll(pages).toBe('3');
+    await expect.poll(async () => Number(await pages())).toBe(n + 1);
+    await sc.evaluate((e) => e.scrollBy(0, -20));
     await page.waitForTimeout(200);
-    expect(await pages()).toBe('3');
+    expect(Number(await pages())).toBe(n + 1);
     await page.context().close();
   });
 });
