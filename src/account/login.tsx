@@ -1,5 +1,6 @@
 /** The login window: the only way into the signed-in state. It cannot be left except by signing in. */
 import { signal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import type { PageContext, PageFactory } from '../platform/types';
 import { mount } from '../core/page';
 import { openPage } from '../core/nav';
@@ -21,6 +22,22 @@ export function Logo({ size }: { size: number }) {
       <path d="M60 30 20 48l40 18 32-14.4V72h6V48z" fill="#fff" />
       <path d="M36 62v14c0 7 11 13 24 13s24-6 24-13V62L60 73z" fill="#fff" opacity=".85" />
     </svg>
+  );
+}
+
+/** A text link that runs an action; reachable by keyboard like a real link. */
+export function Link(props: { onTap: () => void; children: ComponentChildren }) {
+  return (
+    <a
+      role="link"
+      tabIndex={0}
+      onClick={props.onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') props.onTap();
+      }}
+    >
+      {props.children}
+    </a>
   );
 }
 
@@ -200,9 +217,7 @@ const login: PageFactory = (ctx: PageContext) => {
           登录
         </button>
         <div class="forget">
-          <a role="link" onClick={() => openPage(p, 'forget')}>
-            忘记密码?
-          </a>
+          <Link onTap={() => openPage(p, 'forget')}>忘记密码?</Link>
         </div>
         <div class="spacer" />
       </form>
@@ -216,13 +231,9 @@ const login: PageFactory = (ctx: PageContext) => {
             <input id="gx" type="checkbox" checked={gx} onChange={(e) => (gx.value = e.currentTarget.checked)} />
             我已阅读并同意Sefaro
           </label>
-          <a role="link" onClick={() => openPage(p, 'page', 54)}>
-            《服务条款》
-          </a>
+          <Link onTap={() => openPage(p, 'page', 54)}>《服务条款》</Link>
           及
-          <a role="link" onClick={() => openPage(p, 'page', 53)}>
-            《隐私协议》
-          </a>
+          <Link onTap={() => openPage(p, 'page', 53)}>《隐私协议》</Link>
         </div>
       </div>
     </div>

@@ -3,6 +3,7 @@ import type { PageContext, PageFactory } from '../platform/types';
 import { mount } from '../core/page';
 import { openPage } from '../core/nav';
 import { setStorage } from '../core/storage';
+import { Link } from './login';
 
 const css = `
 :host{display:block;height:100%}
@@ -47,13 +48,9 @@ const xieyi: PageFactory = (ctx: PageContext) => {
           <h3 id="xy-title">温馨提示</h3>
           <p>
             感谢您对Sefaro的信任！请您详细阅读
-            <a role="link" onClick={() => openPage(p, 'page', 54)}>
-              《服务条款》
-            </a>
+            <Link onTap={() => openPage(p, 'page', 54)}>《服务条款》</Link>
             及
-            <a role="link" onClick={() => openPage(p, 'page', 53)}>
-              《隐私协议》
-            </a>
+            <Link onTap={() => openPage(p, 'page', 53)}>《隐私协议》</Link>
             ，特向您说明如下：
           </p>
           {PARAS.map((t) => (
