@@ -55,7 +55,7 @@ const forget: PageFactory = (ctx: PageContext) => {
   const password = signal('');
   const repassword = signal('');
   /** 1 from a code request until its countdown ends (or the request fails). */
-  const mtj = signal(0);
+  let mtj = 0;
   /** 1 while a recovery request is under way, and once it succeeded. */
   let ptj = 0;
   /** Seconds still to count; the button shows them while a countdown runs. */
@@ -65,6 +65,12 @@ const forget: PageFactory = (ctx: PageContext) => {
   /** The record of the last code request; lives only as long as this window. */
   let phonefcode: PhoneCode | undefined;
   let timer: ReturnType<typeof setInterval> | undefined;
+
+  /** The service's text of a reply, when it has one. */
+  function say(r: Record<string, unknown>) {
+    const text = replyText(r, 'info', 'msg');
+    if (text) void p.dialogs.alert(text);
+  }
 
   function stopTimer() {
     if (timer !== undefined) clearInterval(timer);
@@ -81,7 +87,7 @@ const forget: PageFactory = (ctx: PageContext) => {
     stopTimer();
     shown.value = null;
     left = COUNTDOWN;
-    mtj.value = 0;
+    mtj = 0;
   }
 
   function startCountdown() {
@@ -92,7 +98,7 @@ const forget: PageFactory = (ctx: PageContext) => {
   }
 
   async function sms() {
-    if (mtj.value === 1) return;
+    if (mtj === 1) return;
     if (phone.value === '') {
       void p.dialogs.alert('请输入手机号');
       return;
@@ -101,10 +107,10 @@ const forget: PageFactory = (ctx: PageContext) => {
       void p.dialogs.alert('请输入正确的手机号');
       return;
     }
-    mtj.value = 1;
+    mtj = 1;
     const r = await ajax(p, { route: 'app=home&mod=Repwd&act=getVrifiAPP', values: { phone: phone.value }, headers: 'none' });
     if (r === undefined) {
-      mtj.value = 0;
+      mtj = 0;
       noReply(p);
       return;
     }
@@ -113,8 +119,8 @@ const forget: PageFactory = (ctx: PageContext) => {
       startCountdown();
       return;
     }
-    void p.dialogs.alert(replyText(r, 'info', 'msg'));
-    mtj.value = 0;
+    say(r);
+    mtj = 0;
   }
 
   async function dofind() {
@@ -147,12 +153,12 @@ const forget: PageFactory = (ctx: PageContext) => {
       return;
     }
     if (actionOk(r)) {
-      void p.dialogs.alert(replyText(r, 'info', 'msg'));
+      say(r);
       phonefcode = undefined;
       p.windows.closeWin(ctx.winName);
       return;
     }
-    void p.dialogs.alert(replyText(r, 'info', 'msg'));
+    say(r);
     ptj = 0;
   }
 
