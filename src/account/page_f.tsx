@@ -3,7 +3,7 @@ import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { afterRender, mount, remScale } from '../core/page';
 import { RichText } from '../core/html';
-import { ajax, dataOk, isRefusal, noReply, replyText } from '../core/service';
+import { ajax, dataOk, isRefusal, noReply, replyText, type Reply } from '../core/service';
 
 // Laid out in rem on a 750-wide design (1rem = 50px at 375px).
 const css = `
@@ -25,6 +25,11 @@ const css = `
 const page_f: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
   remScale(ctx);
+  /** The service's text of a reply, when it has one. */
+  const say = (r: Reply, ...fields: string[]) => {
+    const text = replyText(r, ...fields);
+    if (text) void p.dialogs.alert(text);
+  };
   const text = signal('');
 
   async function getInfo() {
@@ -37,7 +42,7 @@ const page_f: PageFactory = (ctx: PageContext) => {
     }
     if (isRefusal(r)) {
       p.dialogs.hideProgress();
-      void p.dialogs.alert(replyText(r, 'msg', 'info'));
+      say(r, 'msg', 'info');
       return;
     }
     if (dataOk(r)) {
@@ -49,7 +54,7 @@ const page_f: PageFactory = (ctx: PageContext) => {
       return;
     }
     p.dialogs.hideProgress();
-    void p.dialogs.alert(replyText(r, 'msg'));
+    say(r, 'msg');
   }
 
   const View = () => <RichText class="article" html={text.value} />;
