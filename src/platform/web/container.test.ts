@@ -223,3 +223,37 @@ describe('frames and platform events', () => {
     expect(loads.bot_header).toBe(2);
   });
 });
+
+describe('keyboard', () => {
+  it('reports the soft keyboard from the visual viewport while an input has the focus', async () => {
+    const vv = Object.assign(new EventTarget(), { height: window.innerHeight });
+    Object.defineProperty(window, 'visualViewport', { value: vv, configurable: true });
+    try {
+      const { p, ctxs } = await started();
+      p('root').windows.openWin('page', {});
+      await flush();
+      const seen: unknown[] = [];
+      p('page_f').events.onPlatform('keyboardshow', (k) => seen.push(k));
+      p('page_f').events.onPlatform('keyboardhide', () => seen.push('hide'));
+      const input = document.createElement('input');
+      ctxs.page_f.root.appendChild(input);
+      // Without a focused input a smaller viewport is a zoom or a toolbar, not the keyboard.
+      vv.height = window.innerHeight - 300;
+      vv.dispatchEvent(new Event('resize'));
+      await flush();
+      expect(seen).toEqual([]);
+      input.focus();
+      vv.dispatchEvent(new Event('resize'));
+      await flush();
+      expect(seen).toEqual([{ height: 300 }]);
+      vv.height = window.innerHeight;
+      vv.dispatchEvent(new Event('resize'));
+      p('page_f').keyboard.hide();
+      await flush();
+      expect(seen).toEqual([{ height: 300 }, 'hide']);
+      expect(ctxs.page_f.root.activeElement).toBeNull();
+    } finally {
+      delete (window as { visualViewport?: unknown }).visualViewport;
+    }
+  });
+});

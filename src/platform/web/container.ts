@@ -213,7 +213,12 @@ export class Container {
     this.app.insertBefore(layer, this.layer);
     if (this.animate && before) {
       layer.classList.add('wc-in');
-      layer.addEventListener('animationend', () => layer.classList.remove('wc-in'), { once: true });
+      const done = (e: Event) => {
+        if (e.target !== layer) return;
+        layer.classList.remove('wc-in');
+        layer.removeEventListener('animationend', done);
+      };
+      layer.addEventListener('animationend', done);
     }
     this.wins.push(win);
     this.restack();
@@ -237,7 +242,7 @@ export class Container {
     const remove = () => win.layer.remove();
     if (this.animate && wasTop && this.wins.length) {
       win.layer.classList.add('wc-out');
-      win.layer.addEventListener('animationend', remove, { once: true });
+      win.layer.addEventListener('animationend', (e) => e.target === win.layer && remove());
       setTimeout(remove, 400);
     } else remove();
     this.syncHistory();
@@ -315,7 +320,7 @@ export class Container {
       win.layer,
       {
         start: (x, _y, ev) => {
-          if (!win.swipeBack || this.wins.length < 2 || win !== this.top || !(ev instanceof TouchEvent)) return false;
+          if (!win.swipeBack || this.wins.length < 2 || win !== this.top || !('touches' in ev)) return false;
           from = x - win.layer.getBoundingClientRect().left;
           return from <= 20;
         },
