@@ -7,7 +7,11 @@ import type { PageContext, PageFactory, RefreshHeaderParams } from '../platform/
 
 type Child = Node | string | null | undefined | false;
 
-function h(tag: string, attrs: Record<string, string | ((e: Event) => void)> = {}, ...kids: Child[]): HTMLElement {
+function h(
+  tag: string,
+  attrs: Record<string, string | ((e: Event) => void)> = {},
+  ...kids: Child[]
+): HTMLElement {
   const e = (h.doc as Document).createElement(tag);
   for (const [k, v] of Object.entries(attrs)) {
     if (typeof v === 'function') e.addEventListener(k.slice(2), v);
@@ -31,7 +35,9 @@ function svg(body: string, w = 64, hgt = 64): string {
 }
 
 const loadPics = Array.from({ length: 9 }, (_, i) =>
-  svg(`<circle cx="32" cy="32" r="${8 + i * 2.5}" fill="hsl(${i * 40},70%,55%)"/><text x="32" y="38" font-size="18" text-anchor="middle" fill="#fff">${i + 1}</text>`),
+  svg(
+    `<circle cx="32" cy="32" r="${8 + i * 2.5}" fill="hsl(${i * 40},70%,55%)"/><text x="32" y="38" font-size="18" text-anchor="middle" fill="#fff">${i + 1}</text>`,
+  ),
 );
 
 export const refreshParams: RefreshHeaderParams = {
@@ -68,7 +74,11 @@ const root: PageFactory = (ctx) => {
     fnsetFrameGroupIndex: (name, i) => p.windows.setFrameGroupIndex(String(name), Number(i), true),
     fnsetSelect: (i) => p.tabBar.setSelected(Number(i)),
   });
-  p.windows.openFrame('bot_header', { rect: { x: 0, y: head, w: p.device.winWidth, h: 100 }, bgColor: '#000', bounces: false });
+  p.windows.openFrame('bot_header', {
+    rect: { x: 0, y: head, w: p.device.winWidth, h: 100 },
+    bgColor: '#000',
+    bounces: false,
+  });
   p.windows.openFrameGroup(
     'group_index',
     {
@@ -88,12 +98,26 @@ const root: PageFactory = (ctx) => {
     selected: icon(['#157eda', '#1a9', '#e80', '#c3c'][i]),
   }));
   p.tabBar.open(
-    { tabs, selected: 0, height: tabH, bgColor: '#fff', dividerColor: 'rgba(0,0,0,.1)', iconSize: 32, fontSize: 14, color: '#000', selectedColor: '#157eda', titleBottom: 4 },
+    {
+      tabs,
+      selected: 0,
+      height: tabH,
+      bgColor: '#fff',
+      dividerColor: 'rgba(0,0,0,.1)',
+      iconSize: 32,
+      fontSize: 14,
+      color: '#000',
+      selectedColor: '#157eda',
+      titleBottom: 4,
+    },
     (i) => {
       p.tabBar.setSelected(i);
       p.windows.setFrameGroupAttr('group_index', { hidden: i !== 0 });
       p.windows.setFrameAttr('bot_header', { hidden: i !== 0 });
-      if (i !== 0) p.windows.openFrame('bot_study', { rect: { x: 0, y: head, w: p.device.winWidth, h: p.device.winHeight - head - tabH - safe } });
+      if (i !== 0)
+        p.windows.openFrame('bot_study', {
+          rect: { x: 0, y: head, w: p.device.winWidth, h: p.device.winHeight - head - tabH - safe },
+        });
       else p.windows.setFrameAttr('bot_study', { hidden: true });
     },
   );
@@ -108,7 +132,12 @@ const bot_header: PageFactory = (ctx) => {
     ctx,
     `:host{background:#000;height:100%}.row{display:flex;align-items:center;gap:8px;padding:8px 12px;color:#fff}
 .kw{flex:1;height:34px;border-radius:17px;background:#fff;color:#999;display:flex;align-items:center;padding:0 14px}`,
-    h('div', { class: 'row' }, h('div', { class: 'kw', id: 'kw' }, '搜索课程'), h('small', {}, 'sel ', sel, ' appear ', appear)),
+    h(
+      'div',
+      { class: 'row' },
+      h('div', { class: 'kw', id: 'kw' }, '搜索课程'),
+      h('small', {}, 'sel ', sel, ' appear ', appear),
+    ),
   );
   let n = 0;
   p.events.onPlatform('viewappear', () => (appear.textContent = String(++n)));
@@ -171,7 +200,11 @@ ul{list-style:none;margin:0;padding:0}li{height:56px;line-height:56px;padding:0 
         kw,
         ' · tap ',
         taps,
-        h('button', { id: 'open', onclick: () => p.windows.openWin('page', { id: 7, title: '课程详情' }) }, '打开详情'),
+        h(
+          'button',
+          { id: 'open', onclick: () => p.windows.openWin('page', { id: 7, title: '课程详情' }) },
+          '打开详情',
+        ),
       ),
       list,
     );
@@ -180,7 +213,11 @@ ul{list-style:none;margin:0;padding:0}li{height:56px;line-height:56px;padding:0 
       p.carousel.open(
         {
           host,
-          images: [banner('#157eda', '#5ab0ff', '第一张'), banner('#e8590c', '#ffa94d', '第二张'), banner('#2b8a3e', '#69db7c', '第三张')],
+          images: [
+            banner('#157eda', '#5ab0ff', '第一张'),
+            banner('#e8590c', '#ffa94d', '第二张'),
+            banner('#2b8a3e', '#69db7c', '第三张'),
+          ],
           placeholder: '',
           height: 188,
           radius: 5,
@@ -229,7 +266,9 @@ const page_f: PageFactory = (ctx) => {
   const slides = h(
     'div',
     { id: 'slides' },
-    ...['章节', '简介', '点评'].map((t, i) => h('div', { class: 'slide', style: `height:${120 + i * 40}px;background:hsl(${i * 90},60%,85%)` }, t)),
+    ...['章节', '简介', '点评'].map((t, i) =>
+      h('div', { class: 'slide', style: `height:${120 + i * 40}px;background:hsl(${i * 90},60%,85%)` }, t),
+    ),
   );
   mount(
     ctx,
@@ -240,17 +279,40 @@ const page_f: PageFactory = (ctx) => {
       { class: 'sec' },
       btn('rename', '改标题', () => p.events.sendEvent('setTitleZPAGE', { title: '新的标题' })),
       btn('search', '发送搜索', () => p.events.sendEvent('searchcourse', { kw: '焊工' })),
-      btn('alert', '提示框', () => void p.dialogs.alert('保存成功', '提示').then(() => (out.textContent = 'alert'))),
-      btn('confirm', '确认框', () => void p.dialogs.confirm('确定删除吗？').then((v) => (out.textContent = `confirm:${v}`))),
-      btn('dialog', '对话框', () =>
-        void p.dialogs.dialog({ title: '提示', msg: '是否报名该课程？', buttons: ['确定', '取消'] }).then((v) => (out.textContent = `dialog:${v}`)),
+      btn(
+        'alert',
+        '提示框',
+        () => void p.dialogs.alert('保存成功', '提示').then(() => (out.textContent = 'alert')),
+      ),
+      btn(
+        'confirm',
+        '确认框',
+        () => void p.dialogs.confirm('确定删除吗？').then((v) => (out.textContent = `confirm:${v}`)),
+      ),
+      btn(
+        'dialog',
+        '对话框',
+        () =>
+          void p.dialogs
+            .dialog({ title: '提示', msg: '是否报名该课程？', buttons: ['确定', '取消'] })
+            .then((v) => (out.textContent = `dialog:${v}`)),
       ),
       btn('toast', '提示条', () => p.dialogs.toast('请输入搜索内容', { location: 'middle' })),
-      btn('sheet', '操作表', () =>
-        void p.dialogs.actionSheet({ title: '上传图片', buttons: ['拍照', '从相册选择'], cancelTitle: '取消' }).then((v) => (out.textContent = `sheet:${v}`)),
+      btn(
+        'sheet',
+        '操作表',
+        () =>
+          void p.dialogs
+            .actionSheet({ title: '上传图片', buttons: ['拍照', '从相册选择'], cancelTitle: '取消' })
+            .then((v) => (out.textContent = `sheet:${v}`)),
       ),
-      btn('wheel', '选择器', () =>
-        void p.wheel.pick({ items: ['全部分类', '焊接', '电工', '数控', '汽修'], selected: 0 }).then((v) => (out.textContent = `wheel:${v}`)),
+      btn(
+        'wheel',
+        '选择器',
+        () =>
+          void p.wheel
+            .pick({ items: ['全部分类', '焊接', '电工', '数控', '汽修'], selected: 0 })
+            .then((v) => (out.textContent = `wheel:${v}`)),
       ),
       btn('progress', '加载中', () => {
         p.dialogs.showProgress({ title: '努力处理中...', text: '先喝杯茶...', modal: false });
@@ -258,27 +320,54 @@ const page_f: PageFactory = (ctx) => {
       }),
       btn('missing', '未开放', () => p.windows.openWin('my_score')),
       btn('http', '请求', async () => {
-        const json = (await p.http.request({ url: '/manifest.webmanifest?v=1', method: 'GET', values: { a: 1 } })) as { short_name?: string } | undefined;
+        const json = (await p.http.request({
+          url: '/manifest.webmanifest?v=1',
+          method: 'GET',
+          values: { a: 1 },
+        })) as { short_name?: string } | undefined;
         const html = await p.http.request({ url: '/testbed.html', method: 'GET' });
         out.textContent = `http:${json?.short_name}:${html === undefined}`;
       }),
       btn('cache', '缓存图片', async () => {
-        const a = await p.imageCache.cacheImage('/manifest.webmanifest', { policy: 'cache_only', thumbnail: true });
+        const a = await p.imageCache.cacheImage('/manifest.webmanifest', {
+          policy: 'cache_only',
+          thumbnail: true,
+        });
         const again = await p.imageCache.cacheImage('/manifest.webmanifest', { policy: 'cache_only' });
         const missing = await p.imageCache.cacheImage('/nope.png', { policy: 'cache_only' });
         out.textContent = `cache:${a?.slice(0, 5)}:${a === again}:${missing}`;
       }),
       btn('album', '相册', async () => {
-        const [path] = await p.media.album({ max: 1, preview: false, grouped: false, markPosition: 'bottom_left' });
+        const [path] = await p.media.album({
+          max: 1,
+          preview: false,
+          grouped: false,
+          markPosition: 'bottom_left',
+        });
         if (!path) return void (out.textContent = 'album:none');
-        const small = await p.media.compress({ path, quality: 0.5, scale: 0.5, saveDir: p.media.fsDir + '/upload', saveName: 'a.jpg' });
+        const small = await p.media.compress({
+          path,
+          quality: 0.5,
+          scale: 0.5,
+          saveDir: p.media.fsDir + '/upload',
+          saveName: 'a.jpg',
+        });
         const img = h('img', { id: 'pic', src: p.media.displayUrl(small), alt: '' });
-        img.addEventListener('load', () => (out.textContent = `album:${small}:${(img as HTMLImageElement).naturalWidth}`));
+        img.addEventListener(
+          'load',
+          () => (out.textContent = `album:${small}:${(img as HTMLImageElement).naturalWidth}`),
+        );
         out.replaceChildren(img);
       }),
     ),
     h('div', { class: 'sec' }, '结果：', out),
-    h('div', { class: 'sec' }, '滑块 ', slideAt, btn('slide2', '第三页', () => slider.setIndex(2))),
+    h(
+      'div',
+      { class: 'sec' },
+      '滑块 ',
+      slideAt,
+      btn('slide2', '第三页', () => slider.setIndex(2)),
+    ),
     slides,
   );
   const slider = p.slider.open({ host: slides, index: 0 }, (i) => (slideAt.textContent = String(i)));
@@ -289,7 +378,11 @@ const page_f: PageFactory = (ctx) => {
 
 const bot_study: PageFactory = (ctx) => {
   h.doc = ctx.root.ownerDocument;
-  mount(ctx, `:host{background:#fafafa;min-height:100%}div{padding:40px;text-align:center;color:#666}`, h('div', { id: 'study' }, '学习中心'));
+  mount(
+    ctx,
+    `:host{background:#fafafa;min-height:100%}div{padding:40px;text-align:center;color:#666}`,
+    h('div', { id: 'study' }, '学习中心'),
+  );
 };
 
 export const testbedPages: Record<string, () => Promise<{ default: PageFactory }>> = {

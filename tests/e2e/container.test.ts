@@ -33,12 +33,16 @@ async function shot(page: Page, name: string): Promise<void> {
 type Wc = Record<string, (...args: unknown[]) => unknown>;
 /** Calls a method of the testbed's container handle. */
 const wc = (page: Page, method: string, ...args: unknown[]) =>
-  page.evaluate(([m, a]) => (window as unknown as { __wc: Wc }).__wc[m as string](...(a as unknown[])), [method, args] as const);
+  page.evaluate(([m, a]) => (window as unknown as { __wc: Wc }).__wc[m as string](...(a as unknown[])), [
+    method,
+    args,
+  ] as const);
 
 const text = (page: Page, sel: string) => page.locator(sel).first().textContent();
 const groupIndex = (page: Page) => text(page, '[data-page=root] #groupIndex');
 const navSelected = (page: Page) => text(page, '[data-page=bot_header] #sel');
-const stripLeft = (page: Page) => page.locator('[data-group=group_index] .wc-strip').evaluate((e) => e.scrollLeft);
+const stripLeft = (page: Page) =>
+  page.locator('[data-group=group_index] .wc-strip').evaluate((e) => e.scrollLeft);
 
 describe('windows and frames', () => {
   it('opens a header window over root with its _f frame below the header, and closes it by back navigation', async () => {
@@ -140,7 +144,9 @@ describe('frame group', () => {
     await expect.poll(() => navSelected(page)).toBe('1');
     expect(await stripLeft(page)).toBe(375);
     // The navigation bar marks the item.
-    expect(await page.locator('[data-page=bot_header] .wc-nav-item[aria-selected=true]').textContent()).toBe('课程');
+    expect(await page.locator('[data-page=bot_header] .wc-nav-item[aria-selected=true]').textContent()).toBe(
+      '课程',
+    );
     // Swiping back.
     await swipe(page, '[data-page=bot_course1] li >> nth=3', 260);
     await expect.poll(() => groupIndex(page)).toBe('0');
@@ -316,11 +322,15 @@ describe('dialogs and components', () => {
 
     await tap(page, '.wc-tab[data-index="2"]');
     await page.locator('[data-page=bot_study] #study').waitFor();
-    expect(await page.locator('[data-group=group_index]').evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden');
+    expect(
+      await page.locator('[data-group=group_index]').evaluate((e) => getComputedStyle(e).visibility),
+    ).toBe('hidden');
     await page.waitForTimeout(250);
     await shot(page, 'tab-study');
     await tap(page, '.wc-tab[data-index="0"]');
-    expect(await page.locator('[data-group=group_index]').evaluate((e) => getComputedStyle(e).visibility)).toBe('visible');
+    expect(
+      await page.locator('[data-group=group_index]').evaluate((e) => getComputedStyle(e).visibility),
+    ).toBe('visible');
     await page.context().close();
   });
 });

@@ -12,15 +12,24 @@ export const PHONE = { width: 375, height: 812 };
 export const TABLET = { width: 768, height: 1024 };
 
 export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
+    Boolean,
+  ) as string[];
   const found = candidates.find((p) => existsSync(p));
-  if (!found) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
+  if (!found)
+    throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
   return found;
 }
 
 /** One Chromium per test file. */
 export async function launchBrowser(): Promise<Browser> {
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-dev-shm-usage'];
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-dev-shm-usage',
+  ];
   if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
@@ -59,10 +68,17 @@ export async function phonePage(
 }
 
 /** The real service on a fresh temporary data directory, serving the built client from dist/. */
-export async function startStack(opts: { distDir?: string } = {}): Promise<{ url: string; close(): Promise<void> }> {
+export async function startStack(
+  opts: { distDir?: string } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'stack-'));
   const { startServer } = await import('../../service/main');
-  const srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: path.resolve(opts.distDir ?? 'dist') });
+  const srv = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    distDir: path.resolve(opts.distDir ?? 'dist'),
+  });
   return {
     url: srv.url,
     async close() {
@@ -87,7 +103,10 @@ const TYPES: Record<string, string> = {
 };
 
 /** A static server over a built folder on a free loopback port; `/` serves `index`. */
-export async function serveDir(dir: string, index = 'index.html'): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveDir(
+  dir: string,
+  index = 'index.html',
+): Promise<{ url: string; close(): Promise<void> }> {
   const rootDir = path.resolve(dir);
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -110,7 +129,10 @@ export async function serveDir(dir: string, index = 'index.html'): Promise<{ url
   };
 }
 
-async function centerOf(page: Page, selector: string): Promise<{ x: number; y: number; w: number; h: number }> {
+async function centerOf(
+  page: Page,
+  selector: string,
+): Promise<{ x: number; y: number; w: number; h: number }> {
   const loc = page.locator(selector).first();
   await loc.waitFor({ state: 'visible' });
   const box = await loc.boundingBox();
@@ -138,7 +160,9 @@ export async function drag(
   const start = opts.from ?? { x: c.x, y: c.y };
   const steps = opts.steps ?? 12;
   const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const point = (x: number, y: number) => [
+    { x: Math.round(x), y: Math.round(y), id: 1, radiusX: 4, radiusY: 4, force: 1 },
+  ];
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(start.x, start.y) });
     for (let i = 1; i <= steps; i++) {
@@ -161,7 +185,13 @@ export async function swipe(page: Page, selector: string, dx: number): Promise<v
 }
 
 /** A vertical mouse drag (pull-down and the like with a mouse). */
-export async function mouseDrag(page: Page, selector: string, dx: number, dy: number, steps = 12): Promise<void> {
+export async function mouseDrag(
+  page: Page,
+  selector: string,
+  dx: number,
+  dy: number,
+  steps = 12,
+): Promise<void> {
   const c = await centerOf(page, selector);
   await page.mouse.move(c.x, c.y);
   await page.mouse.down();

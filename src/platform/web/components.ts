@@ -133,7 +133,8 @@ export function placeRect(e: HTMLElement, r: Rect, parentWidth?: number): void {
   const s = e.style;
   s.left = `${r.x}px`;
   s.top = `${r.y}px`;
-  s.width = r.w > 0 ? `${r.w}px` : parentWidth !== undefined ? `${parentWidth - r.x}px` : `calc(100% - ${r.x}px)`;
+  s.width =
+    r.w > 0 ? `${r.w}px` : parentWidth !== undefined ? `${parentWidth - r.x}px` : `calc(100% - ${r.x}px)`;
   if (r.h === 'auto') {
     s.height = '';
     s.bottom = '0px';
@@ -210,7 +211,9 @@ export function openCarousel(
   };
   const mark = () => {
     const i = real();
-    [...dots.children].forEach((d, k) => ((d as HTMLElement).style.background = k === i ? o.indicator.activeColor : o.indicator.color));
+    [...dots.children].forEach(
+      (d, k) => ((d as HTMLElement).style.background = k === i ? o.indicator.activeColor : o.indicator.color),
+    );
   };
   const build = () => {
     const list = loop() ? [images[images.length - 1], ...images, images[0]] : images;
@@ -334,7 +337,12 @@ export function openSlider(
   styleSlides();
   const mo = typeof MutationObserver !== 'undefined' ? new MutationObserver(styleSlides) : undefined;
   mo?.observe(host, { childList: true });
-  const strip = new Strip(host, () => host.children.length, o.index ?? 0, (i) => onIndex(i));
+  const strip = new Strip(
+    host,
+    () => host.children.length,
+    o.index ?? 0,
+    (i) => onIndex(i),
+  );
   const start = o.index ?? 0;
   host.scrollLeft = start * host.clientWidth;
   strip.index = start;

@@ -26,7 +26,11 @@ function fixture() {
         ctx.platform.windows.openFrame('bot_header', { rect: { x: 0, y: 0, w: 375, h: 100 } });
         ctx.platform.windows.openFrameGroup(
           'group_index',
-          { rect: { x: 0, y: 100, w: 375, h: 'auto' }, frames: [{ name: 'bot_index1' }, { name: 'bot_course1' }, { name: 'classes' }], preload: 0 },
+          {
+            rect: { x: 0, y: 100, w: 375, h: 'auto' },
+            frames: [{ name: 'bot_index1' }, { name: 'bot_course1' }, { name: 'classes' }],
+            preload: 0,
+          },
           (i) => log.push(`group:${i}`),
         );
       }),
@@ -36,7 +40,12 @@ function fixture() {
     bot_course1: async () => ({ default: page() }),
     classes: async () => ({ default: page() }),
     page: async () => ({
-      default: page((ctx) => ctx.platform.windows.openFrame('page_f', { rect: { x: 0, y: 44, w: 375, h: 'auto' }, params: ctx.params })),
+      default: page((ctx) =>
+        ctx.platform.windows.openFrame('page_f', {
+          rect: { x: 0, y: 44, w: 375, h: 'auto' },
+          params: ctx.params,
+        }),
+      ),
     }),
     page_f: async () => ({ default: page() }),
   };
@@ -70,7 +79,11 @@ describe('remote calls', () => {
     p('root').events.execScript({ frame: 'bot_header', op: 'ping' });
     expect(log.filter((l) => l.includes('ping'))).toEqual([]);
     await flush();
-    expect(log.filter((l) => l.includes('ping'))).toEqual(['root:ping(group_index,2)', 'bot_index1:ping(1)', 'bot_header:ping()']);
+    expect(log.filter((l) => l.includes('ping'))).toEqual([
+      'root:ping(group_index,2)',
+      'bot_index1:ping(1)',
+      'bot_header:ping()',
+    ]);
   });
 
   it('are lost when the target is not open or has no such operation', async () => {

@@ -15,7 +15,14 @@ import type {
 import { copyPayload, EventBus } from './bus';
 import { NavBarView, openCarousel, openSlider, placeRect, TabBarView } from './components';
 import { containerCss } from './css';
-import { APP_VERSION, createPrefs, createScreen, deepActiveElement, safeAreaOf, systemTypeOf } from './device';
+import {
+  APP_VERSION,
+  createPrefs,
+  createScreen,
+  deepActiveElement,
+  safeAreaOf,
+  systemTypeOf,
+} from './device';
 import { createDialogs } from './dialogs';
 import { onDrag } from './drag';
 import { Strip } from './group';
@@ -105,7 +112,10 @@ export class Container {
   readonly bus = new EventBus();
   readonly files: FileStore = new Map();
   private wins: WinRec[] = [];
-  private shared: Omit<Platform, 'windows' | 'events' | 'refresh' | 'device' | 'keyboard' | 'tabBar' | 'navBar' | 'carousel' | 'slider'>;
+  private shared: Omit<
+    Platform,
+    'windows' | 'events' | 'refresh' | 'device' | 'keyboard' | 'tabBar' | 'navBar' | 'carousel' | 'slider'
+  >;
   private useHistory: boolean;
   private animate: boolean;
   /** A history.go of our own is under way; its popstate is not a back key. */
@@ -185,7 +195,11 @@ export class Container {
     return this.wins.filter((w) => !w.closing).map((w) => w.name);
   }
 
-  openWin(name: string, params: PageParams = {}, opts: { reload?: boolean; slidBackEnabled?: boolean; allowEdit?: boolean } = {}): void {
+  openWin(
+    name: string,
+    params: PageParams = {},
+    opts: { reload?: boolean; slidBackEnabled?: boolean; allowEdit?: boolean } = {},
+  ): void {
     this.closedScreen?.remove();
     this.closedScreen = undefined;
     const existing = this.findWin(name);
@@ -416,20 +430,31 @@ export class Container {
     const vv = window.visualViewport;
     if (!vv) return;
     const active = deepActiveElement();
-    const typing = !!active && (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement || (active as HTMLElement).isContentEditable);
+    const typing =
+      !!active &&
+      (active instanceof HTMLInputElement ||
+        active instanceof HTMLTextAreaElement ||
+        (active as HTMLElement).isContentEditable);
     const height = Math.max(0, Math.round(window.innerHeight - vv.height));
     const open = typing && height > 80;
     if (open === this.kbOpen && !open) return;
     this.kbOpen = open;
     const top = this.top;
     if (!top) return;
-    for (const p of this.pagesOf(top)) this.fire(p, open ? 'keyboardshow' : 'keyboardhide', open ? { height } : undefined);
+    for (const p of this.pagesOf(top))
+      this.fire(p, open ? 'keyboardshow' : 'keyboardhide', open ? { height } : undefined);
   };
 
   // -------------------------------------------------------------------------------------------
   // Pages
 
-  private createPage(win: WinRec, name: string, kind: 'window' | 'frame', params: PageParams, parent: HTMLElement): PageHost {
+  private createPage(
+    win: WinRec,
+    name: string,
+    kind: 'window' | 'frame',
+    params: PageParams,
+    parent: HTMLElement,
+  ): PageHost {
     const box = document.createElement('div');
     box.className = 'wc-page';
     box.dataset.page = name;
@@ -589,7 +614,8 @@ export class Container {
   /** Pages of a window that are on screen when the window is. */
   private shownPagesOf(win: WinRec): PageHost[] {
     const list = [win.page, ...[...win.frames.values()].filter((f) => !f.hidden)];
-    for (const g of win.groups.values()) if (!g.hidden && g.members[g.strip.index]) list.push(g.members[g.strip.index]);
+    for (const g of win.groups.values())
+      if (!g.hidden && g.members[g.strip.index]) list.push(g.members[g.strip.index]);
     return list;
   }
 
@@ -613,7 +639,18 @@ export class Container {
   // -------------------------------------------------------------------------------------------
   // Frames
 
-  openFrame(win: WinRec, name: string, o: { rect: Rect; params?: PageParams; bounces?: boolean; bgColor?: string; reload?: boolean; hidden?: boolean }): void {
+  openFrame(
+    win: WinRec,
+    name: string,
+    o: {
+      rect: Rect;
+      params?: PageParams;
+      bounces?: boolean;
+      bgColor?: string;
+      reload?: boolean;
+      hidden?: boolean;
+    },
+  ): void {
     if (win.closing) return;
     const existing = win.frames.get(name);
     if (existing) {
@@ -711,20 +748,25 @@ export class Container {
       return m;
     });
     win.groups.set(name, g);
-    g.strip = new Strip(stripEl, () => g.members.length, start, (i) => {
-      this.loadAround(g, i);
-      const prev = g.members.find((m, k) => k !== i && m.box.dataset.shown === '1');
-      for (const m of g.members) m.box.dataset.shown = m === g.members[i] ? '1' : '';
-      if (win === this.top && !g.hidden) {
-        if (prev) this.fire(prev, 'viewdisappear', undefined);
-        this.fire(g.members[i], 'viewappear', undefined);
-      }
-      try {
-        g.onIndex(i);
-      } catch (err) {
-        console.error(`frame group ${name}:`, err);
-      }
-    });
+    g.strip = new Strip(
+      stripEl,
+      () => g.members.length,
+      start,
+      (i) => {
+        this.loadAround(g, i);
+        const prev = g.members.find((m, k) => k !== i && m.box.dataset.shown === '1');
+        for (const m of g.members) m.box.dataset.shown = m === g.members[i] ? '1' : '';
+        if (win === this.top && !g.hidden) {
+          if (prev) this.fire(prev, 'viewdisappear', undefined);
+          this.fire(g.members[i], 'viewappear', undefined);
+        }
+        try {
+          g.onIndex(i);
+        } catch (err) {
+          console.error(`frame group ${name}:`, err);
+        }
+      },
+    );
     g.members[start].box.dataset.shown = '1';
     if (o.hidden) this.setGroupHidden(g, true);
     this.loadAround(g, start);
@@ -955,7 +997,8 @@ export class Container {
           const g = win().groups.get(name);
           if (!g) return;
           if (attr.hidden !== undefined) c.setGroupHidden(g, attr.hidden);
-          if (attr.scrollEnabled !== undefined) g.strip.el.classList.toggle('wc-noswipe', !attr.scrollEnabled);
+          if (attr.scrollEnabled !== undefined)
+            g.strip.el.classList.toggle('wc-noswipe', !attr.scrollEnabled);
         },
         closeFrameGroup: (name) => c.closeGroup(win(), name),
       },
@@ -967,7 +1010,8 @@ export class Container {
           c.bus.emit(name, payload[0]);
         },
         on: (name, fn) => track(c.bus.on(name, fn as (p: unknown) => void)),
-        onPlatform: (name, fn, options) => c.onPlatform(h, name, fn as (p: unknown) => void, options?.threshold ?? 100),
+        onPlatform: (name, fn, options) =>
+          c.onPlatform(h, name, fn as (p: unknown) => void, options?.threshold ?? 100),
       },
       refresh: {
         setRefreshHeader: (params, onRefresh) => {

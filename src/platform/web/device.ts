@@ -50,13 +50,20 @@ export function safeAreaOf(app: HTMLElement): { top: number; bottom: number; lef
   }
   const cs = getComputedStyle(probe);
   const n = (v: string) => Math.round(parseFloat(v) || 0);
-  return { top: n(cs.paddingTop), bottom: n(cs.paddingBottom), left: n(cs.paddingLeft), right: n(cs.paddingRight) };
+  return {
+    top: n(cs.paddingTop),
+    bottom: n(cs.paddingBottom),
+    left: n(cs.paddingLeft),
+    right: n(cs.paddingRight),
+  };
 }
 
 export function createScreen(): Screen {
   let wake: { release(): Promise<void> } | undefined;
   let wantWake = false;
-  const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } };
+  const nav = navigator as Navigator & {
+    wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> };
+  };
   const requestWake = () => {
     nav.wakeLock
       ?.request('screen')

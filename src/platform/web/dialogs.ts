@@ -1,6 +1,10 @@
 import type { Choosers, Dialogs, ProgressOptions, SelectionWheel, ToastOptions, Viewers } from '../types';
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls?: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   if (cls) e.className = cls;
   if (text !== undefined) e.textContent = text;
@@ -18,10 +22,16 @@ function button(cls: string, text: string, onClick: () => void): HTMLButtonEleme
 }
 
 /** Dialogs, toasts, sheets and viewers, drawn in the container's top layer. */
-export function createDialogs(layer: HTMLElement): Dialogs & { wheel: SelectionWheel; choosers: Choosers; viewers: Viewers } {
+export function createDialogs(
+  layer: HTMLElement,
+): Dialogs & { wheel: SelectionWheel; choosers: Choosers; viewers: Viewers } {
   let progress: HTMLElement | undefined;
 
-  const modal = (title: string | undefined, msg: string, buttons: { text: string; weak?: boolean }[]): Promise<number> =>
+  const modal = (
+    title: string | undefined,
+    msg: string,
+    buttons: { text: string; weak?: boolean }[],
+  ): Promise<number> =>
     new Promise((resolve) => {
       const mask = el('div', 'wc-mask');
       mask.setAttribute('role', 'dialog');
@@ -168,12 +178,16 @@ export function createDialogs(layer: HTMLElement): Dialogs & { wheel: SelectionW
   const viewers: Viewers = {
     pdf(url, title) {
       if (!/^(https?:|\/|blob:)/i.test(url)) return;
-      viewer(title, () => {
-        const f = el('iframe');
-        f.src = url;
-        f.title = title ?? 'PDF';
-        return f;
-      }, url);
+      viewer(
+        title,
+        () => {
+          const f = el('iframe');
+          f.src = url;
+          f.title = title ?? 'PDF';
+          return f;
+        },
+        url,
+      );
     },
     video(url, opts) {
       if (!/^(https?:|\/|blob:)/i.test(url)) return;
@@ -191,10 +205,15 @@ export function createDialogs(layer: HTMLElement): Dialogs & { wheel: SelectionW
 
   const dialogs: Dialogs = {
     alert: (msg, title) => modal(title, msg, [{ text: '确定' }]).then(() => undefined),
-    confirm: (msg, title) => modal(title, msg, [{ text: '取消', weak: true }, { text: '确定' }]).then((i) => i === 2),
+    confirm: (msg, title) =>
+      modal(title, msg, [{ text: '取消', weak: true }, { text: '确定' }]).then((i) => i === 2),
     dialog: ({ title, msg, buttons }) =>
       // Shown in the given order and answered by the 1-based index of that order.
-      modal(title, msg, (buttons.length ? buttons : ['确定']).map((text) => ({ text }))),
+      modal(
+        title,
+        msg,
+        (buttons.length ? buttons : ['确定']).map((text) => ({ text })),
+      ),
     toast(msg: string, opts: ToastOptions = {}) {
       const t = el('div', `wc-toast ${opts.location ?? 'bottom'}`, msg);
       t.setAttribute('role', 'status');

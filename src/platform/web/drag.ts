@@ -74,7 +74,11 @@ export function onDrag(el: HTMLElement, h: DragHandlers, opts: { mouse?: boolean
   const md = (e: MouseEvent) => {
     if (e.button !== 0 || active) return;
     // Mouse events that follow a touch are compatibility events; the touch path had them already.
-    if ((e as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities?.firesTouchEvents) return;
+    if (
+      (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities
+        ?.firesTouchEvents
+    )
+      return;
     if (!begin(e.clientX, e.clientY, e)) return;
     const mm = (ev: MouseEvent) => step(ev.clientX, ev.clientY, ev);
     const mu = (ev: MouseEvent) => {

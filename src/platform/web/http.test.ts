@@ -24,18 +24,29 @@ describe('form values', () => {
 describe('requests', () => {
   it('POST sends a form body, keeps header names exactly, and includes cookies', () => {
     const { url, init } = buildRequest(
-      { url: '/index.php?c=a&m=b&a=c', method: 'POST', values: { uid: 1, content: '好 的' }, headers: { HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' } },
+      {
+        url: '/index.php?c=a&m=b&a=c',
+        method: 'POST',
+        values: { uid: 1, content: '好 的' },
+        headers: { HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' },
+      },
       new Map(),
     );
     expect(url).toBe('/index.php?c=a&m=b&a=c');
     expect(init.body).toBe('uid=1&content=%E5%A5%BD+%E7%9A%84');
-    expect(init.headers).toMatchObject({ HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST', 'Content-Type': expect.stringContaining('x-www-form-urlencoded') });
+    expect(init.headers).toMatchObject({
+      HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST',
+      'Content-Type': expect.stringContaining('x-www-form-urlencoded'),
+    });
     expect(init.credentials).toBe('include');
   });
 
   it('files turn the POST into multipart with the stored blobs', async () => {
     const files = new Map([['fs://app/media/a.jpg', new Blob(['jpegbytes'], { type: 'image/jpeg' })]]);
-    const { init } = buildRequest({ url: '/u', method: 'POST', values: { uid: 2 }, files: { file: 'fs://app/media/a.jpg' } }, files);
+    const { init } = buildRequest(
+      { url: '/u', method: 'POST', values: { uid: 2 }, files: { file: 'fs://app/media/a.jpg' } },
+      files,
+    );
     const fd = init.body as FormData;
     expect(fd).toBeInstanceOf(FormData);
     expect(fd.get('uid')).toBe('2');
@@ -57,7 +68,8 @@ describe('requests', () => {
     expect(parseReply(text)).toEqual(out);
   });
 
-  const res = (status: number, body: string) => ({ ok: status >= 200 && status < 300, status, text: async () => body }) as Response;
+  const res = (status: number, body: string) =>
+    ({ ok: status >= 200 && status < 300, status, text: async () => body }) as Response;
 
   it.each([
     ['a JSON reply', async () => res(200, '{"status":1}'), { status: 1 }],
@@ -75,7 +87,9 @@ describe('requests', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const f = vi.fn();
     const http = createHttp(new Map(), f as unknown as typeof fetch);
-    await expect(http.request({ url: '/u', method: 'POST', files: { file: 'fs://nope.jpg' } })).resolves.toBeUndefined();
+    await expect(
+      http.request({ url: '/u', method: 'POST', files: { file: 'fs://nope.jpg' } }),
+    ).resolves.toBeUndefined();
     expect(f).not.toHaveBeenCalled();
     debug.mockRestore();
   });

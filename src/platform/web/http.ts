@@ -40,7 +40,10 @@ export function buildRequest(req: HttpRequest, files: FileStore): BuiltRequest {
       const blob = files.get(path);
       if (!blob) throw new Error(`no local file ${path}`);
       const name = path.split('/').pop() || 'file';
-      fd.append(field, blob instanceof File && blob.name === name ? blob : new File([blob], name, { type: blob.type }));
+      fd.append(
+        field,
+        blob instanceof File && blob.name === name ? blob : new File([blob], name, { type: blob.type }),
+      );
     }
     return { url: req.url, init: { method: 'POST', headers, body: fd, credentials: 'include' } };
   }

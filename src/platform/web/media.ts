@@ -9,7 +9,12 @@ export function createMedia(files: FileStore): Media {
   let seq = 0;
   const urls = new Map<string, string>();
   const save = (blob: Blob, name?: string) => {
-    const ext = blob.type === 'image/png' ? 'png' : blob.type === 'image/jpeg' ? 'jpg' : (name?.split('.').pop() ?? 'bin');
+    const ext =
+      blob.type === 'image/png'
+        ? 'png'
+        : blob.type === 'image/jpeg'
+          ? 'jpg'
+          : (name?.split('.').pop() ?? 'bin');
     const path = `${FS_DIR}/media/${Date.now().toString(36)}-${++seq}.${ext}`;
     files.set(path, blob);
     return path;

@@ -87,7 +87,11 @@ export class PullToRefresh {
       this.setPic(i);
     }
     this.text.textContent =
-      this.state === 'refreshing' ? this.params.textLoading : d >= HEADER ? this.params.textUp : this.params.textDown;
+      this.state === 'refreshing'
+        ? this.params.textLoading
+        : d >= HEADER
+          ? this.params.textUp
+          : this.params.textDown;
     const t = animate ? 'transform .25s ease' : 'none';
     this.scroller.style.transition = this.header.style.transition = t;
     this.scroller.style.transform = d > 0 ? `translateY(${d}px)` : '';
