@@ -319,6 +319,14 @@ const page_f: PageFactory = (ctx) => {
         setTimeout(() => p.dialogs.hideProgress(), 1500);
       }),
       btn('missing', '未开放', () => p.windows.openWin('my_score')),
+      btn('region', '地区', async () => {
+        const r = await p.choosers.region({ value: ['浙江省', '杭州市', '西湖区'] });
+        out.textContent = `region:${r?.join('/')}`;
+      }),
+      btn('date', '日期', async () => {
+        const d = await p.choosers.date({ value: '2026-01-15', title: '开始日期' });
+        out.textContent = `date:${d}`;
+      }),
       btn('http', '请求', async () => {
         const json = (await p.http.request({
           url: '/manifest.webmanifest?v=1',

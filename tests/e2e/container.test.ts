@@ -269,6 +269,28 @@ describe('dialogs and components', () => {
     await shot(page, 'wheel');
     await tap(page, '.wc-wheel-bar .wc-ok');
     await expect.poll(out).toBe('wheel:2');
+    // Region chooser: three linked columns, starting on the given value.
+    await tap(page, '[data-page=page_f] #region');
+    await page.locator('.wc-wheel-cols .wc-wheel-item.wc-sel >> text=西湖区').waitFor();
+    await page.waitForTimeout(200);
+    await shot(page, 'region');
+    await tap(page, '.wc-wheel-bar .wc-ok');
+    await expect.poll(out).toBe('region:浙江省/杭州市/西湖区');
+    // Another province brings its own cities and districts.
+    await tap(page, '[data-page=page_f] #region');
+    await page.locator('.wc-wheel-cols .wc-wheel-item.wc-sel >> text=西湖区').waitFor();
+    await page
+      .locator('.wc-wheel-cols > .wc-wheel-list')
+      .first()
+      .evaluate((e) => (e.scrollTop = 44 * 8));
+    await expect
+      .poll(() => page.locator('.wc-wheel-cols .wc-wheel-item.wc-sel').allTextContents())
+      .toEqual(['上海市', '市辖区', '黄浦区']);
+    await tap(page, '.wc-wheel-bar .wc-ok');
+    await expect.poll(out).toBe('region:上海市/市辖区/黄浦区');
+    await tap(page, '[data-page=page_f] #date');
+    await tap(page, '.wc-wheel-bar .wc-ok');
+    await expect.poll(out).toBe('date:2026-01-15');
     await tap(page, '[data-page=page_f] #toast');
     await expect(page.locator('.wc-toast').textContent()).resolves.toBe('请输入搜索内容');
     await page.context().close();

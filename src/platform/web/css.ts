@@ -74,6 +74,9 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 .wc-wheel-bar button.wc-ok{color:#157eda;font-weight:600}
 .wc-wheel-bar span{font-size:15px;color:#333}
 .wc-wheel{position:relative;height:220px;background:#fff;overflow:hidden}
+.wc-wheel-cols{display:flex}
+.wc-wheel-cols>.wc-wheel-list{flex:1 1 0;min-width:0}
+.wc-wheel-cols .wc-wheel-item{font-size:15px;padding:0 4px}
 .wc-wheel-list{height:100%;overflow-y:auto;scroll-snap-type:y mandatory;scrollbar-width:none;padding:88px 0;box-sizing:border-box;overscroll-behavior:contain}
 .wc-wheel-list::-webkit-scrollbar{display:none}
 .wc-wheel-item{height:44px;line-height:44px;text-align:center;font-size:17px;color:#999;scroll-snap-align:center;cursor:pointer;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;padding:0 12px}

@@ -1,5 +1,14 @@
 import type { Choosers, Dialogs, ProgressOptions, SelectionWheel, ToastOptions, Viewers } from '../types';
 
+type Areas = Record<string, Record<string, string>>;
+let areasP: Promise<Areas> | undefined;
+/** Province, city and district names by code ("86" holds the provinces); loaded on first use. */
+function loadAreas(): Promise<Areas> {
+  areasP ??= import('china-area-data/v5/data.json').then((m) => (m.default ?? m) as unknown as Areas);
+  areasP.catch(() => (areasP = undefined));
+  return areasP;
+}
+
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   cls?: string,
@@ -69,52 +78,79 @@ export function createDialogs(
     layer.appendChild(wrap);
   };
 
+  /** One scroll-snap column of a wheel; `onChange` runs when the centred row changes. */
+  const column = (onChange: (i: number) => void = () => {}) => {
+    const list = el('div', 'wc-wheel-list');
+    let rows: HTMLElement[] = [];
+    let cur = 0;
+    const mark = () => rows.forEach((r, i) => r.classList.toggle('wc-sel', i === cur));
+    list.addEventListener(
+      'scroll',
+      () => {
+        const i = Math.max(0, Math.min(rows.length - 1, Math.round(list.scrollTop / 44)));
+        if (i !== cur && rows.length) {
+          cur = i;
+          mark();
+          onChange(i);
+        }
+      },
+      { passive: true },
+    );
+    return {
+      el: list,
+      get: () => cur,
+      set(items: string[], selected = 0) {
+        rows = items.map((t, i) => {
+          const r = el('div', 'wc-wheel-item', t);
+          r.addEventListener('click', () => list.scrollTo({ top: i * 44, behavior: 'smooth' }));
+          return r;
+        });
+        list.replaceChildren(...rows);
+        cur = Math.max(0, Math.min(items.length - 1, selected));
+        mark();
+        list.scrollTop = cur * 44;
+        // Before layout the scroll position does not hold yet.
+        requestAnimationFrame(() => (list.scrollTop = cur * 44));
+      },
+    };
+  };
+
+  const wheelSheet = <T>(
+    title: string | undefined,
+    build: (box: HTMLElement) => () => T | undefined,
+  ): Promise<T | undefined> =>
+    new Promise((resolve) => {
+      sheet(
+        (close, panel) => {
+          const box = el('div', 'wc-wheel');
+          const result = build(box);
+          const bar = el('div', 'wc-wheel-bar');
+          bar.append(
+            button('', '取消', () => {
+              close();
+              resolve(undefined);
+            }),
+            el('span', '', title ?? ''),
+            button('wc-ok', '确定', () => {
+              close();
+              resolve(result());
+            }),
+          );
+          box.appendChild(el('div', 'wc-wheel-band'));
+          panel.append(bar, box);
+        },
+        () => resolve(undefined),
+      );
+    });
+
   const wheel: SelectionWheel = {
     pick({ items, selected = 0, title }) {
-      return new Promise((resolve) => {
-        sheet(
-          (close, panel) => {
-            let cur = Math.max(0, Math.min(items.length - 1, selected));
-            const bar = el('div', 'wc-wheel-bar');
-            bar.append(
-              button('', '取消', () => {
-                close();
-                resolve(undefined);
-              }),
-              el('span', '', title ?? ''),
-              button('wc-ok', '确定', () => {
-                close();
-                resolve(items.length ? cur : undefined);
-              }),
-            );
-            const box = el('div', 'wc-wheel');
-            const list = el('div', 'wc-wheel-list');
-            const rows = items.map((t, i) => {
-              const r = el('div', 'wc-wheel-item', t);
-              r.addEventListener('click', () => list.scrollTo({ top: i * 44, behavior: 'smooth' }));
-              list.appendChild(r);
-              return r;
-            });
-            const mark = () => rows.forEach((r, i) => r.classList.toggle('wc-sel', i === cur));
-            list.addEventListener(
-              'scroll',
-              () => {
-                const i = Math.max(0, Math.min(items.length - 1, Math.round(list.scrollTop / 44)));
-                if (i !== cur) {
-                  cur = i;
-                  mark();
-                }
-              },
-              { passive: true },
-            );
-            box.append(list, el('div', 'wc-wheel-band'));
-            if (!items.length) box.appendChild(el('div', 'wc-wheel-empty', '暂无选项'));
-            panel.append(bar, box);
-            mark();
-            requestAnimationFrame(() => (list.scrollTop = cur * 44));
-          },
-          () => resolve(undefined),
-        );
+      return wheelSheet(title, (box) => {
+        const col = column();
+        box.appendChild(col.el);
+        col.set(items, selected);
+        if (!items.length) box.appendChild(el('div', 'wc-wheel-empty', '暂无选项'));
+        return () => (items.length ? col.get() : undefined);
       });
     },
   };
@@ -150,10 +186,39 @@ export function createDialogs(
         );
       });
     },
-    // later: region chooser (needs the province/city/district table).
-    region() {
-      dialogs.toast('该功能暂未开放');
-      return Promise.resolve(undefined);
+    async region({ value }) {
+      let areas: Areas;
+      try {
+        areas = await loadAreas();
+      } catch {
+        dialogs.toast('地区数据加载失败');
+        return undefined;
+      }
+      const kids = (code: string) => Object.entries(areas[code] ?? {});
+      return wheelSheet('选择地区', (box) => {
+        box.classList.add('wc-wheel-cols');
+        const levels = [0, 1, 2].map((k) => column((i) => fill(k + 1, i)));
+        const lists: [string, string][][] = [kids('86'), [], []];
+        const fill = (level: number, parentIndex: number, want?: string) => {
+          if (level > 2) return;
+          const parent = lists[level - 1][parentIndex];
+          lists[level] = parent ? kids(parent[0]) : [];
+          const at = Math.max(0, want ? lists[level].findIndex(([, n]) => n === want) : 0);
+          levels[level].set(
+            lists[level].map(([, n]) => n),
+            at,
+          );
+          fill(level + 1, at, value?.[level + 1]);
+        };
+        const first = Math.max(0, value?.[0] ? lists[0].findIndex(([, n]) => n === value[0]) : 0);
+        levels[0].set(
+          lists[0].map(([, n]) => n),
+          first,
+        );
+        fill(1, first, value?.[1]);
+        for (const c of levels) box.appendChild(c.el);
+        return () => levels.map((c, k) => lists[k][c.get()]?.[1]).filter((n): n is string => !!n);
+      });
     },
   };
 
