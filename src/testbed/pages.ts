@@ -337,13 +337,18 @@ const page_f: PageFactory = (ctx) => {
         out.textContent = `http:${json?.short_name}:${html === undefined}`;
       }),
       btn('cache', '缓存图片', async () => {
-        const a = await p.imageCache.cacheImage('/manifest.webmanifest', {
-          policy: 'cache_only',
-          thumbnail: true,
-        });
-        const again = await p.imageCache.cacheImage('/manifest.webmanifest', { policy: 'cache_only' });
-        const missing = await p.imageCache.cacheImage('/nope.png', { policy: 'cache_only' });
-        out.textContent = `cache:${a?.slice(0, 5)}:${a === again}:${missing}`;
+        const opts = { policy: 'cache_only', thumbnail: true } as const;
+        const a = await p.imageCache.cacheImage('/icon-512.png', opts);
+        const again = await p.imageCache.cacheImage('/icon-512.png', opts);
+        const full = await p.imageCache.cacheImage('/icon-512.png', { policy: 'cache_only' });
+        const missing = await p.imageCache.cacheImage('/nope.png', opts);
+        const width = (src = '') =>
+          new Promise<number>((r) => {
+            const img = h('img', { src }) as HTMLImageElement;
+            img.onload = () => r(img.naturalWidth);
+            img.onerror = () => r(0);
+          });
+        out.textContent = `cache:${a?.slice(0, 5)}:${a === again}:${await width(a)}:${await width(full)}:${missing}`;
       }),
       btn('album', '相册', async () => {
         const [path] = await p.media.album({

@@ -303,7 +303,15 @@ describe('dialogs and components', () => {
     await tap(page, '[data-page=page_f] #http');
     await expect.poll(out).toBe('http:技能学习:true');
     await tap(page, '[data-page=page_f] #cache');
-    await expect.poll(out).toBe('cache:blob::true:undefined');
+    await expect.poll(out).toBe('cache:blob::true:480:512:undefined');
+    // A fresh page of the same origin finds the thumbnail in the cache without fetching again.
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await page.reload();
+    await wc(page, 'openWin', 'page', { title: 'x' });
+    await tap(page, '[data-page=page_f] #cache');
+    await expect.poll(out).toBe('cache:blob::true:480:512:undefined');
+    expect(fetched.filter((p) => p === '/icon-512.png')).toEqual([]);
 
     const chooser = page.waitForEvent('filechooser');
     await tap(page, '[data-page=page_f] #album');

@@ -84,37 +84,74 @@ export function createMedia(files: FileStore): Media {
   };
 }
 
-/** Picture cache on the Cache API; each address gets one blob: URL for the life of the app. */
+const THUMB_WIDTH = 480;
+
+/** A smaller copy of a picture for lists; undefined when it is small already or cannot be read. */
+async function thumbOf(blob: Blob): Promise<Blob | undefined> {
+  if (!blob.type.startsWith('image/') || blob.type === 'image/gif' || blob.type === 'image/svg+xml')
+    return undefined;
+  const bmp = await createImageBitmap(blob);
+  try {
+    if (bmp.width <= THUMB_WIDTH) return undefined;
+    const canvas = document.createElement('canvas');
+    canvas.width = THUMB_WIDTH;
+    canvas.height = Math.max(1, Math.round((bmp.height * THUMB_WIDTH) / bmp.width));
+    canvas.getContext('2d')!.drawImage(bmp, 0, 0, canvas.width, canvas.height);
+    const type = blob.type === 'image/png' ? 'image/png' : 'image/jpeg';
+    return (await new Promise<Blob | null>((r) => canvas.toBlob(r, type, 0.85))) ?? undefined;
+  } finally {
+    bmp.close();
+  }
+}
+
+/**
+ * Picture cache on the Cache API; each address (and its thumbnail) gets one blob: URL for the life
+ * of the app.
+ */
 export function createImageCache(): ImageCache & { clear(): Promise<void> } {
   const local = new Map<string, Promise<string | undefined>>();
   const hasCaches = typeof caches !== 'undefined';
-  const load = async (url: string): Promise<string | undefined> => {
+  const original = async (cache: Cache, url: string): Promise<Blob | undefined> => {
+    const hit = await cache.match(url);
+    if (hit) return hit.blob();
+    const fresh = await fetch(url, { credentials: 'same-origin' });
+    if (!fresh.ok) return undefined;
+    await cache.put(url, fresh.clone());
+    return fresh.blob();
+  };
+  const load = async (url: string, thumbnail: boolean): Promise<string | undefined> => {
     // Without the Cache API (an http address other than localhost) the browser's own cache serves.
     if (!hasCaches) return url;
     const cache = await caches.open(CACHE_NAME);
-    let res = await cache.match(url);
-    if (!res) {
-      const fresh = await fetch(url, { credentials: 'same-origin' });
-      if (!fresh.ok) return undefined;
-      await cache.put(url, fresh.clone());
-      res = fresh;
+    const thumbKey = `${url}${url.includes('?') ? '&' : '?'}wc-thumb=${THUMB_WIDTH}`;
+    if (thumbnail) {
+      const hit = await cache.match(thumbKey);
+      if (hit) return URL.createObjectURL(await hit.blob());
     }
-    const blob = await res.blob();
-    if (!blob.size) return undefined;
+    const blob = await original(cache, url);
+    if (!blob?.size) return undefined;
+    if (thumbnail) {
+      const small = await thumbOf(blob).catch(() => undefined);
+      if (small) {
+        await cache.put(thumbKey, new Response(small, { headers: { 'Content-Type': small.type } }));
+        return URL.createObjectURL(small);
+      }
+    }
     return URL.createObjectURL(blob);
   };
   return {
-    // later: thumbnails are served at full size (the list pictures are small already).
-    cacheImage(url) {
+    cacheImage(url, opts) {
       if (!url) return Promise.resolve(undefined);
-      let p = local.get(url);
+      const thumbnail = !!opts?.thumbnail;
+      const key = `${thumbnail ? 't' : 'f'}:${url}`;
+      let p = local.get(key);
       if (!p) {
-        p = load(url).catch((err) => {
+        p = load(url, thumbnail).catch((err) => {
           console.debug('image cache', url, err);
           return undefined;
         });
-        p.then((v) => v === undefined && local.delete(url));
-        local.set(url, p);
+        p.then((v) => v === undefined && local.delete(key));
+        local.set(key, p);
       }
       return p;
     },
