@@ -65,6 +65,18 @@ describe('daily check-in', () => {
     clock -= 86400 * 1000;
   });
 
+  it('the demo learner brings a week of check-ins and may check in today', async () => {
+    const rec = async () => (await t.call('c=course&m=ApiIndex&a=getUser', { uid: 1 }, as('learner'))).referer;
+    expect((await rec()).check).toBe(7);
+    expect(await t.call(STATUS, { uid: 1 }, as('learner'))).toMatchObject({
+      code: 1,
+      data: '今日未签到',
+      totalnum: 7,
+    });
+    expect(await t.call(CHECK, { uid: 1 }, as('learner'))).toMatchObject({ code: 0, data: 8 });
+    expect((await rec()).check).toBe(8);
+  });
+
   it('without a session: refusal', async () => {
     expect((await t.call(CHECK, {})).status).toBe(0);
   });
@@ -75,14 +87,18 @@ describe('notices', () => {
   const ONE = 'app=basic&mod=ApiIndex&act=getNotifyOne';
   const DEL = 'c=basic&m=ApiIndex&a=delnotify';
   const idsOf = async (login: string, uid: number) =>
-    ((await t.call(LIST, { st: 0, ev: 8, ty: 3, uid }, as(login))).data as { id: number }[]).map((x) => x.id);
+    ((await t.call(LIST, { st: 0, ev: 50, ty: 3, uid }, as(login))).data as { id: number }[]).map((x) => x.id);
 
   it('lists the own notices newest first, paged', async () => {
-    const r = await t.call(LIST, { st: 0, ev: 2, ty: 3, uid: 1 }, as('learner'));
-    expect(r).toMatchObject({ status: 1, count: 2 });
+    const r = await t.call(LIST, { st: 0, ev: 8, ty: 3, uid: 1 }, as('learner'));
+    expect(r).toMatchObject({ status: 1, count: 8 });
     expect(Object.keys(r.data[0]).sort()).toEqual(['ctimed', 'id', 'is_read', 'title']);
     expect(r.data[0].ctimed).toBe('25分钟前');
-    const page3 = await t.call(LIST, { st: 2, ev: 2, ty: 3, uid: 1 }, as('learner'));
+    // The demo learner has a second page, so the list pages and then reaches its end.
+    const page2 = await t.call(LIST, { st: 1, ev: 8, ty: 3, uid: 1 }, as('learner'));
+    expect(page2.count).toBeGreaterThan(0);
+    expect(page2.data.map((x: { id: number }) => x.id)).not.toContain(r.data[7].id);
+    const page3 = await t.call(LIST, { st: 2, ev: 8, ty: 3, uid: 1 }, as('learner'));
     expect(page3.count).toBe(0);
   });
 
