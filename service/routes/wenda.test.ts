@@ -208,6 +208,20 @@ describe('paging and filters of the Q&A list', () => {
     expect(found.data.some((x: { title: string }) => x.title.includes('气孔'))).toBe(true);
     expect((await t.call(R.list, { st: 0, ev: 8, kw: '%' })).count).toBe(0);
   });
+
+  // The demo accounts' own lists reach a second page of 8, so paging shows on those screens too.
+  it.each([
+    ['my questions', R.mine, { vtype: 1, uid: 1 }, 'learner'],
+    ['my answers', R.myAnswers, { vtype: 2, uid: 4 }, 'teacher'],
+  ])('%s of the demo account page past 8', async (_n, route, v, as) => {
+    const first = await t.call(route, { st: 0, ev: 8, ...v }, { as });
+    const second = await t.call(route, { st: 1, ev: 8, ...v }, { as });
+    expect(first.count).toBe(8);
+    expect(second.count).toBeGreaterThan(0);
+    const key = route === R.mine ? 'id' : 'wid';
+    const ids = (r: { data: Record<string, number>[] }) => r.data.map((x) => `${x[key]}:${x.title}`);
+    expect(ids(second).some((x) => ids(first).includes(x))).toBe(false);
+  });
 });
 
 describe('answering, liking and adopting', () => {
