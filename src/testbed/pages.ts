@@ -327,6 +327,7 @@ const page_f: PageFactory = (ctx) => {
         const d = await p.choosers.date({ value: '2026-01-15', title: '开始日期' });
         out.textContent = `date:${d}`;
       }),
+      btn('pdf', 'PDF', () => p.viewers.pdf('/sample.pdf', '学时证明')),
       btn('http', '请求', async () => {
         const json = (await p.http.request({
           url: '/manifest.webmanifest?v=1',

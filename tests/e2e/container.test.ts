@@ -1,15 +1,32 @@
-import { mkdirSync } from 'node:fs';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import PDFDocument from 'pdfkit';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drag, launchBrowser, mouseDrag, phonePage, serveDir, swipe, tap } from './harness';
 
 const SHOTS = process.env.SHOTS_DIR;
+
+/** A two-page PDF for the reader. */
+function samplePdf(file: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({ size: 'A4' });
+    const out = createWriteStream(file);
+    out.on('finish', () => resolve());
+    out.on('error', reject);
+    doc.pipe(out);
+    doc.rect(50, 50, 495, 120).fill('#157eda');
+    doc.fillColor('#000').fontSize(28).text('Learning record', 60, 200);
+    doc.addPage().fontSize(20).text('Page two', 60, 100);
+    doc.end();
+  });
+}
 let browser: Browser;
 let site: { url: string; close(): Promise<void> };
 
 beforeAll(async () => {
   await build({ configFile: 'vite.testbed.config.ts', logLevel: 'warn' });
+  await samplePdf('dist-testbed/sample.pdf');
   site = await serveDir('dist-testbed', 'testbed.html');
   browser = await launchBrowser();
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
@@ -325,6 +342,25 @@ describe('dialogs and components', () => {
     });
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
     await expect.poll(out).toBe('album:fs://app/upload/a.jpg:100');
+    await page.context().close();
+  });
+
+  it('reads a PDF in the container: every page drawn, back arrow closes', async () => {
+    const page = await open();
+    await wc(page, 'openWin', 'page', { title: 'x' });
+    await tap(page, '[data-page=page_f] #pdf');
+    await expect.poll(() => page.locator('.wc-pdf-page').count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => page.locator('.wc-pdf-note').count()).toBe(0);
+    // The blue band of the first page is on the canvas.
+    const px = await page
+      .locator('.wc-pdf-page[data-page="1"]')
+      .evaluate((c: HTMLCanvasElement) => [
+        ...c.getContext('2d')!.getImageData(c.width / 2, Math.round(c.height * 0.1), 1, 1).data,
+      ]);
+    expect(px.slice(0, 3)).toEqual([21, 126, 218]);
+    await shot(page, 'pdf');
+    await tap(page, '.wc-viewer-bar button');
+    await expect.poll(() => page.locator('.wc-viewer').count()).toBe(0);
     await page.context().close();
   });
 

@@ -400,6 +400,7 @@ export class Container {
     // An open dialog or sheet takes the Escape for itself.
     if (this.layer.querySelector('.wc-mask,.wc-sheet,.wc-viewer')) {
       const viewer = this.layer.querySelector('.wc-viewer');
+      viewer?.dispatchEvent(new Event('wc-close'));
       viewer?.remove();
       return;
     }

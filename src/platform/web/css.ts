@@ -91,4 +91,7 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 .wc-viewer-bar a{color:#8cc4ff;font-size:14px;padding:0 12px}
 .wc-viewer iframe,.wc-viewer video{flex:1;border:0;width:100%;min-height:0;background:#fff}
 .wc-viewer video{background:#000}
+.wc-pdf{flex:1;min-height:0;overflow-y:auto;background:#525659;padding:8px;box-sizing:border-box;-webkit-overflow-scrolling:touch}
+.wc-pdf-page{display:block;width:100%;height:auto;margin:0 auto 8px;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.4)}
+.wc-pdf-note{color:#eee;text-align:center;padding:40px 0;font-size:14px}
 `;

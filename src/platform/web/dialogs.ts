@@ -1,3 +1,4 @@
+import { renderPdf } from './pdf';
 import type { Choosers, Dialogs, ProgressOptions, SelectionWheel, ToastOptions, Viewers } from '../types';
 
 type Areas = Record<string, Record<string, string>>;
@@ -226,7 +227,10 @@ export function createDialogs(
     const v = el('div', 'wc-viewer');
     const bar = el('div', 'wc-viewer-bar');
     bar.append(
-      button('', '‹', () => v.remove()),
+      button('', '‹', () => {
+        v.dispatchEvent(new Event('wc-close'));
+        v.remove();
+      }),
       el('span', '', title ?? ''),
     );
     if (link) {
@@ -245,11 +249,20 @@ export function createDialogs(
       if (!/^(https?:|\/|blob:)/i.test(url)) return;
       viewer(
         title,
-        () => {
-          const f = el('iframe');
-          f.src = url;
-          f.title = title ?? 'PDF';
-          return f;
+        (v) => {
+          const box = el('div', 'wc-pdf');
+          const note = el('div', 'wc-pdf-note', '正在加载...');
+          box.appendChild(note);
+          const view = renderPdf(box, url);
+          view.done.then(
+            () => note.remove(),
+            (err) => {
+              console.debug('pdf', url, err);
+              note.textContent = '文件加载失败';
+            },
+          );
+          v.addEventListener('wc-close', () => view.close());
+          return box;
         },
         url,
       );
