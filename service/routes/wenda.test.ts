@@ -164,6 +164,20 @@ describe('reply shapes the screens read', () => {
     expect((await t.call(R.teacher, { id: 1 })).code).not.toBe(0); // a learner has no teacher page
   });
 
+  it("the teacher's answers are only the questions answered, counted as the list shows them", async () => {
+    // A question put to teacher 1 directly and not answered yet.
+    const direct = await ask('learner2', { masterid: 1, title: '直接向王老师提问' });
+    const answered = (
+      t.db
+        .prepare('SELECT DISTINCT question_id AS id FROM wenda_answers WHERE uid = 4 ORDER BY question_id')
+        .all() as { id: number }[]
+    ).map((x) => x.id);
+    const r = await t.call(R.teacher, { id: 4 });
+    expect(r.data.wendacount).toBe(answered.length);
+    expect(r.data.wenda.map((x: { title: string }) => x.title)).not.toContain('直接向王老师提问');
+    expect(direct).toBeGreaterThan(0);
+  });
+
   it('the detail counts each opening and refuses an unknown question', async () => {
     const before = (await info(1)).data;
     const again = (await info(1)).data;

@@ -217,20 +217,21 @@ function getCommentLists(c: Ctx) {
   };
 }
 
-/** Questions a teacher answered (or was asked directly), for the teacher's page; `id` = the teacher's user id. */
+/**
+ * Questions a teacher answered, for the teacher's page ("他的解答"); `id` = the teacher's user id.
+ * A question put to the teacher but not answered yet is no answer of the teacher's.
+ */
 function getTeacherList(c: Ctx) {
   const teacher = c.db.prepare('SELECT id, uid FROM teachers WHERE uid = ?').get(c.q.int('id')) as
     { id: number; uid: number } | undefined;
   if (!teacher) return { code: 1, msg: '讲师不存在' };
-  const cond = `q.id IN (SELECT question_id FROM wenda_answers WHERE uid = ?) OR q.master_id = ?`;
-  const total = c.db
-    .prepare(`SELECT COUNT(*) AS n FROM wenda_questions q WHERE ${cond}`)
-    .get(teacher.uid, teacher.id) as {
+  const cond = `q.id IN (SELECT question_id FROM wenda_answers WHERE uid = ?)`;
+  const total = c.db.prepare(`SELECT COUNT(*) AS n FROM wenda_questions q WHERE ${cond}`).get(teacher.uid) as {
     n: number;
   };
   const rows = c.db
     .prepare(`${QUESTION_SELECT} WHERE ${cond} ORDER BY q.ctime DESC, q.id DESC LIMIT 50`)
-    .all(teacher.uid, teacher.id) as QuestionRow[];
+    .all(teacher.uid) as QuestionRow[];
   return {
     code: 0,
     msg: '',
