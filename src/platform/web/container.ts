@@ -399,9 +399,11 @@ export class Container {
     if (e.key !== 'Escape' || e.defaultPrevented) return;
     // An open dialog or sheet takes the Escape for itself.
     if (this.layer.querySelector('.wc-mask,.wc-sheet,.wc-viewer')) {
+      // A viewer closes and a sheet is dismissed; a dialog waits for its answer.
       const viewer = this.layer.querySelector('.wc-viewer');
       viewer?.dispatchEvent(new Event('wc-close'));
       viewer?.remove();
+      if (!viewer) this.layer.querySelector<HTMLElement>('.wc-sheet-mask')?.click();
       return;
     }
     const top = this.top;

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createDialogs } from './dialogs';
+
+function setup() {
+  const layer = document.createElement('div');
+  document.body.appendChild(layer);
+  return { layer, d: createDialogs(layer) };
+}
+
+const press = (layer: HTMLElement, sel: string, label: string) => {
+  const b = [...layer.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent === label);
+  if (!b) throw new Error(`no ${label}`);
+  b.click();
+};
+
+afterEach(() => document.body.replaceChildren());
+
+describe('dialogs', () => {
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ])('confirm answers %s with %s and goes away', async (label, answer) => {
+    const { layer, d } = setup();
+    const p = d.confirm('确定删除吗？', '提示');
+    expect(layer.querySelector('.wc-dlg-title')!.textContent).toBe('提示');
+    expect(layer.querySelector('.wc-dlg-msg')!.textContent).toBe('确定删除吗？');
+    press(layer, '.wc-dlg-btn', label);
+    await expect(p).resolves.toBe(answer);
+    expect(layer.children.length).toBe(0);
+  });
+
+  it('alert has one 确定; dialog answers the 1-based index of its named buttons', async () => {
+    const { layer, d } = setup();
+    const a = d.alert('保存成功');
+    expect([...layer.querySelectorAll('.wc-dlg-btn')].map((b) => b.textContent)).toEqual(['确定']);
+    press(layer, '.wc-dlg-btn', '确定');
+    await expect(a).resolves.toBeUndefined();
+    const p = d.dialog({ title: '提示', msg: '是否报名？', buttons: ['立即报名', '再看看', '取消'] });
+    press(layer, '.wc-dlg-btn', '取消');
+    await expect(p).resolves.toBe(3);
+  });
+
+  it('service text is shown as text, never as markup', () => {
+    const { layer, d } = setup();
+    void d.alert('<img src=x onerror=alert(1)>');
+    expect(layer.querySelector('img')).toBeNull();
+    expect(layer.querySelector('.wc-dlg-msg')!.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it.each([
+    ['从相册选择', 2],
+    ['取消', 0],
+  ])('action sheet answers %s with %i', async (label, answer) => {
+    const { layer, d } = setup();
+    const p = d.actionSheet({ title: '上传图片', buttons: ['拍照', '从相册选择'], cancelTitle: '取消' });
+    press(layer, '.wc-sheet-btn', label);
+    await expect(p).resolves.toBe(answer);
+    expect(layer.children.length).toBe(0);
+  });
+
+  it('a tap beside a sheet dismisses it: the action sheet answers 0, the wheel undefined', async () => {
+    const { layer, d } = setup();
+    const a = d.actionSheet({ buttons: ['拍照'], cancelTitle: '取消' });
+    layer.querySelector<HTMLElement>('.wc-sheet-mask')!.click();
+    await expect(a).resolves.toBe(0);
+    const w = d.wheel.pick({ items: ['全部分类', '焊接'] });
+    layer.querySelector<HTMLElement>('.wc-sheet-mask')!.click();
+    await expect(w).resolves.toBeUndefined();
+  });
+
+  it('the wheel confirms the row it starts on; an empty wheel confirms nothing', async () => {
+    const { layer, d } = setup();
+    const w = d.wheel.pick({ items: ['全部分类', '焊接', '电工'], selected: 2 });
+    expect(layer.querySelector('.wc-wheel-item.wc-sel')!.textContent).toBe('电工');
+    press(layer, '.wc-wheel-bar button', '确定');
+    await expect(w).resolves.toBe(2);
+    const e = d.wheel.pick({ items: [] });
+    expect(layer.querySelector('.wc-wheel-empty')).not.toBeNull();
+    press(layer, '.wc-wheel-bar button', '确定');
+    await expect(e).resolves.toBeUndefined();
+  });
+
+  it('a modal progress indicator blocks taps, a plain one does not; one at a time', () => {
+    const { layer, d } = setup();
+    d.showProgress({ title: '努力处理中...', text: '先喝杯茶...', modal: false });
+    expect(layer.querySelector('.wc-prog')!.textContent).toBe('努力处理中...先喝杯茶...');
+    expect(layer.querySelector('.wc-prog-modal')).toBeNull();
+    d.showProgress({ modal: true });
+    expect(layer.querySelectorAll('.wc-progress').length).toBe(1);
+    expect(layer.querySelector<HTMLElement>('.wc-prog-modal')!.style.pointerEvents).toBe('auto');
+    d.hideProgress();
+    expect(layer.querySelector('.wc-progress')).toBeNull();
+  });
+
+  it('a toast shows at its place for its time', async () => {
+    const { layer, d } = setup();
+    d.toast('请输入搜索内容', { location: 'middle', duration: 30 });
+    const t = layer.querySelector('.wc-toast')!;
+    expect(t.classList.contains('middle')).toBe(true);
+    expect(t.textContent).toBe('请输入搜索内容');
+    await new Promise((r) => setTimeout(r, 40));
+    expect(layer.querySelector('.wc-toast')).toBeNull();
+  });
+});
