@@ -339,10 +339,10 @@ describe('course list', () => {
     ['view_nums', 'view_nums'],
     ['video_score', 'video_score'],
   ])('orders by %s in both directions', async (orderBy, field) => {
-    const desc = (await t.call(R.list, { st: 0, ev: 32, orderBy, sort: 'desc' })).data.map(
+    const desc = (await t.call(R.list, { st: 0, ev: 40, vtype: 1, orderBy, sort: 'desc' })).data.map(
       (x: Record<string, number>) => x[field],
     );
-    const asc = (await t.call(R.list, { st: 0, ev: 32, orderBy, sort: 'asc' })).data.map(
+    const asc = (await t.call(R.list, { st: 0, ev: 40, vtype: 1, orderBy, sort: 'asc' })).data.map(
       (x: Record<string, number>) => x[field],
     );
     expect(desc).toEqual([...desc].sort((a, b) => b - a));
@@ -369,6 +369,54 @@ describe('course list', () => {
       status: 0,
       msg: '登录已失效，请重新登录',
     });
+  });
+});
+
+describe('on-demand and lecture courses', () => {
+  // Lectures (vtype 2) appear where a screen lists them or opens them by `type`, never among the
+  // on-demand courses.
+  it.each<[string, string, Record<string, string | number>, string, (r: any) => { id: number; type?: number }[]]>([
+    ['the course list', R.list, { st: 0, ev: 50, vtype: 1, sort: 'desc', orderBy: 'video_score', uidx: 0 }, 'none', (r) => r.data],
+    ['the home grid', R.home, { uid: 0 }, 'none', (r) => r.data.datab.data],
+    ['a teacher page, tab 点播课程', R.all, { teacherid: 4 }, 'none', (r) => r.data.course],
+    ['the courses taught, list 2', R.list, { st: 0, ev: 8, vtype: 2, sort: 'desc', orderBy: 'id', tid: 1 }, 'only', (r) => r.data],
+    ['the course search', R.list, { st: 0, ev: 8, kw: '直播答疑', tykw: 1 }, 'only', (r) => r.data],
+    ['the further courses of a class', R.classOne, { id: 1, uid: 0 }, 'only', (r) => r.data.offlines],
+  ])('%s', async (_n, route, values, lectures, pick) => {
+    const items = pick(await t.call(route, values));
+    const isLecture = (id: number) =>
+      (t.db.prepare('SELECT vtype FROM courses WHERE id = ?').get(id) as { vtype: number }).vtype === 2;
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.every((x) => isLecture(x.id))).toBe(lectures === 'only');
+    if (lectures === 'only') expect(items.every((x) => x.type === undefined || x.type === 2)).toBe(true);
+  });
+
+  it('counts every course of a teacher on the teacher page, as the teachers list does', async () => {
+    const page = await t.call(R.all, { teacherid: 4 });
+    const list = await t.call(R.masters, { st: 0, ev: 20, sort: 'desc' });
+    const row = list.data.find((x: { uid: number }) => x.uid === 4);
+    expect(page.data.coursecount).toBe(row.video_count);
+    expect(page.data.coursecount).toBeGreaterThan(page.data.course.length);
+  });
+});
+
+describe('seeded demo walk: learner 1 on course 1', () => {
+  it('has watched enough of course 1 to review it and to see the test with its results', async () => {
+    const long = (await t.call('app=course&mod=ApiIndex&act=getLong', { id: 1, uid: 1 }, { as: 'learner' })).data;
+    expect(long.times / long.all).toBeGreaterThanOrEqual(long.cks);
+    const one = await t.call(R.one, { id: 1, uid: 1 }, { as: 'learner' });
+    expect(one.data.openexam).toBe(1);
+    expect(one.data.kssc.length).toBeGreaterThan(0);
+    const states = one.zj.flatMap((ch: { child: { zjst: number }[] }) => ch.child.map((l) => l.zjst));
+    expect(states).toContain(2);
+    expect(states).toContain(1);
+  });
+
+  it('lists several courses in progress, the most recent first', async () => {
+    const r = await t.call('c=basic&m=ApiIndex&a=learnRecord', { st: 0, ev: 8, tab: '', uid: 1 }, { as: 'learner' });
+    const rates = r.data.map((x: { learnInfo: { rate: string } }) => parseInt(x.learnInfo.rate, 10));
+    expect(r.data[0].id).toBe(1);
+    expect(rates.filter((n: number) => n > 0).length).toBeGreaterThanOrEqual(3);
   });
 });
 

@@ -401,8 +401,10 @@ function getCourseListAll(c: Ctx) {
     code: 0,
     msg: '',
     data: {
+      // The counter counts every course of the teacher, as the teachers list does; the tab
+      // "点播课程" lists the on-demand ones (lectures open elsewhere).
       coursecount: rows.length,
-      course: rows.map(courseCard),
+      course: rows.filter((r) => r.vtype === 1).map(courseCard),
       class: inClasses.map((x) => ({ ...courseCard(byId.get(x.course_id)!), album_id: x.class_id })),
     },
   };

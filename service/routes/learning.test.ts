@@ -230,8 +230,9 @@ describe('learning-hours proofs', () => {
     ['a range without learning', '2020-01-01', '2020-01-31', '所选时间范围内没有学习记录'],
   ])('isdc 0 with %s answers code 0 and a message', async (_n, date1, date2, msg) => {
     for (const isdc of [0, 1]) {
+      // Without `status`: the screen shows these as a toast, not as the general refusal's alert.
       const r = await t.call(EXPORT, { uid: 1, date1, date2, isdc }, { as: 'learner' });
-      expect(r).toMatchObject({ code: 0, msg });
+      expect(r).toEqual({ code: 0, msg });
     }
   });
 

@@ -28,8 +28,11 @@ import {
 export const TOKEN_MAX_AGE = 600;
 
 const nowSec = (c: Ctx) => Math.floor(c.now() / 1000);
-/** Refusal of the routes whose client reads `code` (0 = refused). */
-const refuseCode = (msg: string) => ({ status: 0, code: 0, msg });
+/**
+ * Refusal of the proof routes, whose screens read `code` 0 as the refusal and show `msg` as a toast;
+ * no `status`, which would make it the general refusal (an alert).
+ */
+const refuseCode = (msg: string) => ({ code: 0, msg });
 
 /** md5(kcid + secret + t + uid + zjid), the request token of the lesson video. */
 export function videoToken(secret: string, kcid: string, t: string, uid: string, zjid: string): string {

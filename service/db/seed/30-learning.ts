@@ -11,16 +11,22 @@ interface Lesson {
   media: string;
 }
 
-/** Per course: how many leading lessons are finished, and whether the next one is half watched. */
-const PLAN: Record<number, { finished: number; half: boolean }[]> = {
+/**
+ * Per learner, the courses studied (each one the learner has joined) and, per course, how many
+ * leading lessons are finished and whether the next one is half watched. Learner 1 has nearly
+ * finished course 1 (past the review and test thresholds, matching the seeded test results),
+ * is half way through course 3 and has begun two more; learner 2 (user 5) has progress on two.
+ */
+const PLAN: Record<number, { course: number; finished: number; half: boolean }[]> = {
   1: [
-    { finished: 3, half: true },
-    { finished: 1, half: true },
-    { finished: 0, half: true },
+    { course: 1, finished: 8, half: true },
+    { course: 3, finished: 2, half: true },
+    { course: 25, finished: 1, half: true },
+    { course: 5, finished: 0, half: true },
   ],
   5: [
-    { finished: 2, half: true },
-    { finished: 0, half: true },
+    { course: 5, finished: 3, half: true },
+    { course: 7, finished: 1, half: true },
   ],
 };
 
@@ -43,19 +49,12 @@ export function seed(db: Database, env: SeedEnv): void {
   for (const [uidText, plan] of Object.entries(PLAN)) {
     const uid = Number(uidText);
     if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(uid)) continue;
-    let courses = (db.prepare('SELECT course_id FROM orders WHERE uid = ? ORDER BY ctime, id').all(uid) as { course_id: number }[]).map(
-      (r) => r.course_id,
-    );
-    if (!courses.length) {
-      // A learner without orders still shows records: take the first free courses.
-      courses = (db.prepare('SELECT id FROM courses WHERE price <= 0 ORDER BY id LIMIT 3').all() as { id: number }[]).map((r) => r.id);
-    }
-    // Days ago on which lessons were played, newest course first, so recent ranges hold some.
-    let dayIdx = 0;
+    const joined = db.prepare('SELECT 1 FROM orders WHERE uid = ? AND course_id = ?');
+    // Days ago on which lessons were played; each course starts recently, so recent ranges hold some.
     const days = [1, 3, 4, 8, 12, 17, 23, 30, 41, 55, 70, 95];
     plan.forEach((p, i) => {
-      const courseId = courses[i];
-      if (courseId === undefined) return;
+      const courseId = p.course;
+      if (!joined.get(uid, courseId)) return;
       const lessons = lessonsOf.all(courseId) as Lesson[];
       const picked = lessons.slice(0, p.finished + (p.half ? 1 : 0));
       picked.forEach((l, k) => {
@@ -63,7 +62,8 @@ export function seed(db: Database, env: SeedEnv): void {
         if (length <= 0) return;
         const done = k < p.finished;
         const watched = done ? length : Math.floor(length / 2);
-        const ago = days[dayIdx++ % days.length] + i * 2;
+        // The lessons were taken in order, so the half watched one is the most recent.
+        const ago = days[Math.min(picked.length - 1 - k, days.length - 1)] + i * 2;
         const start = now - ago * DAY - 3600 * (1 + k);
         // A finished lesson took two sittings; a half one a single sitting.
         const sittings = done ? [Math.floor(watched / 2), watched - Math.floor(watched / 2)] : [watched];
