@@ -166,7 +166,7 @@ describe('reply shapes the screens read', () => {
 
   it("the teacher's answers are only the questions answered, counted as the list shows them", async () => {
     // A question put to teacher 1 directly and not answered yet.
-    const direct = await ask('learner2', { masterid: 1, title: '直接向王老师提问' });
+    const direct = await ask('learner2', { masterid: '1', title: '直接向王老师提问' });
     const answered = (
       t.db
         .prepare('SELECT DISTINCT question_id AS id FROM wenda_answers WHERE uid = 4 ORDER BY question_id')
