@@ -95,6 +95,19 @@ describe('getAssignVideo: request token', () => {
     }
   });
 
+  it.each([
+    ['sent as 0', '0', '0', 1],
+    ['sent empty', '', '', 1],
+    ['0, digested as an empty text (no stored record on the opening screen)', '0', '', 1],
+    ['0, with a token made for user 1', '0', '1', 0],
+  ])('plays as nobody with the user id %s', async (_n, sent, digested, ok) => {
+    const stamp = sec();
+    const token = bytesToHex(md5(utf8ToBytes(`901${t.cfg.secret}${stamp}${digested}9011`)));
+    const r = await t.call(VIDEO, { aid: 901, sid: 9011, uid: sent, t: stamp, token });
+    if (ok) expect(r).toMatchObject({ status: 1, data: { is_free: 1, test_time: 10 } });
+    else expect(r).toMatchObject({ status: 0, info: '播放凭证无效' });
+  });
+
   it('refuses a lesson of another course and a media name that leaves the media folder', async () => {
     expect(await video(901, 9001, 1)).toMatchObject({ status: 0, info: '视频不存在' });
     expect(await video(902, 9031, 1)).toMatchObject({ status: 0, info: '视频不存在' });

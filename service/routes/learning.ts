@@ -75,7 +75,11 @@ function getAssignVideo(c: Ctx) {
   const token = c.q.str('token').trim().toLowerCase();
   if (![kcid, zjid, sentUid, t].every((v) => DIGITS.test(v))) return refuseInfo('视频参数有误');
   if (Math.abs(nowSec(c) - Number(t)) > TOKEN_MAX_AGE) return refuseInfo('播放凭证已过期，请返回后重新进入');
-  if (!sameHex(token, videoToken(c.cfg.secret, kcid, t, sentUid, zjid))) return refuseInfo('播放凭证无效');
+  // Signed out, the opener digests the user id of an absent record, an empty text, while the video
+  // request sends 0: both name nobody.
+  const digests = [videoToken(c.cfg.secret, kcid, t, sentUid, zjid)];
+  if (sentUid === '0') digests.push(videoToken(c.cfg.secret, kcid, t, '', zjid));
+  if (!digests.some((d) => sameHex(token, d))) return refuseInfo('播放凭证无效');
 
   // The token names the viewer; with uid 0 the video is played as by someone not signed in.
   const viewer = sentUid === '0' ? 0 : c.uid;
