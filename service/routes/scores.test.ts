@@ -85,6 +85,9 @@ describe('rankings', () => {
       ['计分员', 15],
     ]);
     expect(await t.call('app=course&mod=ApiIndex&act=ranklist_jg', { year: 2025 })).toEqual([]);
+    // Someone else's uid: the session refusal keeps the bare-list shape.
+    expect(await t.call('app=course&mod=ApiIndex&act=ranklist_jg', { uid: 1, year: 2025 }, { as: 'scorer' })).toEqual([]);
+    expect(await t.call('app=course&mod=ApiIndex&act=ranklist_jg', { uid: 1, year: 2025 })).toEqual([]);
   });
 
   it('getscore gives the total and the places of this year in both rankings', async () => {

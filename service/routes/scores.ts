@@ -127,6 +127,8 @@ function ranklistJg(c: Ctx) {
 export const routes: Routes = {
   'course/ApiIndex/getscore': getscore,
   'home/ApiIndex/getScore': getScore,
-  'course/ApiIndex/ranklistAll': ranklistAll,
-  'course/ApiIndex/ranklist_jg': ranklistJg,
+  // The ranking screens read a bare list and show an empty box for anything else: a refusal
+  // (a sent uid that is not the session's) is an empty list too.
+  'course/ApiIndex/ranklistAll': { handler: ranklistAll, refusal: () => [] },
+  'course/ApiIndex/ranklist_jg': { handler: ranklistJg, refusal: () => [] },
 };
