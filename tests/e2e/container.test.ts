@@ -376,6 +376,39 @@ describe('dialogs and components', () => {
     await page.context().close();
   });
 
+  it('the carousel moves on every interval, by a mouse drag too, and pauses while its page is hidden', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.clock.install();
+    const page = await context.newPage();
+    await page.goto(site.url);
+    await page.locator('[data-page=bot_index1] li').first().waitFor();
+    const active = () =>
+      page
+        .locator('[data-page=bot_index1] .wc-carousel .dots span')
+        .evaluateAll((ds) =>
+          ds.findIndex((d) => getComputedStyle(d).backgroundColor === 'rgb(255, 255, 255)'),
+        );
+    expect(await active()).toBe(0);
+    await context.clock.runFor(3100);
+    await expect.poll(active).toBe(1);
+    await mouseDrag(page, '[data-page=bot_index1] .wc-carousel', -200, 0);
+    await expect.poll(active).toBe(2);
+    // Wraps around: after the last picture comes the first.
+    await context.clock.runFor(3100);
+    await expect.poll(active).toBe(0);
+    await tap(page, '.wc-tab[data-index="3"]');
+    await context.clock.runFor(9500);
+    expect(await active()).toBe(0);
+    await tap(page, '.wc-tab[data-index="0"]');
+    await context.clock.runFor(3100);
+    await expect.poll(active).toBe(1);
+    await context.close();
+  });
+
   it('switches tabs, reports carousel taps and swipes the carousel', async () => {
     const page = await open();
     const taps = () => text(page, '[data-page=bot_index1] #taps');

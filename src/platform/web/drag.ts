@@ -33,6 +33,12 @@ export function onDrag(el: HTMLElement, h: DragHandlers, opts: { mouse?: boolean
   };
   const step = (x: number, y: number, ev: Event) => {
     if (!active) return;
+    // An inner element took this gesture already (a carousel inside a frame group page).
+    if (!claimed && ev.defaultPrevented) {
+      active = false;
+      h.end(x - sx, y - sy, 0, false);
+      return;
+    }
     const now = performance.now();
     const dt = now - lt;
     if (dt > 0) vx = 0.6 * ((x - lx) / dt) + 0.4 * vx;
