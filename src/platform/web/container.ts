@@ -250,6 +250,8 @@ export class Container {
     const wasTop = win === this.top;
     const idx = this.wins.indexOf(win);
     win.closing = true;
+    win.layer.dataset.closingWin = win.name;
+    delete win.layer.dataset.win;
     this.destroyWindowPages(win);
     win.offSwipe?.();
     this.wins.splice(idx, 1);
@@ -558,6 +560,9 @@ export class Container {
   private destroyPage(h: PageHost): void {
     if (h.closed) return;
     h.closed = true;
+    // A closing window stays on screen for its slide; its pages no longer answer to their names.
+    h.box.dataset.closedPage = h.name;
+    delete h.box.dataset.page;
     for (const off of [...h.disposers]) {
       try {
         off();
