@@ -229,7 +229,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       list: false,
     });
   }
-  const distDir = opts.distDir ?? path.join(rootDir, 'dist');
+  const distDir = path.resolve(opts.distDir ?? path.join(rootDir, 'dist'));
   const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
   if (hasDist) {
     await app.register(fastifyStatic, {

@@ -305,9 +305,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
 };
 
 const css = `
-/* The container contains overscroll in both axes, which keeps a sideways swipe that starts on this
-   tall page from reaching the group strip; only the vertical axis needs containing. */
-:host{display:block;background:#f5f7fa;min-height:100%;overscroll-behavior-x:auto!important}
+:host{display:block;background:#f5f7fa;min-height:100%}
 .feed{padding-bottom:16px;color:#1f2733}
 ul{list-style:none;margin:0;padding:0}
 p,h2{margin:0}
