@@ -1,10 +1,10 @@
 // The video host player in Chromium at a phone viewport, through its demo page.
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../../tests/e2e/harness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 /** What the demo page and the player put on window. */
@@ -22,9 +22,7 @@ type W = Window & {
 };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
-  (p) => p && fs.existsSync(p),
-);
+const chromiumPath = findChromium();
 if (!chromiumPath) console.warn('player tests skipped: Chromium not found (Debian package "chromium" or CHROMIUM_PATH)');
 
 let server: FastifyInstance;

@@ -11,13 +11,18 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 export const PHONE = { width: 375, height: 812 };
 export const TABLET = { width: 768, height: 1024 };
 
+/** Chromium from CHROMIUM_PATH, else the first one on PATH. */
+export function findChromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome'])
+    for (const dir of dirs) if (existsSync(path.join(dir, name))) return path.join(dir, name);
+  return undefined;
+}
+
 export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
-    Boolean,
-  ) as string[];
-  const found = candidates.find((p) => existsSync(p));
-  if (!found)
-    throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (!found) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
   return found;
 }
 
