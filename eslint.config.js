@@ -14,6 +14,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests read JSON replies whose shape is what they assert.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/web/**', 'src/main.ts', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
