@@ -385,6 +385,28 @@ const page_f: PageFactory = (ctx) => {
     slides,
   );
   const slider = p.slider.open({ host: slides, index: 0 }, (i) => (slideAt.textContent = String(i)));
+  // What a real screen holds while it is open, so that closing it shows whether all is released.
+  p.refresh.setRefreshHeader(refreshParams, () => p.refresh.refreshDone());
+  p.events.onPlatform('scrolltobottom', () => {}, { threshold: 100 });
+  p.events.onPlatform('resize', () => {});
+  p.events.on('searchcourse', ({ kw }) => (out.textContent = `kw:${kw}`));
+  if (ctx.params.carousel) {
+    const host = h('div', { id: 'carousel' });
+    ctx.root.append(host);
+    p.carousel.open(
+      {
+        host,
+        images: [banner('#157eda', '#5ab0ff', '一'), banner('#e8590c', '#ffa94d', '二')],
+        placeholder: '',
+        height: 120,
+        radius: 5,
+        interval: 50,
+        loop: true,
+        indicator: { size: 6, radius: 3, gap: 5, color: '#157eda', activeColor: '#fff' },
+      },
+      () => {},
+    );
+  }
   let backs = 0;
   ctx.expose({ setOut: (v) => (out.textContent = String(v)) });
   if (ctx.params.trapBack) p.events.onPlatform('keyback', () => (out.textContent = `keyback:${++backs}`));

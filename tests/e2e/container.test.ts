@@ -433,3 +433,38 @@ describe('dialogs and components', () => {
     await page.context().close();
   });
 });
+
+describe('memory', () => {
+  it('opening and closing 50 windows leaves the heap, the nodes and the listeners where they were', async () => {
+    const page = await open();
+    const cdp = await page.context().newCDPSession(page);
+    const cycle = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        await wc(page, 'openWin', 'page', { id: i + 1, title: `第${i + 1}个`, carousel: 1 });
+        await page.locator('[data-win=page] [data-page=page_f] #carousel .wc-carousel').waitFor();
+        await wc(page, 'closeWin', 'page');
+        await page.locator('[data-closing-win]').waitFor({ state: 'detached' });
+      }
+      // the history steps of the closes settle before anything is counted
+      await page.waitForTimeout(50);
+    };
+    const measure = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      const dom = await cdp.send('Memory.getDOMCounters');
+      return { used: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+    };
+    // the first windows load the page modules and the container's lazily made parts
+    await cycle(3);
+    const before = await measure();
+    await cycle(50);
+    const after = await measure();
+    expect(await wc(page, 'windowNames')).toEqual(['root']);
+    expect(after.listeners).toBeLessThanOrEqual(before.listeners);
+    expect(after.nodes).toBeLessThanOrEqual(before.nodes + 50);
+    // what grows is the engine's compiled code and the layout-shift timeline, not the pages: 50
+    // windows kept would be many times this
+    expect(after.used - before.used).toBeLessThan(300_000);
+    await page.context().close();
+  });
+});
