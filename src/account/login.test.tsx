@@ -35,7 +35,13 @@ describe('login window', () => {
     await open(fake);
     const frames = fake.frames.filter((f) => f.name === 'xieyi');
     expect(frames.length).toBe(shown ? 1 : 0);
-    if (shown) expect(frames[0].options).toMatchObject({ rect: { x: 0, y: 0 }, bounces: false });
+    // over the whole window, see-through, without bounce and without page parameters
+    if (shown)
+      expect(frames[0].options).toEqual({
+        rect: { x: 0, y: 0, w: 375, h: 'auto' },
+        bounces: false,
+        bgColor: 'rgba(0,0,0,0)',
+      });
   });
 
   it('opens with the consent box unticked and the customer-service number in the footer', async () => {
