@@ -3,6 +3,7 @@
  * a header frame with a navigation bar over a three-page frame group, and a header window with its
  * `_f` content frame. They use only the Platform, like real screens.
  */
+import { ajax } from '../core/service';
 import type { PageContext, PageFactory, RefreshHeaderParams } from '../platform/types';
 
 type Child = Node | string | null | undefined | false;
@@ -336,6 +337,16 @@ const page_f: PageFactory = (ctx) => {
         })) as { short_name?: string } | undefined;
         const html = await p.http.request({ url: '/testbed.html', method: 'GET' });
         out.textContent = `http:${json?.short_name}:${html === undefined}`;
+      }),
+      btn('ajax', '服务请求', async () => {
+        const get = await ajax(p, { route: 'app=course&mod=ApiIndex&act=getLists', values: { st: 0, kw: '焊工 a&b' } });
+        const post = await ajax(p, {
+          route: 'c=course&m=ApiIndex&a=doorder',
+          method: 'POST',
+          values: { uid: 5, money: '0.00' },
+        });
+        const bare = await ajax(p, { route: 'app=basic&mod=ApiIndex&act=getBB', headers: 'none' });
+        out.textContent = `ajax:${get?.code}:${post?.code}:${bare?.code}`;
       }),
       btn('cache', '缓存图片', async () => {
         const opts = { policy: 'cache_only', thumbnail: true } as const;

@@ -3,7 +3,7 @@ import PDFDocument from 'pdfkit';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drag, launchBrowser, mouseDrag, phonePage, serveDir, swipe, tap } from './harness';
+import { drag, launchBrowser, mouseDrag, phonePage, serveDir, swipe, tap, type EchoedRequest } from './harness';
 
 const SHOTS = process.env.SHOTS_DIR;
 
@@ -22,7 +22,7 @@ function samplePdf(file: string): Promise<void> {
   });
 }
 let browser: Browser;
-let site: { url: string; close(): Promise<void> };
+let site: Awaited<ReturnType<typeof serveDir>>;
 
 beforeAll(async () => {
   await build({ configFile: 'vite.testbed.config.ts', logLevel: 'warn' });
@@ -313,6 +313,29 @@ describe('dialogs and components', () => {
     await page.context().close();
   });
 
+  it('sends service requests with the header set exactly as named, GET values in the query, POST values as a form body', async () => {
+    const page = await open();
+    await wc(page, 'openWin', 'page', { title: 'x' });
+    site.echoed.length = 0;
+    await tap(page, '[data-page=page_f] #ajax');
+    await expect.poll(() => text(page, '[data-page=page_f] #out')).toBe('ajax:0:0:0');
+    const [get, post, bare] = site.echoed;
+    const header = (r: EchoedRequest, name: string) => {
+      const i = r.rawHeaders.findIndex((h, k) => k % 2 === 0 && h.toLowerCase() === name.toLowerCase());
+      return i < 0 ? undefined : [r.rawHeaders[i], r.rawHeaders[i + 1]];
+    };
+    expect(get.method).toBe('GET');
+    expect(get.url).toBe('/index.php?app=course&mod=ApiIndex&act=getLists&st=0&kw=%E7%84%8A%E5%B7%A5+a%26b');
+    expect(header(get, 'HTTP_X_REQUESTED_WITH')).toEqual(['HTTP_X_REQUESTED_WITH', 'XMLHTTPREQUEST']);
+    expect(post.method).toBe('POST');
+    expect(post.url).toBe('/index.php?c=course&m=ApiIndex&a=doorder');
+    expect(post.body).toBe('uid=5&money=0.00');
+    expect(header(post, 'content-type')?.[1]).toContain('application/x-www-form-urlencoded');
+    expect(header(post, 'HTTP_X_REQUESTED_WITH')).toEqual(['HTTP_X_REQUESTED_WITH', 'XMLHTTPREQUEST']);
+    expect(header(bare, 'HTTP_X_REQUESTED_WITH')).toBeUndefined();
+    await page.context().close();
+  });
+
   it('requests JSON with fetch, caches pictures, and picks, shrinks and shows an album picture', async () => {
     const page = await open();
     await wc(page, 'openWin', 'page', { title: 'x' });
@@ -430,6 +453,52 @@ describe('dialogs and components', () => {
     expect(
       await page.locator('[data-group=group_index]').evaluate((e) => getComputedStyle(e).visibility),
     ).toBe('visible');
+    await page.context().close();
+  });
+});
+
+describe('rich text', () => {
+  const hostile = [
+    '<img src=x onerror="window.__pwned=1">',
+    '<script>window.__pwned=1</script><p>段落</p>',
+    '<a href="javascript:window.__pwned=1">链接</a>',
+    '<a href=" JaVaScRiPt:window.__pwned=1">链接</a>',
+    '<svg><script>window.__pwned=1</script></svg>',
+    '<svg onload="window.__pwned=1"></svg>',
+    '<iframe src="javascript:window.__pwned=1"></iframe>',
+    '<math><mtext><table><mglyph><style><img src=x onerror="window.__pwned=1">',
+    '<form><button formaction="javascript:window.__pwned=1">x</button></form>',
+    '<div style="background:url(javascript:window.__pwned=1)">x</div>',
+    '<noscript><p title="</noscript><img src=x onerror=window.__pwned=1>"></noscript>',
+    '<object data="javascript:window.__pwned=1"></object><embed src="javascript:window.__pwned=1">',
+    '<input autofocus onfocus="window.__pwned=1">',
+    '<details open ontoggle="window.__pwned=1">',
+  ];
+
+  it('keeps formatting and pictures and strips everything active', async () => {
+    const page = await open();
+    const out = await page.evaluate(async (cases) => {
+      const w = window as unknown as { __sanitize(h: string): string; __pwned?: number };
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      const root = host.attachShadow({ mode: 'open' });
+      const results = cases.map((c) => {
+        const clean = w.__sanitize(c);
+        root.innerHTML = clean;
+        return clean;
+      });
+      await new Promise((r) => setTimeout(r, 200));
+      host.remove();
+      const kept = w.__sanitize('<p><b>粗体</b><img src="https://x.test/a.png"><a href="https://x.test/">站</a></p>');
+      return { results, pwned: w.__pwned ?? 0, kept };
+    }, hostile);
+    expect(out.pwned).toBe(0);
+    for (const clean of out.results) {
+      expect(clean).not.toMatch(/<(script|iframe|object|embed|form|input|button|style)\b|\son\w+=|javascript:/i);
+    }
+    expect(out.kept).toBe(
+      '<p><b>粗体</b><img src="https://x.test/a.png"><a href="https://x.test/" target="_blank" rel="noopener noreferrer">站</a></p>',
+    );
     await page.context().close();
   });
 });

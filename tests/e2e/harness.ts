@@ -111,14 +111,36 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** A static server over a built folder on a free loopback port; `/` serves `index`. */
+/** A request that reached the echo route of serveDir, with its header names as they were sent. */
+export interface EchoedRequest {
+  method: string;
+  url: string;
+  rawHeaders: string[];
+  body: string;
+}
+
+/**
+ * A static server over a built folder on a free loopback port; `/` serves `index`. Requests to
+ * `/index.php` are recorded in `echoed` and answered `{"code":0}`.
+ */
 export async function serveDir(
   dir: string,
   index = 'index.html',
-): Promise<{ url: string; close(): Promise<void> }> {
+): Promise<{ url: string; echoed: EchoedRequest[]; close(): Promise<void> }> {
   const rootDir = path.resolve(dir);
+  const echoed: EchoedRequest[] = [];
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/index.php') {
+      let body = '';
+      req.setEncoding('utf8');
+      req.on('data', (c: string) => (body += c));
+      req.on('end', () => {
+        echoed.push({ method: req.method ?? '', url: req.url ?? '', rawHeaders: req.rawHeaders, body });
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"code":0}');
+      });
+      return;
+    }
     let rel = decodeURIComponent(url.pathname);
     if (rel === '/') rel = `/${index}`;
     const file = path.resolve(rootDir, `.${rel}`);
@@ -134,6 +156,7 @@ export async function serveDir(
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
+    echoed,
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPrefs, systemTypeOf } from './device';
+import { createPrefs, createScreen, systemTypeOf } from './device';
 
 describe('system type', () => {
   it.each([
@@ -52,5 +52,17 @@ describe('preferences', () => {
     expect(p.get('istyxy')).toBe('1');
     p.remove('istyxy');
     expect(p.get('istyxy')).toBeNull();
+  });
+});
+
+describe('screen', () => {
+  it('sets the root font size with a priority that no style sheet overrides', () => {
+    const st = document.createElement('style');
+    st.textContent = 'html{font-size:10px!important}';
+    document.head.appendChild(st);
+    createScreen().setRootFontSize(50);
+    const s = document.documentElement.style;
+    expect([s.getPropertyValue('font-size'), s.getPropertyPriority('font-size')]).toEqual(['50px', 'important']);
+    st.remove();
   });
 });

@@ -114,7 +114,8 @@ export function createScreen(): Screen {
       }
     },
     setRootFontSize(px) {
-      document.documentElement.style.fontSize = `${px}px`;
+      // important: no style sheet may override the rem scale
+      document.documentElement.style.setProperty('font-size', `${px}px`, 'important');
     },
     now: () => Date.now(),
   };
