@@ -336,6 +336,26 @@ describe('dialogs and components', () => {
     await page.context().close();
   });
 
+  it('shows the pictures of a host without CORS through the image cache; a missing one keeps the placeholder', async () => {
+    const other = await serveDir('dist-testbed', 'testbed.html');
+    try {
+      const page = await open();
+      const host = other.url.replace('127.0.0.1', 'localhost');
+      const got = await page.evaluate(async (base) => {
+        const c = (window as unknown as { __wc: { shared: { imageCache: { cacheImage(u: string, o: object): Promise<string | undefined> } } } }).__wc;
+        const opts = { policy: 'cache_only', thumbnail: true };
+        return [
+          await c.shared.imageCache.cacheImage(`${base}/icon-512.png`, opts),
+          await c.shared.imageCache.cacheImage(`${base}/nope.png`, opts),
+        ];
+      }, host);
+      expect(got).toEqual([`${host}/icon-512.png`, undefined]);
+      await page.context().close();
+    } finally {
+      await other.close();
+    }
+  });
+
   it('requests JSON with fetch, caches pictures, and picks, shrinks and shows an album picture', async () => {
     const page = await open();
     await wc(page, 'openWin', 'page', { title: 'x' });

@@ -104,6 +104,16 @@ async function thumbOf(blob: Blob): Promise<Blob | undefined> {
   }
 }
 
+/** The address itself once the browser has loaded it as a picture, else undefined. */
+function loads(url: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const probe = new Image();
+    probe.onload = () => resolve(url);
+    probe.onerror = () => resolve(undefined);
+    probe.src = url;
+  });
+}
+
 /**
  * Picture cache on the Cache API; each address (and its thumbnail) gets one blob: URL for the life
  * of the app.
@@ -111,10 +121,16 @@ async function thumbOf(blob: Blob): Promise<Blob | undefined> {
 export function createImageCache(): ImageCache & { clear(): Promise<void> } {
   const local = new Map<string, Promise<string | undefined>>();
   const hasCaches = typeof caches !== 'undefined';
-  const original = async (cache: Cache, url: string): Promise<Blob | undefined> => {
+  /** The picture's bytes; 'unreadable' when its host does not let the app read them (no CORS). */
+  const original = async (cache: Cache, url: string): Promise<Blob | 'unreadable' | undefined> => {
     const hit = await cache.match(url);
     if (hit) return hit.blob();
-    const fresh = await fetch(url, { credentials: 'same-origin' });
+    let fresh: Response;
+    try {
+      fresh = await fetch(url, { credentials: 'same-origin' });
+    } catch {
+      return 'unreadable';
+    }
     if (!fresh.ok) return undefined;
     await cache.put(url, fresh.clone());
     return fresh.blob();
@@ -129,6 +145,9 @@ export function createImageCache(): ImageCache & { clear(): Promise<void> } {
       if (hit) return URL.createObjectURL(await hit.blob());
     }
     const blob = await original(cache, url);
+    // A picture host without CORS still shows its picture: the browser's own cache keeps the copy
+    // once it has loaded; a picture that does not load keeps the placeholder.
+    if (blob === 'unreadable') return loads(url);
     if (!blob?.size) return undefined;
     if (thumbnail) {
       const small = await thumbOf(blob).catch(() => undefined);
