@@ -4,6 +4,7 @@
  * `_f` content frame. They use only the Platform, like real screens.
  */
 import { ajax } from '../core/service';
+import { coreList, coreWindow } from './corePages';
 import type { PageContext, PageFactory, RefreshHeaderParams } from '../platform/types';
 
 type Child = Node | string | null | undefined | false;
@@ -441,4 +442,6 @@ export const testbedPages: Record<string, () => Promise<{ default: PageFactory }
   bot_study: async () => ({ default: bot_study }),
   page: async () => ({ default: page }),
   page_f: async () => ({ default: page_f }),
+  my_msg: async () => ({ default: coreWindow }),
+  my_msg_f: async () => ({ default: coreList }),
 };

@@ -527,33 +527,56 @@ describe('memory', () => {
   it('opening and closing 50 windows leaves the heap, the nodes and the listeners where they were', async () => {
     const page = await open();
     const cdp = await page.context().newCDPSession(page);
+    // every other window is built from the app core: header window, paged list, category filter
     const cycle = async (n: number) => {
       for (let i = 0; i < n; i++) {
-        await wc(page, 'openWin', 'page', { id: i + 1, title: `第${i + 1}个`, carousel: 1 });
-        await page.locator('[data-win=page] [data-page=page_f] #carousel .wc-carousel').waitFor();
-        await wc(page, 'closeWin', 'page');
+        if (i % 2) {
+          await wc(page, 'openWin', 'my_msg', { id: i + 1, title: `消息${i + 1}` });
+          await page.locator('[data-win=my_msg] [data-page=my_msg_f] #ls1 li').nth(7).waitFor();
+          await page.locator('[data-win=my_msg] [data-page=my_msg_f] #loading').waitFor({ state: 'hidden' });
+          await wc(page, 'closeWin', 'my_msg');
+        } else {
+          await wc(page, 'openWin', 'page', { id: i + 1, title: `第${i + 1}个`, carousel: 1 });
+          await page.locator('[data-win=page] [data-page=page_f] #carousel .wc-carousel').waitFor();
+          await wc(page, 'closeWin', 'page');
+        }
         await page.locator('[data-closing-win]').waitFor({ state: 'detached' });
       }
       // the history steps of the closes settle before anything is counted
       await page.waitForTimeout(50);
     };
+    /**
+     * The page's own objects in a heap snapshot (the engine's compiled code and the browser's
+     * native buffers left out: they grow with use, not with what pages keep), and the DOM counters.
+     */
     const measure = async () => {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-      const heap = await cdp.send('Runtime.getHeapUsage');
+      let json = '';
+      const onChunk = (e: { chunk: string }) => (json += e.chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      const snap = JSON.parse(json) as { snapshot: { meta: { node_fields: string[]; node_types: string[][] } }; nodes: number[] };
+      const fields = snap.snapshot.meta.node_fields;
+      const types = snap.snapshot.meta.node_types[0];
+      const [ti, si] = [fields.indexOf('type'), fields.indexOf('self_size')];
+      const own = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number']);
+      let used = 0;
+      for (let i = 0; i < snap.nodes.length; i += fields.length)
+        if (own.has(types[snap.nodes[i + ti]])) used += snap.nodes[i + si];
       const dom = await cdp.send('Memory.getDOMCounters');
-      return { used: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+      return { used, nodes: dom.nodes, listeners: dom.jsEventListeners };
     };
     // the first windows load the page modules and the container's lazily made parts
-    await cycle(3);
+    await cycle(10);
     const before = await measure();
     await cycle(50);
     const after = await measure();
     expect(await wc(page, 'windowNames')).toEqual(['root']);
     expect(after.listeners).toBeLessThanOrEqual(before.listeners);
     expect(after.nodes).toBeLessThanOrEqual(before.nodes + 50);
-    // what grows is the engine's compiled code and the layout-shift timeline, not the pages: 50
-    // windows kept would be many times this
-    expect(after.used - before.used).toBeLessThan(300_000);
+    // a few windows kept are more than this
+    expect(after.used - before.used).toBeLessThan(20_000);
     await page.context().close();
   });
 });

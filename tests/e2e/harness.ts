@@ -121,7 +121,7 @@ export interface EchoedRequest {
 
 /**
  * A static server over a built folder on a free loopback port; `/` serves `index`. Requests to
- * `/index.php` are recorded in `echoed` and answered `{"code":0}`.
+ * `/index.php` are recorded in `echoed` and answered `{"code":0}` (a page of eight rows for a list).
  */
 export async function serveDir(
   dir: string,
@@ -137,7 +137,10 @@ export async function serveDir(
       req.on('data', (c: string) => (body += c));
       req.on('end', () => {
         echoed.push({ method: req.method ?? '', url: req.url ?? '', rawHeaders: req.rawHeaders, body });
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"code":0}');
+        // a list route answers a full page of rows, every other route a bare success
+        const rows = Array.from({ length: 8 }, (_, i) => ({ id: `r${echoed.length}-${i}`, title: `条目 ${i + 1}`, pic: '/icon-512.png' }));
+        const reply = url.searchParams.get('act') === 'getLists' ? { code: 0, count: 8, data: rows } : { code: 0 };
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply));
       });
       return;
     }
