@@ -40,6 +40,6 @@ export const coreList: PageFactory = (ctx) => {
       <BackToTop />
     </>
   );
-  mount(ctx, <View />, 'li{height:60px}li img{width:40px;height:40px}');
+  mount(ctx, <View />, 'li{height:120px}li img{width:40px;height:40px}');
   list.getLists(true);
 };

@@ -477,6 +477,40 @@ describe('dialogs and components', () => {
   });
 });
 
+describe('core header window over a paged list', () => {
+  it('places the list below the measured header, follows the title event, pages, caches pictures and steps back to the top', async () => {
+    const page = await open();
+    site.echoed.length = 0;
+    await wc(page, 'openWin', 'my_msg', { id: 3, title: '消息' });
+    const rows = page.locator('[data-page=my_msg_f] #ls1 li');
+    await rows.nth(7).waitFor();
+    const header = await page.locator('[data-win=my_msg] > [data-page=my_msg] header').boundingBox();
+    const frame = await page.locator('[data-win=my_msg] [data-page=my_msg_f]').boundingBox();
+    expect(frame!.y).toBeCloseTo(header!.y + header!.height, 0);
+    expect(frame!.y + frame!.height).toBeCloseTo(812, 0);
+    expect(await text(page, '[data-win=my_msg] #title')).toBe('消息');
+    await page.evaluate(() => (window as unknown as { __wc: { bus: { emit(n: string, p: unknown): void } } }).__wc.bus.emit('setTitle', { title: '新标题' }));
+    await expect.poll(() => text(page, '[data-win=my_msg] #title')).toBe('新标题');
+    // the first page's pictures come from the image cache
+    await expect
+      .poll(() => page.locator('[data-page=my_msg_f] img.cacheImg0').evaluateAll((l) => l.every((i) => i.getAttribute('src')!.startsWith('blob:'))))
+      .toBe(true);
+    const lists = () => site.echoed.filter((r) => r.url.includes('act=getLists')).map((r) => new URL(r.url, 'http://x').searchParams.get('st'));
+    expect(lists()).toEqual(['0']);
+    const scroller = page.locator('[data-page=my_msg_f] > .wc-sc');
+    await scroller.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    await rows.nth(15).waitFor();
+    expect(lists()).toEqual(['0', '1']);
+    await expect.poll(() => page.locator('[data-page=my_msg_f] #myBtn').isVisible()).toBe(true);
+    await tap(page, '[data-page=my_msg_f] #myBtn');
+    await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(0);
+    await expect.poll(() => page.locator('[data-page=my_msg_f] #myBtn').isVisible()).toBe(false);
+    await page.waitForTimeout(100);
+    await shot(page, 'core-list');
+    await page.context().close();
+  });
+});
+
 describe('rich text', () => {
   const hostile = [
     '<img src=x onerror="window.__pwned=1">',
