@@ -131,6 +131,24 @@ describe('windows', () => {
     expect(ctxs.page_f.params).toEqual({ id: 3 });
   });
 
+  it('a reloaded page that still runs (a late reply) cannot close or change the window its successor holds', async () => {
+    const { c, p, ctxs } = await started();
+    p('root').windows.openWin('page', { id: 1 });
+    await flush();
+    const stale = ctxs.page.platform;
+    p('root').windows.openWin('page', { id: 2 }, { reload: true });
+    await flush();
+    stale.windows.openFrame('page_f', { rect: { x: 0, y: 0, w: 10, h: 10 }, reload: true, params: { id: 1 } });
+    stale.windows.closeWin();
+    stale.windows.openWin('login');
+    await flush();
+    expect(c.windowNames()).toEqual(['root', 'page']);
+    expect(ctxs.page_f.params).toEqual({ id: 2 });
+    // the successor itself still can
+    ctxs.page.platform.windows.closeWin();
+    expect(c.windowNames()).toEqual(['root']);
+  });
+
   it('hands each page its own copy of the params', async () => {
     const { p, ctxs } = await started();
     const params = { id: 5, title: 'a' };

@@ -66,6 +66,8 @@ export interface PageHost {
   pullOff?: boolean;
   navBar?: NavBarView;
   offScroll?: () => void;
+  /** Reloaded: a fresh host took its place in a window that lives on. */
+  replaced?: boolean;
 }
 
 interface GroupRec {
@@ -587,6 +589,7 @@ export class Container {
   }
 
   private reloadPage(h: PageHost, params: PageParams): void {
+    h.replaced = true;
     this.destroyPage(h);
     const fresh = this.createPage(h.win, h.name, h.kind, params, h.box.parentElement!);
     fresh.box.style.cssText = h.box.style.cssText;
@@ -974,42 +977,51 @@ export class Container {
         return safeAreaOf(c.app);
       },
     };
+    const windows: Platform['windows'] = {
+      openWin: (name, params, opts) => c.openWin(name, (params ?? {}) as PageParams, opts ?? {}),
+      closeWin: (name) => c.closeWin(name ?? win().name),
+      exitApp: () => c.exitApp(),
+      openFrame: (name, opts) => c.openFrame(win(), name, opts),
+      closeFrame: (name) => {
+        const f = name ? c.findFrame(win(), name) : h.kind === 'frame' ? h : undefined;
+        if (f) c.closeFramePage(f);
+      },
+      setFrameAttr: (name, attr) => {
+        const f = c.findFrame(win(), name);
+        if (!f || f.closed) return;
+        if (attr.rect && !f.group) placeRect(f.box, attr.rect);
+        if (attr.bounces !== undefined) c.setBounce(f, attr.bounces, true);
+        if (attr.hidden !== undefined && !f.group) c.setHidden(f, attr.hidden);
+      },
+      bringFrameToFront: (name) => {
+        const f = win().frames.get(name);
+        if (f) c.frameToFront(win(), f.box);
+        const g = win().groups.get(name);
+        if (g) c.frameToFront(win(), g.el);
+      },
+      openFrameGroup: (name, opts, onIndex) => c.openFrameGroup(win(), name, opts, onIndex),
+      setFrameGroupIndex: (name, index, scroll) => c.setGroupIndex(win(), name, index, !!scroll),
+      setFrameGroupAttr: (name, attr) => {
+        const g = win().groups.get(name);
+        if (!g) return;
+        if (attr.hidden !== undefined) c.setGroupHidden(g, attr.hidden);
+        if (attr.scrollEnabled !== undefined) g.strip.el.classList.toggle('wc-noswipe', !attr.scrollEnabled);
+      },
+      closeFrameGroup: (name) => c.closeGroup(win(), name),
+    };
+    // The code of a reloaded page may still run (a late reply): it must not close, open or change
+    // anything in the window its successor now holds.
+    for (const k of Object.keys(windows) as (keyof Platform['windows'])[]) {
+      const op = windows[k] as (...a: unknown[]) => void;
+      (windows as unknown as Record<string, unknown>)[k] = (...a: unknown[]) => {
+        if (h.replaced) return;
+        op(...a);
+      };
+    }
     const platform: Platform = {
       ...this.shared,
       device,
-      windows: {
-        openWin: (name, params, opts) => c.openWin(name, (params ?? {}) as PageParams, opts ?? {}),
-        closeWin: (name) => c.closeWin(name ?? win().name),
-        exitApp: () => c.exitApp(),
-        openFrame: (name, opts) => c.openFrame(win(), name, opts),
-        closeFrame: (name) => {
-          const f = name ? c.findFrame(win(), name) : h.kind === 'frame' ? h : undefined;
-          if (f) c.closeFramePage(f);
-        },
-        setFrameAttr: (name, attr) => {
-          const f = c.findFrame(win(), name);
-          if (!f || f.closed) return;
-          if (attr.rect && !f.group) placeRect(f.box, attr.rect);
-          if (attr.bounces !== undefined) c.setBounce(f, attr.bounces, true);
-          if (attr.hidden !== undefined && !f.group) c.setHidden(f, attr.hidden);
-        },
-        bringFrameToFront: (name) => {
-          const f = win().frames.get(name);
-          if (f) c.frameToFront(win(), f.box);
-          const g = win().groups.get(name);
-          if (g) c.frameToFront(win(), g.el);
-        },
-        openFrameGroup: (name, opts, onIndex) => c.openFrameGroup(win(), name, opts, onIndex),
-        setFrameGroupIndex: (name, index, scroll) => c.setGroupIndex(win(), name, index, !!scroll),
-        setFrameGroupAttr: (name, attr) => {
-          const g = win().groups.get(name);
-          if (!g) return;
-          if (attr.hidden !== undefined) c.setGroupHidden(g, attr.hidden);
-          if (attr.scrollEnabled !== undefined)
-            g.strip.el.classList.toggle('wc-noswipe', !attr.scrollEnabled);
-        },
-        closeFrameGroup: (name) => c.closeGroup(win(), name),
-      },
+      windows,
       events: {
         execScript: (call) => {
           if (!h.closed) c.execScript(h, call);
