@@ -607,8 +607,9 @@ describe('memory', () => {
     await cycle(50);
     const after = await measure();
     expect(await wc(page, 'windowNames')).toEqual(['root']);
-    expect(after.listeners).toBeLessThanOrEqual(before.listeners);
-    expect(after.nodes).toBeLessThanOrEqual(before.nodes + 50);
+    // a moment's picture probe or toast may hold one or two; a window kept holds tens of each
+    expect(after.listeners).toBeLessThanOrEqual(before.listeners + 4);
+    expect(after.nodes).toBeLessThanOrEqual(before.nodes + 30);
     // a few windows kept are more than this
     expect(after.used - before.used).toBeLessThan(20_000);
     await page.context().close();
