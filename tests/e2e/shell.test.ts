@@ -128,6 +128,11 @@ describe('signed-in start', () => {
     // no login window over it, the tab bar shows the home tab
     expect(await page.locator('[data-win="login"]').count()).toBe(0);
     expect(await page.locator(`${tab(0)}[aria-selected="true"]`).count()).toBe(1);
+    // the tab bar is 62.4 px high and the home group ends exactly where it begins
+    const bar = await page.locator('.wc-tabbar').boundingBox();
+    const group = await page.locator('[data-group="group_index"]').boundingBox();
+    expect(bar?.height).toBeCloseTo(62.4, 1);
+    expect((group?.y ?? 0) + (group?.height ?? 0)).toBeCloseTo(bar?.y ?? -1, 1);
     await page.context().close();
   });
 });

@@ -29,7 +29,7 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 .wc-na-text{margin:auto;color:#888;font-size:15px;padding-bottom:20%}
 .wc-closed{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;background:#f5f5f5;color:#666;font-size:15px;z-index:100000}
 .wc-btn{border:0;border-radius:6px;background:#157eda;color:#fff;font-size:15px;padding:10px 28px;cursor:pointer}
-.wc-tabbar{position:absolute;left:0;right:0;bottom:0;display:flex;box-sizing:content-box;padding-bottom:env(safe-area-inset-bottom);border-top:1px solid rgba(0,0,0,.1)}
+.wc-tabbar{position:absolute;left:0;right:0;bottom:0;display:flex;box-sizing:content-box;padding-bottom:env(safe-area-inset-bottom);box-shadow:inset 0 1px 0 rgba(0,0,0,.1)}
 .wc-tabbar.wc-hidden{display:none}
 .wc-tab{flex:1 1 0;display:flex;flex-direction:column;align-items:center;justify-content:flex-end;cursor:pointer;user-select:none;border:0;background:none;padding:0;font:inherit}
 .wc-tab img{display:block;object-fit:contain;margin-bottom:2px}
