@@ -4,6 +4,7 @@ import { hashPassword, verifyPassword } from '../util/password';
 import { deleteUserSessions } from '../util/sessions';
 import { getSetting } from '../util/settings';
 import { userRecord } from '../util/user';
+import { LOGIN_MSG, nowSec } from './common';
 
 /** Wrong passwords allowed per account within the window before logins are paused. */
 export const LOGIN_MAX_FAILURES = 5;
@@ -14,9 +15,7 @@ export const CODE_MAX_TRIES = 5;
 export const CODE_RESEND_SEC = 60;
 
 export const PHONE_RE = /^1[3-9]\d{9}$/;
-export const NEED_LOGIN = '请先登录';
-
-const nowSec = (c: Ctx) => Math.floor(c.now() / 1000);
+export const NEED_LOGIN = LOGIN_MSG;
 
 /** Checks a new password; returns the refusal text or ''. */
 export function passwordProblem(pwd: string): string {

@@ -1,21 +1,12 @@
 // Helpers shared by the course, class, teacher and order routes.
-import type { Ctx, Database } from '../framework';
+import type { Database } from '../framework';
 import { dayText } from '../util/time';
+
+export { LOGIN_MSG, likeOf, nowSec, paging, sortDir } from './common';
 
 /** Refusal read by both reply kinds: action replies show `info`, data replies `msg` (`code` not 0). */
 export const no = (msg: string) => ({ status: 0, code: 1, msg, info: msg });
 export const refusal = { refusal: no };
-
-export const LOGIN_MSG = '请先登录';
-export const nowSec = (c: Ctx) => Math.floor(c.now() / 1000);
-
-/** Page index `st` (from 0) and page size `ev`. */
-export function paging(c: Ctx, defSize = 8): { limit: number; offset: number } {
-  const st = Math.max(0, Math.min(c.q.int('st'), 100000));
-  const ev = c.q.int('ev', defSize);
-  const limit = ev > 0 ? Math.min(ev, 50) : defSize;
-  return { limit, offset: st * limit };
-}
 
 /** The list envelope: `count` is the number of items on this page. */
 export const listReply = <T>(data: T[], total: number) => ({
@@ -25,11 +16,6 @@ export const listReply = <T>(data: T[], total: number) => ({
   total,
   data,
 });
-
-/** LIKE pattern that matches `kw` literally (with `ESCAPE '\'`). */
-export const likeOf = (kw: string) => `%${kw.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
-
-export const sortDir = (c: Ctx) => (c.q.str('sort').toLowerCase() === 'asc' ? 'ASC' : 'DESC');
 
 /** Prices as the screens show them: 19.9, 29, 0. */
 export const priceOf = (p: number) => Math.round(p * 100) / 100;

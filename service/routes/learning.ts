@@ -7,6 +7,7 @@ import type { Database } from '../db';
 import { proofPdf, type ProofCourse } from '../pdf/proof';
 import { dateText } from '../util/time';
 import { hasCourseAccess } from './course-shared';
+import { nowSec } from './common';
 import {
   REVIEW_SHARE,
   TEST_SHARE,
@@ -27,7 +28,6 @@ import {
 /** How long a request token stays good, seconds (either side of now, for clock drift). */
 export const TOKEN_MAX_AGE = 600;
 
-const nowSec = (c: Ctx) => Math.floor(c.now() / 1000);
 /**
  * Refusal of the proof routes, whose screens read `code` 0 as the refusal and show `msg` as a toast;
  * no `status`, which would make it the general refusal (an alert).

@@ -13,6 +13,7 @@ import {
   personName,
   plainText,
 } from './community-shared';
+import { sortDir } from './common';
 
 /** Points for one reading reward, and how many rewards one article gives one user. */
 export const READ_POINTS = 2;
@@ -34,7 +35,7 @@ function getLists(c: Ctx) {
     where.push("(title LIKE ? ESCAPE '\\' OR descr LIKE ? ESCAPE '\\')");
     args.push(likeOf(kw), likeOf(kw));
   }
-  const dir = c.q.str('sort').toLowerCase() === 'asc' ? 'ASC' : 'DESC';
+  const dir = sortDir(c);
   const rows = c.db
     .prepare(
       `SELECT id, cate_id, title, descr, image, readcount, ctime FROM news

@@ -6,16 +6,7 @@ import { getSetting } from '../util/settings';
 import { dayText, timeAgo } from '../util/time';
 import { userRecord } from '../util/user';
 import { NEED_LOGIN, PHONE_RE } from './accounts';
-
-const nowSec = (c: Ctx) => Math.floor(c.now() / 1000);
-
-/** Page index `st` (from 0) and size `ev` of a paged list. */
-function paging(c: Ctx, def = 8) {
-  const ev = c.q.int('ev', def);
-  const limit = ev > 0 ? Math.min(ev, 50) : def;
-  const st = Math.min(Math.max(0, c.q.int('st')), 100000);
-  return { limit, offset: st * limit };
-}
+import { nowSec, paging } from './common';
 
 /** Number of teachers a user follows, when the follow table exists. */
 function followCount(c: Ctx, uid: number): number {
