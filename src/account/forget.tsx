@@ -2,7 +2,7 @@
 import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { mount } from '../core/page';
-import { actionOk, ajax, noReply, replyText } from '../core/service';
+import { actionOk, ajax, alertReply, noReply } from '../core/service';
 import { fieldCss, Logo } from './login';
 
 /** 11 digits: "1", then 3 to 9, then nine more. */
@@ -66,12 +66,6 @@ const forget: PageFactory = (ctx: PageContext) => {
   let phonefcode: PhoneCode | undefined;
   let timer: ReturnType<typeof setInterval> | undefined;
 
-  /** The service's text of a reply, when it has one. */
-  function say(r: Record<string, unknown>) {
-    const text = replyText(r, 'info', 'msg');
-    if (text) void p.dialogs.alert(text);
-  }
-
   function stopTimer() {
     if (timer !== undefined) clearInterval(timer);
     timer = undefined;
@@ -119,7 +113,7 @@ const forget: PageFactory = (ctx: PageContext) => {
       startCountdown();
       return;
     }
-    say(r);
+    alertReply(p, r, 'info', 'msg');
     mtj = 0;
   }
 
@@ -153,12 +147,12 @@ const forget: PageFactory = (ctx: PageContext) => {
       return;
     }
     if (actionOk(r)) {
-      say(r);
+      alertReply(p, r, 'info', 'msg');
       phonefcode = undefined;
       p.windows.closeWin(ctx.winName);
       return;
     }
-    say(r);
+    alertReply(p, r, 'info', 'msg');
     ptj = 0;
   }
 

@@ -2,7 +2,7 @@
 import { signal, type Signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { mount, remScale } from '../core/page';
-import { ajax, dataOk, isRefusal, noReply, replyText, type Reply } from '../core/service';
+import { ajax, alertReply, dataOk, isRefusal, noReply } from '../core/service';
 import { rmStorage, uidOf } from '../core/storage';
 
 // Laid out in rem on a 750-wide design (1rem = 50px at 375px).
@@ -31,11 +31,6 @@ type FieldId = (typeof FIELDS)[number]['id'];
 const my_pass_f: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
   remScale(ctx);
-  /** The service's text of a reply, when it has one. */
-  const say = (r: Reply, ...fields: string[]) => {
-    const text = replyText(r, ...fields);
-    if (text) void p.dialogs.alert(text);
-  };
   const values: Record<FieldId, Signal<string>> = {
     oldpassword: signal(''),
     password: signal(''),
@@ -66,19 +61,19 @@ const my_pass_f: PageFactory = (ctx: PageContext) => {
       return;
     }
     if (isRefusal(r)) {
-      say(r, 'msg', 'info');
+      alertReply(p, r, 'msg', 'info');
       mtj.value = 0;
       return;
     }
     if (dataOk(r)) {
-      say(r, 'msg');
+      alertReply(p, r, 'msg');
       // The service has ended the session with the change; the device forgets the user as well.
       rmStorage(p, 'loginInfo');
       p.events.sendEvent('userLogout');
       p.windows.closeWin(ctx.winName);
       return;
     }
-    say(r, 'msg');
+    alertReply(p, r, 'msg');
     mtj.value = 0;
   }
 

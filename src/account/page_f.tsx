@@ -3,7 +3,7 @@ import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { afterRender, mount, remScale } from '../core/page';
 import { RichText } from '../core/html';
-import { ajax, dataOk, isRefusal, noReply, replyText, type Reply } from '../core/service';
+import { ajax, alertReply, dataOk, isRefusal, noReply } from '../core/service';
 
 // Laid out in rem on a 750-wide design (1rem = 50px at 375px).
 const css = `
@@ -25,11 +25,6 @@ const css = `
 const page_f: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
   remScale(ctx);
-  /** The service's text of a reply, when it has one. */
-  const say = (r: Reply, ...fields: string[]) => {
-    const text = replyText(r, ...fields);
-    if (text) void p.dialogs.alert(text);
-  };
   const text = signal('');
 
   async function getInfo() {
@@ -42,7 +37,7 @@ const page_f: PageFactory = (ctx: PageContext) => {
     }
     if (isRefusal(r)) {
       p.dialogs.hideProgress();
-      say(r, 'msg', 'info');
+      alertReply(p, r, 'msg', 'info');
       return;
     }
     if (dataOk(r)) {
@@ -54,7 +49,7 @@ const page_f: PageFactory = (ctx: PageContext) => {
       return;
     }
     p.dialogs.hideProgress();
-    say(r, 'msg');
+    alertReply(p, r, 'msg');
   }
 
   const View = () => <RichText class="article" html={text.value} />;

@@ -91,10 +91,12 @@ export function showFailure(p: Platform, r: Reply | undefined, ...fields: string
     noReply(p);
     return true;
   }
-  const text = replyText(r, ...(fields.length ? fields : ['msg', 'info']));
-  if (text) {
-    void p.dialogs.alert(text);
-    return true;
-  }
-  return false;
+  return alertReply(p, r, ...fields);
+}
+
+/** The reply's text (first non-empty of `fields`, default `msg`, `info`) in an alert; true when there was one. */
+export function alertReply(p: Platform, r: Reply, ...fields: string[]): boolean {
+  const text = replyText(r, ...fields);
+  if (text) void p.dialogs.alert(text);
+  return text !== '';
 }
