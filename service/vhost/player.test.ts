@@ -3,8 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../../tests/e2e/harness';
+import type { Browser, Page } from 'playwright-core';
+import { findChromium, launchBrowser } from '../../tests/e2e/harness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 /** What the demo page and the player put on window. */
@@ -34,15 +34,7 @@ beforeAll(async () => {
   server = Fastify();
   await server.register(fastifyStatic, { root: here, prefix: '/vhost/' });
   base = await server.listen({ port: 0, host: '127.0.0.1' });
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--autoplay-policy=no-user-gesture-required',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  browser = await chromium.launch({ executablePath: chromiumPath, args });
+  browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
 }, 30_000);
 afterAll(async () => {
   await browser?.close();

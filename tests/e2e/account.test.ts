@@ -3,16 +3,12 @@
  * with its checks and its double-tap guard, the articles behind the footer links, password change
  * and password recovery by text-message code.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../../service/main';
-import { launchBrowser, phonePage, startStack, tap } from './harness';
+import { launchBrowser, phonePage, startStack, tap, type Stack } from './harness';
 
 let browser: Browser;
-let stack: { url: string; close(): Promise<void> };
+let stack: Stack;
 
 const AGREED = { istyxy: '1' };
 const login = '[data-page="login"]';
@@ -22,7 +18,7 @@ const LOGIN_ROUTE = 'a=appLogin';
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  stack = await startStack({ distDir: process.env.E2E_DIST_DIR });
+  stack = await startStack();
 });
 
 afterAll(async () => {
@@ -67,24 +63,6 @@ function countRequests(page: Page, part: string): { readonly n: number; urls: st
       return urls.length;
     },
     urls,
-  };
-}
-
-type Db = Awaited<ReturnType<typeof startServer>>['db'];
-type OwnStack = { url: string; db: Db; close(): Promise<void> };
-
-/** The service on a fresh data directory of its own, its database changed by `setup` first. */
-async function ownStack(setup: (db: Db) => void): Promise<OwnStack> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'account-e2e-'));
-  const srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: path.resolve(process.env.E2E_DIST_DIR ?? 'dist') });
-  setup(srv.db);
-  return {
-    url: srv.url,
-    db: srv.db,
-    async close() {
-      await srv.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
   };
 }
 
@@ -266,9 +244,9 @@ describe('password recovery', () => {
 
 describe('password change', () => {
   // A service of its own: its home banners link to the password change through the login gate.
-  let own: OwnStack;
+  let own: Stack;
   beforeAll(async () => {
-    own = await ownStack((db) => db.prepare('UPDATE banners SET type = 2, pageurl = ? WHERE slot = 1').run("openLoginPage(\\'my_pass\\')"));
+    own = await startStack({ setup: (db) => db.prepare('UPDATE banners SET type = 2, pageurl = ? WHERE slot = 1').run("openLoginPage(\\'my_pass\\')") });
   });
   afterAll(async () => own?.close());
 
@@ -324,12 +302,14 @@ describe('password change', () => {
 
 describe('external addresses', () => {
   // One home banner of type 1: its address opens in the external-address window.
-  let own: OwnStack;
+  let own: Stack;
   const setBanner = (url: string) => own.db.prepare('UPDATE banners SET type = 1, pageurl = ? WHERE slot = 1').run(url);
   beforeAll(async () => {
-    own = await ownStack((db) => {
-      const first = db.prepare('SELECT id FROM banners WHERE slot = 1 ORDER BY sort, id LIMIT 1').get() as { id: number };
-      db.prepare('DELETE FROM banners WHERE slot = 1 AND id != ?').run(first.id);
+    own = await startStack({
+      setup: (db) => {
+        const first = db.prepare('SELECT id FROM banners WHERE slot = 1 ORDER BY sort, id LIMIT 1').get() as { id: number };
+        db.prepare('DELETE FROM banners WHERE slot = 1 AND id != ?').run(first.id);
+      },
     });
   });
   afterAll(async () => own?.close());

@@ -7,6 +7,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Database } from '../../service/db';
 
 export const PHONE = { width: 375, height: 812 };
 export const TABLET = { width: 768, height: 1024 };
@@ -26,14 +27,15 @@ export function chromiumPath(): string {
   return found;
 }
 
-/** One Chromium per test file. */
-export async function launchBrowser(): Promise<Browser> {
+/** One Chromium per test file; `extraArgs` add switches of its own (an autoplay policy, say). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
     '--disable-dev-shm-usage',
+    ...extraArgs,
   ];
   if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
@@ -72,20 +74,32 @@ export async function phonePage(
   return page;
 }
 
-/** The real service on a fresh temporary data directory, serving the built client from dist/. */
+/** A running service of the journeys; its database stays reachable to change settings and seed rows. */
+export interface Stack {
+  url: string;
+  db: Database;
+  close(): Promise<void>;
+}
+
+/**
+ * The real service on a fresh temporary data directory, serving the built client (E2E_DIST_DIR,
+ * else dist/); `setup` changes its database before the first page opens.
+ */
 export async function startStack(
-  opts: { distDir?: string } = {},
-): Promise<{ url: string; close(): Promise<void> }> {
+  opts: { distDir?: string; setup?: (db: Database) => void } = {},
+): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'stack-'));
   const { startServer } = await import('../../service/main');
   const srv = await startServer({
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    distDir: path.resolve(opts.distDir ?? 'dist'),
+    distDir: path.resolve(opts.distDir ?? process.env.E2E_DIST_DIR ?? 'dist'),
   });
+  opts.setup?.(srv.db);
   return {
     url: srv.url,
+    db: srv.db,
     async close() {
       await srv.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -2,37 +2,12 @@
  * Journeys of the main screen: start-up with and without a stored user, the switch check, the tab
  * bar, the home group with its navigation bar, the header search and the home feed's content.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../../service/main';
-import { launchBrowser, phonePage, swipe, tap } from './harness';
-
-type Db = Awaited<ReturnType<typeof startServer>>['db'];
+import { launchBrowser, phonePage, startStack, swipe, tap, type Stack } from './harness';
 
 let browser: Browser;
-let stack: { url: string; db: Db; close(): Promise<void> };
-
-/** The real service on a fresh data directory; its database stays reachable to change settings. */
-async function startWithDb() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'shell-e2e-'));
-  const srv = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    distDir: path.resolve(process.env.E2E_DIST_DIR ?? 'dist'),
-  });
-  return {
-    url: srv.url,
-    db: srv.db,
-    async close() {
-      await srv.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+let stack: Stack;
 
 const setSetting = (key: string, value: string) =>
   stack.db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(value, key);
@@ -96,7 +71,7 @@ async function settleGroup(page: Page, index: number) {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  stack = await startWithDb();
+  stack = await startStack();
 });
 
 afterAll(async () => {
