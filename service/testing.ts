@@ -6,6 +6,7 @@ import { buildApp } from './app';
 import { makeConfig, type Config } from './config';
 import { prepareDb, type Database } from './db';
 import type { Routes } from './framework';
+import { DEMO_ACCOUNTS } from './main';
 import { SESSION_COOKIE, createSession } from './util/sessions';
 
 type Values = Record<string, string | number>;
@@ -42,13 +43,9 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export const DEMO_PASSWORDS: Record<string, string> = {
-  learner: 'learn123',
-  newbie: 'learn123',
-  guest: 'guest123',
-  teacher: 'teach123',
-  learner2: 'learn123',
-};
+export const DEMO_PASSWORDS: Record<string, string> = Object.fromEntries(
+  DEMO_ACCOUNTS.map((a) => [a.login, a.password]),
+);
 
 function multipartBody(values: Values, files: NonNullable<CallOptions['files']>) {
   const boundary = `----testboundary${Math.random().toString(16).slice(2)}`;
