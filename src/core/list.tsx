@@ -6,7 +6,7 @@
 import { signal, type Signal } from '@preact/signals';
 import type { FormValues, FrameName, PageContext } from '../platform/types';
 import { afterRender, cacheImg, img } from './page';
-import { ajax, dataOk, isRefusal, noReply, replyText, type Reply } from './service';
+import { ajax, alertReply, dataOk, isRefusal, noReply, replyText, type Reply } from './service';
 import { evernum, loadParams } from './settings';
 
 export type ListState = 'loading' | 'ready' | 'exhausted' | 'failed';
@@ -221,8 +221,7 @@ export function loadCategories(ctx: PageContext, field: CategoryField): Signal<C
   void ajax(p, { route: 'app=wenda&mod=ApiIndex&act=cateInfo' }).then((r) => {
     if (r === undefined) return noReply(p);
     if (isRefusal(r) || !dataOk(r)) {
-      const text = replyText(r, 'msg', 'info');
-      if (text) void p.dialogs.alert(text);
+      alertReply(p, r, 'msg', 'info');
       return;
     }
     const list = r.data && typeof r.data === 'object' ? (r.data as Record<string, unknown>)[field] : undefined;
