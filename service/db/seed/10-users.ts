@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Database, SeedEnv } from '../index';
-import { artPng } from '../../media/png';
 import { hashPassword } from '../../util/password';
+import { seedPicture, type RGB } from './seed-pictures';
 
 // Hashing is deliberately slow; seeding many test databases in one process reuses one hash per password.
 const hashes = new Map<string, string>();
@@ -100,7 +98,7 @@ const USERS = [
   },
 ];
 
-const COLORS: [number, number, number][][] = [
+const COLORS: [RGB, RGB][] = [
   [
     [66, 133, 244],
     [52, 168, 83],
@@ -124,8 +122,6 @@ const COLORS: [number, number, number][][] = [
 ];
 
 export function seed(db: Database, env: SeedEnv): void {
-  const dir = path.join(env.uploadsDir, 'seed');
-  fs.mkdirSync(dir, { recursive: true });
   const now = Math.floor(env.now / 1000);
   const ins = db.prepare(
     `INSERT INTO users (id, login, phone, pwd_hash, nickname, uname, cover, sex, email, location, intro, balance, reaid, tourist, org, member_until, ctime)
@@ -136,14 +132,19 @@ export function seed(db: Database, env: SeedEnv): void {
     "INSERT INTO ledger (uid, kind, note, num, balance, ctime) VALUES (?, 'coin', ?, ?, ?, ?)",
   );
   for (const [i, u] of USERS.entries()) {
-    const file = `avatar-${u.id}.png`;
-    const [from, to] = COLORS[i % COLORS.length];
-    fs.writeFileSync(path.join(dir, file), artPng(160, 160, 100 + u.id, from, to));
+    const cover = seedPicture(
+      env.uploadsDir,
+      `avatar-${u.id}.png`,
+      160,
+      160,
+      100 + u.id,
+      COLORS[i % COLORS.length],
+    );
     const { pwd, ...rest } = u;
     ins.run({
       ...rest,
       pwd_hash: hashOnce(pwd),
-      cover: `/uploads/seed/${file}`,
+      cover,
       ctime: now - 86400 * (200 - u.id * 10),
     });
     if (u.reaid) real.run(u.reaid, u.id, u.uname, String(1000 + u.id * 7).slice(-4), now - 86400 * 100);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database, SeedEnv } from '../index';
-import { artPng } from '../../media/png';
+import { seedArt, type RGB } from './seed-pictures';
 
 // Demo questions with answers. Askers are learners 1, 2, 3 and 5 (and one teacher); answerers are
 // the teachers (user 4 = teacher 1, users 6-14 = teachers 2-10) and learners.
@@ -437,7 +437,7 @@ const QUESTIONS: Question[] = [
   },
 ];
 
-const PALETTE: [number, number, number][][] = [
+const PALETTE: [RGB, RGB][] = [
   [
     [30, 136, 229],
     [0, 188, 212],
@@ -459,9 +459,6 @@ const PALETTE: [number, number, number][][] = [
     [38, 50, 56],
   ],
 ];
-
-// Many test databases are seeded in one process: each picture is drawn once.
-const drawn = new Map<string, Buffer>();
 
 export function seed(db: Database, env: SeedEnv): void {
   const now = Math.floor(env.now / 1000);
@@ -494,8 +491,7 @@ export function seed(db: Database, env: SeedEnv): void {
     for (let k = 0; k < (q.pictures ?? 0); k++) {
       const file = `wenda-${id}-${k + 1}.png`;
       const [from, to] = PALETTE[(id + k) % PALETTE.length];
-      const png = drawn.get(file) ?? artPng(320, 240, id * 10 + k, from, to);
-      drawn.set(file, png);
+      const png = seedArt(320, 240, id * 10 + k, from, to);
       fs.writeFileSync(path.join(dir, file), png);
       insPic.run(q.by, id, `/uploads/seed/${file}`, 320, 240, png.length, k, asked);
     }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database, SeedEnv } from '../index';
-import { artPng } from '../../media/png';
+import { seedArt } from './seed-pictures';
 
 // Demo news articles 1-20 (the home notice row shows those marked important) with comments.
 // `image`: 'pic' = a generated picture, '' = no picture, '0' = the client's default news picture.
@@ -302,22 +302,11 @@ const COMMENTS: [number, number, string, number][] = [
   [20, 2, '认证时人脸识别一直失败怎么办？', 0],
 ];
 
-// Many test databases are seeded in one process: each picture is drawn once.
-const drawn = new Map<string, Buffer>();
-const draw = (file: string, make: () => Buffer) => {
-  const png = drawn.get(file) ?? make();
-  drawn.set(file, png);
-  return png;
-};
-
 export function seed(db: Database, env: SeedEnv): void {
   const now = Math.floor(env.now / 1000);
   const dir = path.join(env.uploadsDir, 'seed');
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(
-    path.join(dir, 'news-author.png'),
-    draw('news-author.png', () => artPng(96, 96, 777, [21, 126, 218], [0, 172, 193])),
-  );
+  fs.writeFileSync(path.join(dir, 'news-author.png'), seedArt(96, 96, 777, [21, 126, 218], [0, 172, 193]));
   const ins = db.prepare(
     `INSERT INTO news (id, cate_id, title, descr, image, body, author, avatar, readcount, important, ctime)
      VALUES (?, ?, ?, ?, ?, ?, ?, '/uploads/seed/news-author.png', ?, ?, ?)`,
@@ -330,7 +319,7 @@ export function seed(db: Database, env: SeedEnv): void {
       const file = `news-${id}.png`;
       fs.writeFileSync(
         path.join(dir, file),
-        draw(file, () => artPng(320, 200, 500 + id, [21, 126, 218], [(id * 37) % 255, 160, 120])),
+        seedArt(320, 200, 500 + id, [21, 126, 218], [(id * 37) % 255, 160, 120]),
       );
       image = `/uploads/seed/${file}`;
       figure = `<p style="text-align:center"><img src="${image}" alt="${a.title}"></p>`;

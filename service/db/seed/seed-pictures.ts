@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { artPng } from '../../media/png';
 
-type RGB = [number, number, number];
+export type RGB = [number, number, number];
 
 /** Colour pairs that read well behind white text and next to the app's blue. */
 export const PALETTE: [RGB, RGB][] = [
@@ -48,8 +48,8 @@ const drawn = new Map<string, Buffer>();
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const cacheDir = path.join(os.tmpdir(), 'learning-seed-art-v1');
 
-function draw(w: number, h: number, seed: number): Buffer {
-  const [from, to] = PALETTE[seed % PALETTE.length];
+/** The PNG of a seed picture; the same arguments always give the same bytes. */
+export function seedArt(w: number, h: number, seed: number, from: RGB, to: RGB): Buffer {
   const key = `${w}x${h}-${seed}-${from.join('.')}-${to.join('.')}.png`;
   let png = drawn.get(key);
   if (png) return png;
@@ -73,9 +73,19 @@ function draw(w: number, h: number, seed: number): Buffer {
   return png;
 }
 
-/** Writes a seed picture and returns its public address. */
-export function seedPicture(uploadsDir: string, file: string, w: number, h: number, seed: number): string {
-  const png = draw(w, h, seed);
+/**
+ * Writes a seed picture and returns its public address; its colours are the palette's entry for
+ * `seed` unless given.
+ */
+export function seedPicture(
+  uploadsDir: string,
+  file: string,
+  w: number,
+  h: number,
+  seed: number,
+  [from, to]: [RGB, RGB] = PALETTE[seed % PALETTE.length],
+): string {
+  const png = seedArt(w, h, seed, from, to);
   const dir = path.join(uploadsDir, 'seed');
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, file), png);
