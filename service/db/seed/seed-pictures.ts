@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { artPng } from '../../media/png';
+import { imageInfo } from '../../util/images-check';
 
 export type RGB = [number, number, number];
 
@@ -45,7 +46,6 @@ export const PALETTE: [RGB, RGB][] = [
 // Drawing is slow (tens of ms a picture) and every test database is seeded afresh, so pictures are
 // kept in memory and in a cache folder of the machine; the same arguments always give the same picture.
 const drawn = new Map<string, Buffer>();
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const cacheDir = path.join(os.tmpdir(), 'learning-seed-art-v1');
 
 /** The PNG of a seed picture; the same arguments always give the same bytes. */
@@ -56,7 +56,7 @@ export function seedArt(w: number, h: number, seed: number, from: RGB, to: RGB):
   const cached = path.join(cacheDir, key);
   try {
     png = fs.readFileSync(cached);
-    if (!png.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('not a picture');
+    if (imageInfo(png)?.type !== 'png') throw new Error('not a whole picture');
   } catch {
     png = artPng(w, h, seed, from, to);
     try {
