@@ -20,6 +20,7 @@ import {
   type ClassCardRow,
   type CourseCardRow,
 } from './course-shared';
+import { userName } from './common';
 
 export const MAX_CLASS_COMMENT = 500;
 const COMMENTS_SHOWN = 50;
@@ -102,7 +103,7 @@ function getAlbumnOne(c: Ctx) {
     .all(id) as { id: number; uid: number; name: string; cover: string }[];
   const comments = c.db
     .prepare(
-      `SELECT m.id, m.uid, m.content, m.ctime, COALESCE(NULLIF(u.nickname, ''), NULLIF(u.uname, ''), u.login) AS rname,
+      `SELECT m.id, m.uid, m.content, m.ctime, ${userName('u')} AS rname,
               u.cover AS avatar
        FROM class_comments m JOIN users u ON u.id = m.uid WHERE m.class_id = ? ORDER BY m.ctime DESC, m.id DESC LIMIT ?`,
     )
@@ -116,7 +117,7 @@ function getAlbumnOne(c: Ctx) {
   }[];
   const members = c.db
     .prepare(
-      `SELECT u.id, COALESCE(NULLIF(u.nickname, ''), NULLIF(u.uname, ''), u.login) AS uname, u.cover AS avatar
+      `SELECT u.id, ${userName('u')} AS uname, u.cover AS avatar
        FROM class_members m JOIN users u ON u.id = m.uid WHERE m.class_id = ? ORDER BY m.ctime, u.id LIMIT ?`,
     )
     .all(id, MEMBERS_SHOWN) as { id: number; uname: string; avatar: string }[];

@@ -18,3 +18,7 @@ export function paging(c: Ctx, defSize = 8): { limit: number; offset: number } {
 export const likeOf = (kw: string) => `%${kw.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
 
 export const sortDir = (c: Ctx) => (c.q.str('sort').toLowerCase() === 'asc' ? 'ASC' : 'DESC');
+
+/** SQL for a user's public name, given a users alias: never the phone number. */
+export const userName = (u: string) =>
+  `COALESCE(NULLIF(${u}.nickname, ''), NULLIF(${u}.uname, ''), ${u}.login)`;

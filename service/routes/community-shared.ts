@@ -1,4 +1,6 @@
 // Helpers shared by the question and news routes.
+import { userName } from './common';
+
 export { LOGIN_MSG, likeOf, nowSec, paging } from './common';
 
 /** Refusal that both reply readers understand: action replies read `info`, data replies `msg`. */
@@ -29,6 +31,5 @@ export function plainText(html: string): string {
  * SQL for a person's public name and avatar, given a users alias and a LEFT JOINed teachers alias.
  * The phone number is never used as a public name.
  */
-export const personName = (u: string, t: string) =>
-  `COALESCE(NULLIF(${t}.name, ''), NULLIF(${u}.nickname, ''), NULLIF(${u}.uname, ''), ${u}.login)`;
+export const personName = (u: string, t: string) => `COALESCE(NULLIF(${t}.name, ''), ${userName(u)})`;
 export const personFace = (u: string, t: string) => `COALESCE(NULLIF(${u}.cover, ''), ${t}.cover, '')`;

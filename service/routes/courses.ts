@@ -21,6 +21,7 @@ import {
   type ClassCardRow,
   type CourseCardRow,
 } from './course-shared';
+import { userName } from './common';
 import { lessonLength, lessonStates, spentText } from './learning-data';
 
 export const MAX_REVIEW = 500;
@@ -151,7 +152,7 @@ function reviewsOf(db: Database, courseId: number, nowMs: number) {
   const rows = db
     .prepare(
       `SELECT r.id, r.uid, r.star, r.content, r.vote_count, r.ctime,
-              COALESCE(NULLIF(u.nickname, ''), NULLIF(u.uname, ''), u.login) AS rname, u.cover AS avatar
+              ${userName('u')} AS rname, u.cover AS avatar
        FROM course_reviews r JOIN users u ON u.id = r.uid
        WHERE r.course_id = ? ORDER BY r.ctime DESC, r.id DESC LIMIT ?`,
     )
