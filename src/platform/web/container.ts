@@ -2,13 +2,13 @@ import type {
   FrameName,
   Literal,
   OpenFrameGroupOptions,
+  OpenFrameOptions,
   Operation,
   PageContext,
   PageFactory,
   PageParams,
   Platform,
   PlatformEvents,
-  Rect,
   RemoteCall,
   WindowName,
 } from '../types';
@@ -650,18 +650,7 @@ export class Container {
   // -------------------------------------------------------------------------------------------
   // Frames
 
-  openFrame(
-    win: WinRec,
-    name: string,
-    o: {
-      rect: Rect;
-      params?: PageParams;
-      bounces?: boolean;
-      bgColor?: string;
-      reload?: boolean;
-      hidden?: boolean;
-    },
-  ): void {
+  openFrame(win: WinRec, name: string, o: OpenFrameOptions): void {
     if (win.closing) return;
     const existing = win.frames.get(name);
     if (existing) {
