@@ -8,14 +8,9 @@ import { userRecord } from '../util/user';
 import { NEED_LOGIN, PHONE_RE } from './accounts';
 import { nowSec, paging } from './common';
 
-/** Number of teachers a user follows, when the follow table exists. */
-function followCount(c: Ctx, uid: number): number {
-  const t = c.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'follows'").get();
-  if (!t) return 0;
-  const cols = (c.db.prepare('PRAGMA table_info(follows)').all() as { name: string }[]).map((r) => r.name);
-  if (!cols.includes('uid')) return 0;
-  return (c.db.prepare('SELECT COUNT(*) AS n FROM follows WHERE uid = ?').get(uid) as { n: number }).n;
-}
+/** Number of teachers a user follows. */
+const followCount = (c: Ctx, uid: number) =>
+  (c.db.prepare('SELECT COUNT(*) AS n FROM follows WHERE uid = ?').get(uid) as { n: number }).n;
 
 // ---- daily check-in ----------------------------------------------------------------------------
 
