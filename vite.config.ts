@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite';
 import { clientSecret, defaults } from './app.config';
 
+// `npm run dev` passes the service's addresses on to the local service.
+const service = `http://localhost:${defaults.port}`;
+
 export default defineConfig({
   define: {
     __CLIENT_SECRET__: JSON.stringify(clientSecret()),
@@ -10,5 +13,5 @@ export default defineConfig({
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: { outDir: 'dist', target: 'es2022' },
-  server: { proxy: { '/index.php': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/vhost': 'http://localhost:8080' } },
+  server: { proxy: { '/index.php': service, '/uploads': service, '/vhost': service } },
 });

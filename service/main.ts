@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaults } from '../app.config';
 import { buildApp } from './app';
 import { makeConfig } from './config';
 import { prepareDb, type Database } from './db';
@@ -44,7 +45,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     app = await buildApp({ cfg, db, distDir: opts.distDir, vhostDir: opts.vhostDir });
     const envPort =
       process.env.PORT !== undefined && process.env.PORT !== '' ? Number(process.env.PORT) : undefined;
-    await app.listen({ port: opts.port ?? envPort ?? 8080, host: opts.host ?? '127.0.0.1' });
+    await app.listen({ port: opts.port ?? envPort ?? defaults.port, host: opts.host ?? '127.0.0.1' });
   } catch (e) {
     db.close();
     throw e;
