@@ -7,7 +7,7 @@ import type { Database } from '../db';
 import { proofPdf, type ProofCourse } from '../pdf/proof';
 import { dateText } from '../util/time';
 import { hasCourseAccess } from './course-shared';
-import { nowSec } from './common';
+import { LOGIN_MSG, nowSec } from './common';
 import {
   REVIEW_SHARE,
   TEST_SHARE,
@@ -102,7 +102,7 @@ function getAssignVideo(c: Ctx) {
 }
 
 function setcoursein(c: Ctx) {
-  if (!c.uid) return refuse('请先登录');
+  if (!c.uid) return refuse(LOGIN_MSG);
   const lesson = lessonOf(c.db, c.q.int('sid'));
   if (!lesson || lesson.course_id !== c.q.int('vid')) return refuse('课程章节不存在');
   const play = playOf(c, c.uid, lesson);
@@ -113,7 +113,7 @@ function setcoursein(c: Ctx) {
 }
 
 function setoutcourse(c: Ctx) {
-  if (!c.uid) return refuse('请先登录');
+  if (!c.uid) return refuse(LOGIN_MSG);
   const view = viewOf(c.db, c.uid, c.q.int('sid'));
   if (!view) return refuse('观看记录不存在');
   const lesson = lessonOf(c.db, view.lesson_id);
@@ -140,7 +140,7 @@ const pageOf = (c: Ctx) => {
 const minutes = (sec: number) => Math.round(sec / 6) / 10;
 
 function learnRecord(c: Ctx) {
-  if (!c.uid) return refuse('请先登录');
+  if (!c.uid) return refuse(LOGIN_MSG);
   const { ev, offset } = pageOf(c);
   // Courses joined or played, the most recently studied first.
   const rows = c.db
@@ -241,7 +241,7 @@ async function makeProof(c: Ctx, std: string, edd: string, range: [number, numbe
 }
 
 async function exportLearnRecord(c: Ctx) {
-  if (!c.uid) return refuseCode('请先登录');
+  if (!c.uid) return refuseCode(LOGIN_MSG);
   const std = c.q.str('date1').trim();
   const edd = c.q.str('date2').trim();
   const range = dayRange(std, edd);
@@ -265,7 +265,7 @@ async function exportLearnRecord(c: Ctx) {
 }
 
 function learnRecordPdf(c: Ctx) {
-  if (!c.uid) return refuseCode('请先登录');
+  if (!c.uid) return refuseCode(LOGIN_MSG);
   const rows = c.db
     .prepare('SELECT id, std, edd, ctime FROM learn_proofs WHERE uid = ? ORDER BY ctime DESC, id DESC')
     .all(c.uid) as { id: number; std: string; edd: string; ctime: number }[];
@@ -274,7 +274,7 @@ function learnRecordPdf(c: Ctx) {
 }
 
 function delpdf(c: Ctx) {
-  if (!c.uid) return refuseCode('请先登录');
+  if (!c.uid) return refuseCode(LOGIN_MSG);
   const row = c.db.prepare('SELECT * FROM learn_proofs WHERE id = ? AND uid = ?').get(c.q.int('id'), c.uid) as
     | ProofRow
     | undefined;

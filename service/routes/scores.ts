@@ -2,6 +2,7 @@
 import { refuse, type Ctx, type Routes } from '../framework';
 import type { Database } from '../db';
 import { dateText } from '../util/time';
+import { LOGIN_MSG } from './common';
 
 /** Longest ranking sent. */
 export const RANK_LIMIT = 200;
@@ -74,7 +75,7 @@ function orgOf(db: Database, uid: number): string {
 }
 
 function getscore(c: Ctx) {
-  if (!c.uid) return refuse('请先登录');
+  if (!c.uid) return refuse(LOGIN_MSG);
   const total = (
     c.db.prepare("SELECT COALESCE(SUM(num), 0) AS s FROM ledger WHERE uid = ? AND kind = 'score'").get(c.uid) as { s: number }
   ).s;
@@ -95,7 +96,7 @@ function getscore(c: Ctx) {
 }
 
 function getScore(c: Ctx) {
-  if (!c.uid) return refuse('请先登录');
+  if (!c.uid) return refuse(LOGIN_MSG);
   const ev = Math.min(50, Math.max(1, c.q.int('ev', 8)));
   const offset = Math.max(0, c.q.int('st')) * ev;
   const [from, to] = yearRange(yearOf(c));
