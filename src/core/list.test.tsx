@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFake, HOLD, mountPage, NO_REPLY, type FakePlatform, type ReplySpec } from '../platform/fake';
+import { createFake, HOLD, mountPage, NO_REPLY, type FakePlatform, type ReplyScript } from '../platform/fake';
 import type { PageContext } from '../platform/types';
 import { categoryFilter, createList, ListFooter, ListImg, type FilterValue, type List } from './list';
 import { img, mount } from './page';
@@ -40,11 +40,11 @@ async function mountList(opts: { filter?: Record<string, FilterValue>; fake?: Fa
   return { m, list: () => list };
 }
 
-type Step = 'fresh' | 'bottom' | 'pull' | 'bottom+bottom' | ['filter', Record<string, FilterValue>] | ['respond', number, ReplySpec];
+type Step = 'fresh' | 'bottom' | 'pull' | 'bottom+bottom' | ['filter', Record<string, FilterValue>] | ['respond', number, ReplyScript];
 
 interface Case {
   name: string;
-  replies: ReplySpec[];
+  replies: ReplyScript[];
   steps: Step[];
   filter?: Record<string, FilterValue>;
   sent: Record<string, unknown>[] | number[];
@@ -251,7 +251,7 @@ describe('createList', () => {
 describe('category filter', () => {
   const CATES = { code: 0, data: { course_cate: [{ id: 4, title: '电工' }, { id: 9, title: '焊工' }], news_cate: [{ id: 1, title: 'x' }] } };
 
-  async function mountWithCategories(reply: ReplySpec) {
+  async function mountWithCategories(reply: ReplyScript) {
     const fake = createFake().reply('act=cateInfo', reply).reply(ROUTE, pg('a'));
     let f!: ReturnType<typeof categoryFilter<Item>>;
     let list!: List<Item>;

@@ -23,9 +23,9 @@ describe('ajax', () => {
     ['no reply', NO_REPLY],
     ['a bare text', 'oops'],
     ['a number', 5],
-  ])('resolves to undefined for %s', async (_, spec) => {
+  ])('resolves to undefined for %s', async (_, script) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const fake = createFake().reply('act=x', spec);
+    const fake = createFake().reply('act=x', script);
     await expect(ajax(fake, { route: 'act=x' })).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalled();
     debug.mockRestore();

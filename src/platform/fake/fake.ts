@@ -33,13 +33,13 @@ import { baseUrl } from '../../core/settings';
 // Records
 // ---------------------------------------------------------------------------------------------
 
-/** Reply spec: the request stays unanswered until `respond` is called on it. */
+/** Scripted reply: the request stays unanswered until `respond` is called on it. */
 export const HOLD: unique symbol = Symbol('hold');
-/** Reply spec: the request resolves to "no reply" (transport failure, error status, non-JSON). */
+/** Scripted reply: the request resolves to "no reply" (transport failure, error status, non-JSON). */
 export const NO_REPLY: unique symbol = Symbol('no reply');
 
 export type ReplyValue = unknown | typeof HOLD | typeof NO_REPLY;
-export type ReplySpec = ReplyValue | ((req: FakeRequest) => ReplyValue | Promise<ReplyValue>);
+export type ReplyScript = ReplyValue | ((req: FakeRequest) => ReplyValue | Promise<ReplyValue>);
 
 export interface FakeRequest {
   url: string;
@@ -122,9 +122,9 @@ export interface Answers {
 }
 type AnswerKind = keyof Answers;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnswerSpec<K extends AnswerKind> = Answers[K] | ((options: any) => Answers[K]);
+type AnswerScript<K extends AnswerKind> = Answers[K] | ((options: any) => Answers[K]);
 
-const defaultAnswers = (): { [K in AnswerKind]: AnswerSpec<K> } => ({
+const defaultAnswers = (): { [K in AnswerKind]: AnswerScript<K> } => ({
   confirm: true,
   dialog: 1,
   actionSheet: 0,
@@ -215,7 +215,7 @@ export class FakeWorld {
   sent: { name: keyof AppEvents; payload: unknown; from: string }[] = [];
 
   requests: FakeRequest[] = [];
-  private replies: { pattern: string; spec: ReplySpec; once: boolean }[] = [];
+  private replies: { pattern: string; script: ReplyScript; once: boolean }[] = [];
 
   dialogs: Dialog[] = [];
   toasts: { msg: string; options?: ToastOptions; from: string }[] = [];
@@ -251,7 +251,7 @@ export class FakeWorld {
   cacheCleared = 0;
   pushInits = 0;
 
-  private answers: { [K in AnswerKind]: AnswerSpec<K>[] } = {
+  private answers: { [K in AnswerKind]: AnswerScript<K>[] } = {
     confirm: [], dialog: [], actionSheet: [], wheel: [], date: [], region: [], camera: [], album: [],
     transPath: [], compress: [], permissionsHas: [], permissionsRequest: [],
   };
@@ -336,11 +336,11 @@ export class FakeWorld {
 
   // --- requests ---
 
-  reply(pattern: string, spec: ReplySpec, once = false): void {
-    this.replies.push({ pattern, spec, once });
+  reply(pattern: string, script: ReplyScript, once = false): void {
+    this.replies.push({ pattern, script, once });
   }
 
-  private findReply(req: FakeRequest): ReplySpec | undefined {
+  private findReply(req: FakeRequest): ReplyScript | undefined {
     let best = -1;
     let bestAt = -1;
     this.replies.forEach((r, i) => {
@@ -357,7 +357,7 @@ export class FakeWorld {
     if (bestAt < 0) return NO_REPLY;
     const r = this.replies[bestAt];
     if (r.once) this.replies.splice(bestAt, 1);
-    return r.spec;
+    return r.script;
   }
 
   request(from: string, req: { url: string; method: 'GET' | 'POST'; values?: FormValues; headers?: Record<string, string>; files?: Record<string, string> }): Promise<unknown> {
@@ -384,11 +384,11 @@ export class FakeWorld {
         },
       };
       this.requests.push(rec);
-      const spec = this.findReply(rec);
+      const script = this.findReply(rec);
       this.schedule(async () => {
         if (rec.state === 'answered') return;
-        let v: unknown = spec;
-        if (typeof spec === 'function') v = await (spec as (r: FakeRequest) => unknown)(rec);
+        let v: unknown = script;
+        if (typeof script === 'function') v = await (script as (r: FakeRequest) => unknown)(rec);
         if (v === HOLD) rec.state = 'held';
         else rec.respond(v);
       });
@@ -397,17 +397,17 @@ export class FakeWorld {
 
   // --- answers ---
 
-  answer<K extends AnswerKind>(kind: K, ...values: AnswerSpec<K>[]): void {
+  answer<K extends AnswerKind>(kind: K, ...values: AnswerScript<K>[]): void {
     this.answers[kind].push(...values);
   }
 
-  setDefaultAnswer<K extends AnswerKind>(kind: K, value: AnswerSpec<K>): void {
+  setDefaultAnswer<K extends AnswerKind>(kind: K, value: AnswerScript<K>): void {
     (this.defaults as Record<AnswerKind, unknown>)[kind] = value;
   }
 
   nextAnswer<K extends AnswerKind>(kind: K, options: unknown): Answers[K] {
-    const spec = (this.answers[kind].length ? this.answers[kind].shift() : this.defaults[kind]) as AnswerSpec<K>;
-    return typeof spec === 'function' ? (spec as (o: unknown) => Answers[K])(options) : spec;
+    const script = (this.answers[kind].length ? this.answers[kind].shift() : this.defaults[kind]) as AnswerScript<K>;
+    return typeof script === 'function' ? (script as (o: unknown) => Answers[K])(options) : script;
   }
 
   now(): number {
@@ -707,13 +707,13 @@ export class FakePlatform implements Platform {
   // ----- scripting and inspection (all act on the shared world) -----
 
   /** Scripts the reply of every request whose route matches `pattern` (exact route, or a subset of its key=value pairs). */
-  reply(pattern: string, spec: ReplySpec): this {
-    this.world.reply(pattern, spec);
+  reply(pattern: string, script: ReplyScript): this {
+    this.world.reply(pattern, script);
     return this;
   }
   /** Scripts the reply of the next matching request only; once-replies queue up in order. */
-  replyOnce(pattern: string, spec: ReplySpec): this {
-    this.world.reply(pattern, spec, true);
+  replyOnce(pattern: string, script: ReplyScript): this {
+    this.world.reply(pattern, script, true);
     return this;
   }
   /** Requests sent so far, optionally only those matching `pattern`. */
@@ -731,11 +731,11 @@ export class FakePlatform implements Platform {
     return req;
   }
   /** Queues user answers: confirm, dialog, wheel, camera, ... (a value or a function of the options). */
-  answer<K extends AnswerKind>(kind: K, ...values: AnswerSpec<K>[]): this {
+  answer<K extends AnswerKind>(kind: K, ...values: AnswerScript<K>[]): this {
     this.world.answer(kind, ...values);
     return this;
   }
-  setDefaultAnswer<K extends AnswerKind>(kind: K, value: AnswerSpec<K>): this {
+  setDefaultAnswer<K extends AnswerKind>(kind: K, value: AnswerScript<K>): this {
     this.world.setDefaultAnswer(kind, value);
     return this;
   }

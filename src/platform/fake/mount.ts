@@ -1,7 +1,7 @@
 /** Runs a page factory under the fake container in happy-dom, with small helpers to drive it. */
 import { options } from 'preact';
 import type { FrameName, PageContext, PageFactory, PageParams, WindowName } from '../types';
-import { createFake, FakePlatform, isFrameName, windowOfFrame, type FakePage, type ReplySpec } from './fake';
+import { createFake, FakePlatform, isFrameName, windowOfFrame, type FakePage, type ReplyScript } from './fake';
 
 // Effects run on a microtask instead of the next animation frame, so settle() sees them without timers.
 options.requestAnimationFrame = (cb: () => void) => queueMicrotask(cb);
@@ -14,8 +14,8 @@ export interface MountOptions {
   platform?: FakePlatform;
   winName?: WindowName;
   kind?: 'window' | 'frame';
-  /** Replies to script before the page starts: route pattern -> spec. */
-  replies?: Record<string, ReplySpec>;
+  /** Replies to script before the page starts: route pattern -> script. */
+  replies?: Record<string, ReplyScript>;
   /** Stores this user record first (signed in). */
   user?: Record<string, unknown>;
 }
@@ -65,7 +65,7 @@ export function mountPageNow(factory: PageFactory, opts: MountOptions): Mounted 
   const kind = opts.kind ?? (isFrameName(opts.name) ? 'frame' : 'window');
   const winName = opts.winName ?? (kind === 'window' ? (opts.name as WindowName) : windowOfFrame(opts.name));
   const fake = opts.platform ? opts.platform.forPage(opts.name, { winName, kind }) : createFake({ page: opts.name, winName, kind });
-  for (const [pattern, spec] of Object.entries(opts.replies ?? {})) fake.reply(pattern, spec);
+  for (const [pattern, script] of Object.entries(opts.replies ?? {})) fake.reply(pattern, script);
   if (opts.user) fake.signIn(opts.user);
   const page = fake.page;
 
