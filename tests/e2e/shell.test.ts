@@ -180,8 +180,11 @@ describe('tab bar, home group and navigation bar', () => {
     await expect.poll(() => page.locator('[data-page="bot_my"]').isVisible()).toBe(true);
     expect(await page.locator(header).isVisible()).toBe(false);
     expect(await page.locator(group).isVisible()).toBe(false);
+    expect(await page.locator(`${tab(3)}[aria-selected="true"]`).count()).toBe(1);
+    expect(await page.locator(`${tab(0)}[aria-selected="true"]`).count()).toBe(0);
     await tap(page, tab(0));
     await expect.poll(() => page.locator(header).isVisible()).toBe(true);
+    expect(await page.locator(`${tab(0)}[aria-selected="true"]`).count()).toBe(1);
     expect(await page.locator(group).isVisible()).toBe(true);
     expect(await page.locator('[data-page="bot_my"]').isVisible()).toBe(false);
     await settleGroup(page, 0);

@@ -40,7 +40,11 @@ export class TabBarView {
         label.style.fontSize = `${opts.fontSize}px`;
         label.style.lineHeight = '1.2';
         b.append(img, label);
-        b.addEventListener('click', () => this.onTap(i));
+        // Like a native tab bar, the tapped tab shows as selected before the handler runs.
+        b.addEventListener('click', () => {
+          this.setSelected(i);
+          this.onTap(i);
+        });
         return b;
       }),
     );
