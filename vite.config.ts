@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { clientSecret, defaults } from './app.config';
+import { clientSecret, defaults } from './app.config.ts';
 
 // `npm run dev` passes the service's addresses on to the local service.
 const service = `http://localhost:${defaults.port}`;

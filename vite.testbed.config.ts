@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vite';
-import base from './vite.config';
+import base from './vite.config.ts';
 
 /** Build of the container testbed for the browser tests only: `vite build --config vite.testbed.config.ts`. */
 export default mergeConfig(
