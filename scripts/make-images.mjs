@@ -42,10 +42,16 @@ for (let i = 0; i < 9; i++) {
 }
 
 // --- arrows ------------------------------------------------------------------------------------
-const chevronLeft = (c) => `<path d="M27 9 L14 22 L27 35" fill="none" stroke="${c}" stroke-width="3.6" stroke-linecap="round" stroke-linejoin="round"/>`;
+const chevronLeft = (c) =>
+  `<path d="M27 9 L14 22 L27 35" fill="none" stroke="${c}" stroke-width="3.6" stroke-linecap="round" stroke-linejoin="round"/>`;
 png('back.png', 44, 44, chevronLeft('#ffffff'));
 png('back_b.png', 44, 44, chevronLeft('#333333'));
-png('right.png', 32, 32, `<path d="M12 7 L21 16 L12 25" fill="none" stroke="#bbbbbb" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`);
+png(
+  'right.png',
+  32,
+  32,
+  `<path d="M12 7 L21 16 L12 25" fill="none" stroke="#bbbbbb" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`,
+);
 png(
   'top.png',
   90,
@@ -134,8 +140,18 @@ const pictureGlyph = (cx, cy, s, c) =>
   `<rect x="1" y="1" width="30" height="22" rx="3" fill="none" stroke="${c}" stroke-width="2"/>` +
   `<circle cx="10" cy="8.5" r="2.6" fill="${c}"/>` +
   `<path d="M3 20 L11.5 12.5 L17 17 L22 13 L29 20" fill="none" stroke="${c}" stroke-width="2" stroke-linejoin="round"/></g>`;
-png('course-img.png', 320, 180, `<rect width="320" height="180" fill="#eef1f5"/>` + pictureGlyph(160, 90, 2.2, '#c9d1dc'));
-png('placeholder.png', 200, 200, `<rect width="200" height="200" fill="#eef1f5"/>` + pictureGlyph(100, 100, 2, '#c9d1dc'));
+png(
+  'course-img.png',
+  320,
+  180,
+  `<rect width="320" height="180" fill="#eef1f5"/>` + pictureGlyph(160, 90, 2.2, '#c9d1dc'),
+);
+png(
+  'placeholder.png',
+  200,
+  200,
+  `<rect width="200" height="200" fill="#eef1f5"/>` + pictureGlyph(100, 100, 2, '#c9d1dc'),
+);
 png(
   'nodata.png',
   300,

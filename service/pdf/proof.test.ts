@@ -11,7 +11,13 @@ const base: ProofData = {
   edd: '2026-03-31',
   made: '2026-04-01 09:30',
   courses: [
-    { title: '低压电工作业安全操作入门', lessons: [{ title: '1.1 课程导学', seconds: 90 }, { title: '1.2 触电急救要点', seconds: 150 }] },
+    {
+      title: '低压电工作业安全操作入门',
+      lessons: [
+        { title: '1.1 课程导学', seconds: 90 },
+        { title: '1.2 触电急救要点', seconds: 150 },
+      ],
+    },
     { title: '手工电弧焊基础', lessons: [{ title: '1.1 焊条的选择', seconds: 30 }] },
   ],
 };
@@ -25,7 +31,16 @@ describe('proofPdf', () => {
     expect(pdf.subarray(-6).toString('latin1')).toContain('%%EOF');
     for (const read of [pdfText, pdfTextWithoutPoppler]) {
       const text = squash(read(pdf));
-      for (const want of ['学时证明', '李明', '华东职业技能培训学院', '2026-03-01至2026-03-31', '低压电工作业安全操作入门', '1.2触电急救要点', '焊条的选择', '共4.5分钟']) {
+      for (const want of [
+        '学时证明',
+        '李明',
+        '华东职业技能培训学院',
+        '2026-03-01至2026-03-31',
+        '低压电工作业安全操作入门',
+        '1.2触电急救要点',
+        '焊条的选择',
+        '共4.5分钟',
+      ]) {
         expect(text, `${read.name} misses ${want}`).toContain(want);
       }
     }

@@ -48,7 +48,12 @@ export function proofPdf(p: ProofData): Promise<Buffer> {
     const doc = new PDFDocument({
       size: 'A4',
       margins: { top: 56, bottom: 56, left: 56, right: 56 },
-      info: { Title: `学时证明 ${p.std} 至 ${p.edd}`, Author: p.name, Subject: '学时证明', Creator: '职业技能学习平台' },
+      info: {
+        Title: `学时证明 ${p.std} 至 ${p.edd}`,
+        Author: p.name,
+        Subject: '学时证明',
+        Creator: '职业技能学习平台',
+      },
     });
     const parts: Buffer[] = [];
     doc.on('data', (b: Buffer) => parts.push(b));
@@ -71,8 +76,14 @@ function draw(doc: PDFKit.PDFDocument, p: ProofData) {
   const bottom = doc.page.height - doc.page.margins.bottom;
 
   doc.rect(left, 48, width, 4).fill(ACCENT);
-  doc.fillColor('#000000').fontSize(26).text('学时证明', left, 72, { width, align: 'center', characterSpacing: 6 });
-  doc.fontSize(10).fillColor(GREY).text(`证明编号：${String(p.id).padStart(6, '0')}`, left, 112, { width, align: 'center' });
+  doc
+    .fillColor('#000000')
+    .fontSize(26)
+    .text('学时证明', left, 72, { width, align: 'center', characterSpacing: 6 });
+  doc
+    .fontSize(10)
+    .fillColor(GREY)
+    .text(`证明编号：${String(p.id).padStart(6, '0')}`, left, 112, { width, align: 'center' });
 
   let y = 146;
   const row = (label: string, value: string) => {
@@ -124,18 +135,26 @@ function draw(doc: PDFKit.PDFDocument, p: ProofData) {
       y += lh + 4;
     }
     y += 4;
-    doc.moveTo(left, y).lineTo(left + width, y).lineWidth(0.5).strokeColor(LINE).stroke();
+    doc
+      .moveTo(left, y)
+      .lineTo(left + width, y)
+      .lineWidth(0.5)
+      .strokeColor(LINE)
+      .stroke();
     y += 8;
   }
 
   ensure(80);
   y += 16;
-  doc.fillColor('#333333').fontSize(11).text(
-    `兹证明 ${p.name} 于 ${p.std} 至 ${p.edd} 期间在本平台完成上述在线学习，累计学习 ${minutesText(total)} 分钟。`,
-    left,
-    y,
-    { width },
-  );
+  doc
+    .fillColor('#333333')
+    .fontSize(11)
+    .text(
+      `兹证明 ${p.name} 于 ${p.std} 至 ${p.edd} 期间在本平台完成上述在线学习，累计学习 ${minutesText(total)} 分钟。`,
+      left,
+      y,
+      { width },
+    );
   y = doc.y + 24;
   doc.fontSize(10).fillColor(GREY).text(`生成时间：${p.made}`, left, y, { width, align: 'right' });
   doc.text('本证明根据平台学习记录自动生成', left, doc.y + 4, { width, align: 'right' });

@@ -41,7 +41,8 @@ function fallbackText(pdf: Buffer): string {
       [...m[2].matchAll(/<([0-9a-f]+)>/gi)].forEach((u, i) => map.set(from + i, hexChars(u[1])));
     }
     for (const block of s.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
-      for (const m of block[1].matchAll(/<([0-9a-f]+)>\s*<([0-9a-f]+)>/gi)) map.set(parseInt(m[1], 16), hexChars(m[2]));
+      for (const m of block[1].matchAll(/<([0-9a-f]+)>\s*<([0-9a-f]+)>/gi))
+        map.set(parseInt(m[1], 16), hexChars(m[2]));
     }
     maps.push(map);
   }
@@ -67,7 +68,10 @@ function fallbackText(pdf: Buffer): string {
 /** The text of a PDF; lines may be split differently by the two readers. */
 export function pdfText(pdf: Buffer): string {
   try {
-    return execFileSync('pdftotext', ['-enc', 'UTF-8', '-', '-'], { input: pdf, stdio: ['pipe', 'pipe', 'ignore'] }).toString('utf8');
+    return execFileSync('pdftotext', ['-enc', 'UTF-8', '-', '-'], {
+      input: pdf,
+      stdio: ['pipe', 'pipe', 'ignore'],
+    }).toString('utf8');
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
     return fallbackText(pdf);

@@ -375,11 +375,25 @@ describe('course list', () => {
 describe('on-demand and lecture courses', () => {
   // Lectures (vtype 2) appear where a screen lists them or opens them by `type`, never among the
   // on-demand courses.
-  it.each<[string, string, Record<string, string | number>, string, (r: any) => { id: number; type?: number }[]]>([
-    ['the course list', R.list, { st: 0, ev: 50, vtype: 1, sort: 'desc', orderBy: 'video_score', uidx: 0 }, 'none', (r) => r.data],
+  it.each<
+    [string, string, Record<string, string | number>, string, (r: any) => { id: number; type?: number }[]]
+  >([
+    [
+      'the course list',
+      R.list,
+      { st: 0, ev: 50, vtype: 1, sort: 'desc', orderBy: 'video_score', uidx: 0 },
+      'none',
+      (r) => r.data,
+    ],
     ['the home grid', R.home, { uid: 0 }, 'none', (r) => r.data.datab.data],
     ['a teacher page, tab 点播课程', R.all, { teacherid: 4 }, 'none', (r) => r.data.course],
-    ['the courses taught, list 2', R.list, { st: 0, ev: 8, vtype: 2, sort: 'desc', orderBy: 'id', tid: 1 }, 'only', (r) => r.data],
+    [
+      'the courses taught, list 2',
+      R.list,
+      { st: 0, ev: 8, vtype: 2, sort: 'desc', orderBy: 'id', tid: 1 },
+      'only',
+      (r) => r.data,
+    ],
     ['the course search', R.list, { st: 0, ev: 8, kw: '直播答疑', tykw: 1 }, 'only', (r) => r.data],
     ['the further courses of a class', R.classOne, { id: 1, uid: 0 }, 'only', (r) => r.data.offlines],
   ])('%s', async (_n, route, values, lectures, pick) => {
@@ -402,7 +416,8 @@ describe('on-demand and lecture courses', () => {
 
 describe('seeded demo walk: learner 1 on course 1', () => {
   it('has watched enough of course 1 to review it and to see the test with its results', async () => {
-    const long = (await t.call('app=course&mod=ApiIndex&act=getLong', { id: 1, uid: 1 }, { as: 'learner' })).data;
+    const long = (await t.call('app=course&mod=ApiIndex&act=getLong', { id: 1, uid: 1 }, { as: 'learner' }))
+      .data;
     expect(long.times / long.all).toBeGreaterThanOrEqual(long.cks);
     const one = await t.call(R.one, { id: 1, uid: 1 }, { as: 'learner' });
     expect(one.data.openexam).toBe(1);
@@ -413,7 +428,11 @@ describe('seeded demo walk: learner 1 on course 1', () => {
   });
 
   it('lists several courses in progress, the most recent first', async () => {
-    const r = await t.call('c=basic&m=ApiIndex&a=learnRecord', { st: 0, ev: 8, tab: '', uid: 1 }, { as: 'learner' });
+    const r = await t.call(
+      'c=basic&m=ApiIndex&a=learnRecord',
+      { st: 0, ev: 8, tab: '', uid: 1 },
+      { as: 'learner' },
+    );
     const rates = r.data.map((x: { learnInfo: { rate: string } }) => parseInt(x.learnInfo.rate, 10));
     expect(r.data[0].id).toBe(1);
     expect(rates.filter((n: number) => n > 0).length).toBeGreaterThanOrEqual(3);
@@ -424,7 +443,9 @@ describe('class and teacher lists', () => {
   it('seeds the accounts of teachers 2 to 10, who sign in with their password', async () => {
     const cookie = await t.login('teacher10', 'teach123');
     expect(cookie).toMatch(/=/);
-    const rows = t.db.prepare('SELECT t.id, t.uid, u.login FROM teachers t JOIN users u ON u.id = t.uid ORDER BY t.id').all();
+    const rows = t.db
+      .prepare('SELECT t.id, t.uid, u.login FROM teachers t JOIN users u ON u.id = t.uid ORDER BY t.id')
+      .all();
     expect(rows).toHaveLength(10);
     expect(rows[0]).toEqual({ id: 1, uid: 4, login: 'teacher' });
     expect(rows[9]).toEqual({ id: 10, uid: 14, login: 'teacher10' });

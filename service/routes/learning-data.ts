@@ -154,8 +154,7 @@ export function lessonOf(db: Database, lessonId: number): LessonRow | undefined 
 
 function recordOf(db: Database, uid: number, lessonId: number): RecordRow | undefined {
   return db.prepare('SELECT * FROM learn_records WHERE uid = ? AND lesson_id = ?').get(uid, lessonId) as
-    | RecordRow
-    | undefined;
+    RecordRow | undefined;
 }
 
 /**
@@ -171,10 +170,19 @@ export function resumePosition(db: Database, uid: number, lessonId: number, leng
 }
 
 /** Entry report: opens a viewing from `start` and marks the lesson started. Returns the viewing id (`ssid`). */
-export function enterLesson(db: Database, uid: number, lesson: LessonRow, length: number, start: number, nowSec: number): number {
+export function enterLesson(
+  db: Database,
+  uid: number,
+  lesson: LessonRow,
+  length: number,
+  start: number,
+  nowSec: number,
+): number {
   return db.transaction(() => {
     const info = db
-      .prepare('INSERT INTO learn_views (uid, lesson_id, course_id, start_pos, in_time) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO learn_views (uid, lesson_id, course_id, start_pos, in_time) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(uid, lesson.id, lesson.course_id, start, nowSec);
     db.prepare(
       `INSERT INTO learn_records (uid, lesson_id, course_id, position, length, zjst, first_time, last_time)
@@ -210,10 +218,12 @@ export function leaveLesson(
   nowSec: number,
 ): boolean {
   return db.transaction(() => {
-    const v = db.prepare('SELECT * FROM learn_views WHERE id = ? AND uid = ?').get(viewId, uid) as ViewRow | undefined;
+    const v = db.prepare('SELECT * FROM learn_views WHERE id = ? AND uid = ?').get(viewId, uid) as
+      ViewRow | undefined;
     if (!v) return false;
     // Without a position (no player was made) the record keeps the one it had.
-    const sent = outtime === null ? (recordOf(db, uid, v.lesson_id)?.position ?? v.start_pos) : Math.floor(outtime);
+    const sent =
+      outtime === null ? (recordOf(db, uid, v.lesson_id)?.position ?? v.start_pos) : Math.floor(outtime);
     const pos = Math.max(0, Math.min(sent, length > 0 ? length : sent));
     const elapsed = Math.max(0, nowSec - v.in_time);
     const credit = Math.min(elapsed, Math.max(0, pos - v.start_pos));
@@ -236,7 +246,8 @@ export function leaveLesson(
 }
 
 export function viewOf(db: Database, uid: number, viewId: number): ViewRow | undefined {
-  return db.prepare('SELECT * FROM learn_views WHERE id = ? AND uid = ?').get(viewId, uid) as ViewRow | undefined;
+  return db.prepare('SELECT * FROM learn_views WHERE id = ? AND uid = ?').get(viewId, uid) as
+    ViewRow | undefined;
 }
 
 // ---- course figures ---------------------------------------------------------------------------
@@ -254,7 +265,12 @@ export interface CourseProgress {
 }
 
 /** Progress of one user on one course; lengths come from the media where it is known. */
-export function courseProgress(db: Database, mediaDir: string, uid: number, courseId: number): CourseProgress {
+export function courseProgress(
+  db: Database,
+  mediaDir: string,
+  uid: number,
+  courseId: number,
+): CourseProgress {
   const lessons = db.prepare('SELECT id, duration, media FROM lessons WHERE course_id = ?').all(courseId) as {
     id: number;
     duration: number;
@@ -262,7 +278,9 @@ export function courseProgress(db: Database, mediaDir: string, uid: number, cour
   }[];
   const recs = new Map<number, RecordRow>();
   if (uid) {
-    for (const r of db.prepare('SELECT * FROM learn_records WHERE uid = ? AND course_id = ?').all(uid, courseId) as RecordRow[]) {
+    for (const r of db
+      .prepare('SELECT * FROM learn_records WHERE uid = ? AND course_id = ?')
+      .all(uid, courseId) as RecordRow[]) {
       recs.set(r.lesson_id, r);
     }
   }

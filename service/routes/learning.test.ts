@@ -24,7 +24,11 @@ const token = (kcid: number, stamp: number, uid: number, zjid: number) =>
 
 const video = (aid: number, sid: number, uid: number, over: Record<string, string | number> = {}) => {
   const stamp = sec();
-  return t.call(VIDEO, { aid, sid, uid, t: stamp, token: token(aid, stamp, uid, sid), ...over }, uid ? { as: loginOf(uid) } : {});
+  return t.call(
+    VIDEO,
+    { aid, sid, uid, t: stamp, token: token(aid, stamp, uid, sid), ...over },
+    uid ? { as: loginOf(uid) } : {},
+  );
 };
 const loginOf = (uid: number) => ({ 1: 'learner', 5: 'learner2' })[uid as 1 | 5];
 
@@ -32,9 +36,13 @@ const loginOf = (uid: number) => ({ 1: 'learner', 5: 'learner2' })[uid as 1 | 5]
 // 900 joined by learner (clips of 30, 24 and 36 s); 901 not joined, 10 s trial, lesson 9012 free;
 // 902 with a trial longer than its only lesson.
 function fixture(db: TestApp['db']) {
-  db.prepare("INSERT INTO users (id, login, pwd_hash, nickname) VALUES (900, 'fixture-teacher', 'x', '测试讲师')").run();
+  db.prepare(
+    "INSERT INTO users (id, login, pwd_hash, nickname) VALUES (900, 'fixture-teacher', 'x', '测试讲师')",
+  ).run();
   db.prepare("INSERT INTO teachers (id, uid, name) VALUES (900, 900, '测试讲师')").run();
-  const course = db.prepare('INSERT INTO courses (id, title, teacher_id, price, test_time) VALUES (?, ?, 900, 0, ?)');
+  const course = db.prepare(
+    'INSERT INTO courses (id, title, teacher_id, price, test_time) VALUES (?, ?, 900, 0, ?)',
+  );
   const chapter = db.prepare('INSERT INTO chapters (id, course_id, title, sort) VALUES (?, ?, ?, 1)');
   const lesson = db.prepare(
     'INSERT INTO lessons (id, course_id, chapter_id, title, duration, media, is_free, sort) VALUES (?, ?, ?, ?, 30, ?, ?, ?)',
@@ -76,12 +84,24 @@ afterAll(() => t?.close());
 describe('getAssignVideo: request token', () => {
   it.each<[string, (s: number) => Record<string, string | number>, string | null]>([
     ['the right token', () => ({}), null],
-    ['a token of exactly ten minutes ago', (s) => ({ t: s - 600, token: token(900, s - 600, 1, 9001) }), null],
+    [
+      'a token of exactly ten minutes ago',
+      (s) => ({ t: s - 600, token: token(900, s - 600, 1, 9001) }),
+      null,
+    ],
     ['a wrong digest', () => ({ token: 'f'.repeat(32) }), '播放凭证无效'],
     ['a token made for another lesson', (s) => ({ token: token(900, s, 1, 9002) }), '播放凭证无效'],
     ['a token made for another user', (s) => ({ token: token(900, s, 5, 9001) }), '播放凭证无效'],
-    ['a token older than ten minutes', (s) => ({ t: s - 601, token: token(900, s - 601, 1, 9001) }), '播放凭证已过期，请返回后重新进入'],
-    ['a token from the future', (s) => ({ t: s + 601, token: token(900, s + 601, 1, 9001) }), '播放凭证已过期，请返回后重新进入'],
+    [
+      'a token older than ten minutes',
+      (s) => ({ t: s - 601, token: token(900, s - 601, 1, 9001) }),
+      '播放凭证已过期，请返回后重新进入',
+    ],
+    [
+      'a token from the future',
+      (s) => ({ t: s + 601, token: token(900, s + 601, 1, 9001) }),
+      '播放凭证已过期，请返回后重新进入',
+    ],
     ['no token at all', () => ({ token: '' }), '播放凭证无效'],
     ['a course id that is not a number', () => ({ aid: '900 OR 1' }), '视频参数有误'],
   ])('%s', async (_name, over, refusal) => {
@@ -121,7 +141,13 @@ describe('getAssignVideo: trial values', () => {
     ['a learner who has not joined gets the trial', 900, 9001, 5, { test_time: 10, is_free: 1, free: 0 }],
     ['nobody signed in gets the trial', 901, 9011, 0, { test_time: 10, is_free: 1, free: 0 }],
     ['a free lesson plays whole for anyone', 901, 9012, 0, { test_time: 0, is_free: 0, free: 0 }],
-    ['a trial longer than the lesson covers its first half', 902, 9021, 5, { test_time: 15, is_free: 1, free: 0 }],
+    [
+      'a trial longer than the lesson covers its first half',
+      902,
+      9021,
+      5,
+      { test_time: 15, is_free: 1, free: 0 },
+    ],
   ])('%s', async (_name, aid, sid, uid, want) => {
     const r = await video(aid, sid, uid);
     expect(r.status).toBe(1);
@@ -130,8 +156,10 @@ describe('getAssignVideo: trial values', () => {
 });
 
 describe('entry and exit reports', () => {
-  const enter = async (vid: number, sid: number, as = 'learner') => (await t.call(IN, { uid: as === 'learner' ? 1 : 5, vid, sid }, { as })).ssid as number;
-  const leave = (sid: number, outtime: number, as = 'learner') => t.call(OUT, { sid, uid: as === 'learner' ? 1 : 5, outtime }, { as });
+  const enter = async (vid: number, sid: number, as = 'learner') =>
+    (await t.call(IN, { uid: as === 'learner' ? 1 : 5, vid, sid }, { as })).ssid as number;
+  const leave = (sid: number, outtime: number, as = 'learner') =>
+    t.call(OUT, { sid, uid: as === 'learner' ? 1 : 5, outtime }, { as });
   const state = (lesson: number) => lessonStates(t.db, 1, 900).get(lesson);
 
   it('keeps the position, returns it as the resume point and finishes the lesson once it is watched', async () => {
@@ -170,15 +198,20 @@ describe('entry and exit reports', () => {
     expect(state(9002)).toMatchObject({ percent: 12, xxtime: '3秒' });
   });
 
-  it.each(['', 'undefined', '-5'])('keeps the resume position when the exit report carries no usable position (%j)', async (outtime) => {
-    const first = await enter(901, 9011);
-    tick(7);
-    await leave(first, 7);
-    const second = await enter(901, 9011);
-    tick(4);
-    expect(await t.call(OUT, { sid: second, uid: 1, outtime }, { as: 'learner' })).toMatchObject({ status: 1 });
-    expect(lessonStates(t.db, 1, 901).get(9011)?.stop).toBe(7);
-  });
+  it.each(['', 'undefined', '-5'])(
+    'keeps the resume position when the exit report carries no usable position (%j)',
+    async (outtime) => {
+      const first = await enter(901, 9011);
+      tick(7);
+      await leave(first, 7);
+      const second = await enter(901, 9011);
+      tick(4);
+      expect(await t.call(OUT, { sid: second, uid: 1, outtime }, { as: 'learner' })).toMatchObject({
+        status: 1,
+      });
+      expect(lessonStates(t.db, 1, 901).get(9011)?.stop).toBe(7);
+    },
+  );
 
   it('restarts a trial viewer from the beginning once the trial was used, and counts the replay', async () => {
     for (let i = 0; i < 2; i++) {
@@ -211,7 +244,11 @@ describe('entry and exit reports', () => {
   });
 
   it('learnRecord lists the course with lessons, finished lessons, progress and minutes spent', async () => {
-    const r = await t.call('c=basic&m=ApiIndex&a=learnRecord', { st: 0, ev: 8, tab: '', uid: 1 }, { as: 'learner' });
+    const r = await t.call(
+      'c=basic&m=ApiIndex&a=learnRecord',
+      { st: 0, ev: 8, tab: '', uid: 1 },
+      { as: 'learner' },
+    );
     expect(r.count).toBe(r.data.length);
     const item = r.data.find((x: { id: number }) => x.id === 900);
     expect(item).toMatchObject({
@@ -223,9 +260,17 @@ describe('entry and exit reports', () => {
     // The course entered last comes first.
     tick(5);
     await enter(901, 9012);
-    const now = await t.call('c=basic&m=ApiIndex&a=learnRecord', { st: 0, ev: 8, tab: '', uid: 1 }, { as: 'learner' });
+    const now = await t.call(
+      'c=basic&m=ApiIndex&a=learnRecord',
+      { st: 0, ev: 8, tab: '', uid: 1 },
+      { as: 'learner' },
+    );
     expect(now.data[0].id).toBe(901);
-    const past = await t.call('c=basic&m=ApiIndex&a=learnRecord', { st: 50, ev: 8, uid: 1 }, { as: 'learner' });
+    const past = await t.call(
+      'c=basic&m=ApiIndex&a=learnRecord',
+      { st: 50, ev: 8, uid: 1 },
+      { as: 'learner' },
+    );
     expect(past).toMatchObject({ count: 0, data: [] });
   });
 });
@@ -258,40 +303,63 @@ describe('learning-hours proofs', () => {
     expect(made.headers['content-type']).toMatch(/^application\/pdf/);
     expect(made.body.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     const text = pdfText(made.body).replace(/\s+/g, '');
-    for (const want of ['李明', `2026-06-01至${today()}`, '测试课程甲', '1.1导学', '1.2要点']) expect(text).toContain(want);
+    for (const want of ['李明', `2026-06-01至${today()}`, '测试课程甲', '1.1导学', '1.2要点'])
+      expect(text).toContain(want);
 
     const list = await t.call('c=home&m=ApiIndex&a=learnRecordPdf', { uid: 1 }, { as: 'learner' });
     expect(list.code).not.toBe(0);
-    const proof = list.data.find((p: { std: string; edd: string }) => p.std === '2026-06-01' && p.edd === today());
-    expect(proof).toMatchObject({ id: expect.any(Number), ctime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
+    const proof = list.data.find(
+      (p: { std: string; edd: string }) => p.std === '2026-06-01' && p.edd === today(),
+    );
+    expect(proof).toMatchObject({
+      id: expect.any(Number),
+      ctime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    });
 
     const again = await t.raw(EXPORT, { ...range, isdc: 1, view: 1 }, { as: 'learner' });
     expect(again.body.equals(made.body)).toBe(true);
 
     // Someone else can neither delete nor see it.
-    expect(await t.call('c=home&m=ApiIndex&a=delpdf', { uid: 5, id: proof.id }, { as: 'learner2' })).toMatchObject({ code: 0 });
+    expect(
+      await t.call('c=home&m=ApiIndex&a=delpdf', { uid: 5, id: proof.id }, { as: 'learner2' }),
+    ).toMatchObject({ code: 0 });
     const theirs = await t.call('c=home&m=ApiIndex&a=learnRecordPdf', { uid: 5 }, { as: 'learner2' });
     expect((theirs.data ?? []).map((p: { id: number }) => p.id)).not.toContain(proof.id);
     const file = path.join(t.cfg.dataDir, 'proofs', '1', `${proof.id}.pdf`);
     expect(fs.existsSync(file)).toBe(true);
 
-    expect(await t.call('c=home&m=ApiIndex&a=delpdf', { uid: 1, id: proof.id }, { as: 'learner' })).toMatchObject({ code: 1, msg: '删除成功' });
+    expect(
+      await t.call('c=home&m=ApiIndex&a=delpdf', { uid: 1, id: proof.id }, { as: 'learner' }),
+    ).toMatchObject({ code: 1, msg: '删除成功' });
     expect(fs.existsSync(file)).toBe(false);
     const after = await t.call('c=home&m=ApiIndex&a=learnRecordPdf', { uid: 1 }, { as: 'learner' });
     expect((after.data ?? []).map((p: { id: number }) => p.id)).not.toContain(proof.id);
-    expect(await t.call(EXPORT, { ...range, isdc: 1, view: 1 }, { as: 'learner' })).toMatchObject({ code: 0 });
+    expect(await t.call(EXPORT, { ...range, isdc: 1, view: 1 }, { as: 'learner' })).toMatchObject({
+      code: 0,
+    });
   });
 
   it('opens a proof whose document was never written by making it', async () => {
-    const seeded = t.db.prepare('SELECT * FROM learn_proofs WHERE uid = 1 ORDER BY id LIMIT 1').get() as { std: string; edd: string };
-    const r = await t.raw(EXPORT, { uid: 1, date1: seeded.std, date2: seeded.edd, isdc: 1, view: 1 }, { as: 'learner' });
+    const seeded = t.db.prepare('SELECT * FROM learn_proofs WHERE uid = 1 ORDER BY id LIMIT 1').get() as {
+      std: string;
+      edd: string;
+    };
+    const r = await t.raw(
+      EXPORT,
+      { uid: 1, date1: seeded.std, date2: seeded.edd, isdc: 1, view: 1 },
+      { as: 'learner' },
+    );
     expect(r.headers['content-type']).toMatch(/^application\/pdf/);
     expect(pdfText(r.body)).toContain('李明');
   });
 
   it('refuses without a session, in the shape the screen reads (code 0)', async () => {
-    expect(await t.call(EXPORT, { uid: 0, date1: '2026-06-01', date2: '2026-06-02', isdc: 1 })).toMatchObject({ code: 0 });
-    expect(await t.call(EXPORT, { uid: 1, date1: '2026-06-01', date2: '2026-06-02', isdc: 1 })).toMatchObject({ code: 0 });
+    expect(await t.call(EXPORT, { uid: 0, date1: '2026-06-01', date2: '2026-06-02', isdc: 1 })).toMatchObject(
+      { code: 0 },
+    );
+    expect(await t.call(EXPORT, { uid: 1, date1: '2026-06-01', date2: '2026-06-02', isdc: 1 })).toMatchObject(
+      { code: 0 },
+    );
   });
 });
 
@@ -302,9 +370,12 @@ describe('media at /vhost/media/', () => {
     expect(part.headers['content-type']).toBe('video/webm');
     expect(part.body.length).toBe(1024);
     expect(part.headers['content-range']).toMatch(/^bytes 0-1023\/\d+$/);
-    for (const url of ['/vhost/media/../../media/clips/make-clips.sh', '/vhost/media/%2e%2e/%2e%2e/routes/learning.ts', '/vhost/media/make-clips.sh']) {
+    for (const url of [
+      '/vhost/media/../../media/clips/make-clips.sh',
+      '/vhost/media/%2e%2e/%2e%2e/routes/learning.ts',
+      '/vhost/media/make-clips.sh',
+    ]) {
       expect((await t.get(url)).status, url).toBe(404);
     }
   });
 });
-

@@ -36,7 +36,9 @@ const refuseCode = (msg: string) => ({ code: 0, msg });
 
 /** md5(kcid + secret + t + uid + zjid), the request token of the lesson video. */
 export function videoToken(secret: string, kcid: string, t: string, uid: string, zjid: string): string {
-  return createHash('md5').update(`${kcid}${secret}${t}${uid}${zjid || '0'}`, 'utf8').digest('hex');
+  return createHash('md5')
+    .update(`${kcid}${secret}${t}${uid}${zjid || '0'}`, 'utf8')
+    .digest('hex');
 }
 
 function sameHex(a: string, b: string): boolean {
@@ -54,8 +56,7 @@ function mayWatch(db: Database, uid: number, courseId: number, lessonFree: numbe
 /** What a viewer may play of a lesson and where playing starts. */
 function playOf(c: Ctx, viewer: number, lesson: LessonRow) {
   const course = c.db.prepare('SELECT test_time FROM courses WHERE id = ?').get(lesson.course_id) as
-    | { test_time: number }
-    | undefined;
+    { test_time: number } | undefined;
   if (!course) return null;
   const full = mayWatch(c.db, viewer, lesson.course_id, lesson.is_free);
   const length = lessonLength(c.cfg.mediaDir, lesson);
@@ -84,7 +85,8 @@ function getAssignVideo(c: Ctx) {
   // The token names the viewer; with uid 0 the video is played as by someone not signed in.
   const viewer = sentUid === '0' ? 0 : c.uid;
   const lesson = lessonOf(c.db, Number(zjid));
-  if (!lesson || lesson.course_id !== Number(kcid) || !isMediaName(lesson.media)) return refuseInfo('视频不存在');
+  if (!lesson || lesson.course_id !== Number(kcid) || !isMediaName(lesson.media))
+    return refuseInfo('视频不存在');
   const play = playOf(c, viewer, lesson);
   if (!play) return refuseInfo('视频不存在');
   const { full, testTime, stop } = play;
@@ -217,7 +219,9 @@ async function makeProof(c: Ctx, std: string, edd: string, range: [number, numbe
          ON CONFLICT (uid, std, edd) DO UPDATE SET ctime = excluded.ctime`,
       )
       .run(c.uid, std, edd, now);
-    const r = c.db.prepare('SELECT * FROM learn_proofs WHERE uid = ? AND std = ? AND edd = ?').get(c.uid, std, edd) as ProofRow;
+    const r = c.db
+      .prepare('SELECT * FROM learn_proofs WHERE uid = ? AND std = ? AND edd = ?')
+      .get(c.uid, std, edd) as ProofRow;
     const file = `${c.uid}/${r.id}.pdf`;
     c.db.prepare('UPDATE learn_proofs SET file = ? WHERE id = ?').run(file, r.id);
     return { ...r, file };
@@ -253,9 +257,9 @@ async function exportLearnRecord(c: Ctx) {
 
   const filename = `学时证明-${std}-${edd}.pdf`;
   if (c.q.str('view') === '1') {
-    const row = c.db.prepare('SELECT * FROM learn_proofs WHERE uid = ? AND std = ? AND edd = ?').get(c.uid, std, edd) as
-      | ProofRow
-      | undefined;
+    const row = c.db
+      .prepare('SELECT * FROM learn_proofs WHERE uid = ? AND std = ? AND edd = ?')
+      .get(c.uid, std, edd) as ProofRow | undefined;
     if (!row) return refuseCode('该学时证明不存在，请重新生成');
     const file = proofFile(c, row);
     if (file && fs.existsSync(file)) return new Raw('application/pdf', fs.readFileSync(file), filename);
@@ -270,14 +274,18 @@ function learnRecordPdf(c: Ctx) {
     .prepare('SELECT id, std, edd, ctime FROM learn_proofs WHERE uid = ? ORDER BY ctime DESC, id DESC')
     .all(c.uid) as { id: number; std: string; edd: string; ctime: number }[];
   if (!rows.length) return { code: 0, msg: '暂无学时证明', data: [] };
-  return { code: 1, msg: '', data: rows.map((r) => ({ id: r.id, std: r.std, edd: r.edd, ctime: dateText(r.ctime) })) };
+  return {
+    code: 1,
+    msg: '',
+    data: rows.map((r) => ({ id: r.id, std: r.std, edd: r.edd, ctime: dateText(r.ctime) })),
+  };
 }
 
 function delpdf(c: Ctx) {
   if (!c.uid) return refuseCode(LOGIN_MSG);
-  const row = c.db.prepare('SELECT * FROM learn_proofs WHERE id = ? AND uid = ?').get(c.q.int('id'), c.uid) as
-    | ProofRow
-    | undefined;
+  const row = c.db
+    .prepare('SELECT * FROM learn_proofs WHERE id = ? AND uid = ?')
+    .get(c.q.int('id'), c.uid) as ProofRow | undefined;
   if (!row) return { code: 0, msg: '学时证明不存在' };
   c.db.prepare('DELETE FROM learn_proofs WHERE id = ?').run(row.id);
   const file = proofFile(c, row);

@@ -66,7 +66,8 @@ describe('daily check-in', () => {
   });
 
   it('the demo learner brings a week of check-ins and may check in today', async () => {
-    const rec = async () => (await t.call('c=course&m=ApiIndex&a=getUser', { uid: 1 }, as('learner'))).referer;
+    const rec = async () =>
+      (await t.call('c=course&m=ApiIndex&a=getUser', { uid: 1 }, as('learner'))).referer;
     expect((await rec()).check).toBe(7);
     expect(await t.call(STATUS, { uid: 1 }, as('learner'))).toMatchObject({
       code: 1,
@@ -87,7 +88,9 @@ describe('notices', () => {
   const ONE = 'app=basic&mod=ApiIndex&act=getNotifyOne';
   const DEL = 'c=basic&m=ApiIndex&a=delnotify';
   const idsOf = async (login: string, uid: number) =>
-    ((await t.call(LIST, { st: 0, ev: 50, ty: 3, uid }, as(login))).data as { id: number }[]).map((x) => x.id);
+    ((await t.call(LIST, { st: 0, ev: 50, ty: 3, uid }, as(login))).data as { id: number }[]).map(
+      (x) => x.id,
+    );
 
   it('lists the own notices newest first, paged', async () => {
     const r = await t.call(LIST, { st: 0, ev: 8, ty: 3, uid: 1 }, as('learner'));

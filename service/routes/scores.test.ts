@@ -10,11 +10,15 @@ let t: TestApp;
 // outscores everybody in 2025 and nobody in 2026.
 beforeAll(async () => {
   t = await makeTestApp({ now: () => clock });
-  const user = t.db.prepare("INSERT INTO users (id, login, pwd_hash, nickname, org) VALUES (?, ?, 'x', ?, '测试机构')");
+  const user = t.db.prepare(
+    "INSERT INTO users (id, login, pwd_hash, nickname, org) VALUES (?, ?, 'x', ?, '测试机构')",
+  );
   user.run(901, 'scorer', '计分员');
   user.run(902, 'top', '');
   user.run(903, 'idle', '闲人');
-  const entry = t.db.prepare("INSERT INTO ledger (uid, kind, note, num, balance, ctime) VALUES (?, 'score', ?, ?, ?, ?)");
+  const entry = t.db.prepare(
+    "INSERT INTO ledger (uid, kind, note, num, balance, ctime) VALUES (?, 'score', ?, ?, ?, ?)",
+  );
   const rows: [number, string, number, number, number][] = [
     [901, '每日签到', 5, 5, at(2025, 3, 1)],
     [901, '完成课程学习', 10, 15, at(2025, 12, 31)],
@@ -28,11 +32,16 @@ beforeAll(async () => {
   ];
   for (const r of rows) entry.run(...r);
   // Coins are not points.
-  t.db.prepare("INSERT INTO ledger (uid, kind, note, num, balance, ctime) VALUES (901, 'coin', '学习币充值', 100, 100, ?)").run(at(2026, 5, 5));
+  t.db
+    .prepare(
+      "INSERT INTO ledger (uid, kind, note, num, balance, ctime) VALUES (901, 'coin', '学习币充值', 100, 100, ?)",
+    )
+    .run(at(2026, 5, 5));
 }, 60_000);
 afterAll(() => t?.close());
 
-const score = (values: Record<string, string | number>) => t.call('app=home&mod=ApiIndex&act=getScore', { uid: 901, ...values }, { as: 'scorer' });
+const score = (values: Record<string, string | number>) =>
+  t.call('app=home&mod=ApiIndex&act=getScore', { uid: 901, ...values }, { as: 'scorer' });
 
 describe('getScore', () => {
   it.each([
@@ -50,7 +59,12 @@ describe('getScore', () => {
     const pages = [];
     for (let st = 0; st < 4; st++) pages.push(await score({ st, ev: 2, year: 2026 }));
     expect(pages.map((p) => p.count)).toEqual([2, 2, 1, 0]);
-    expect(pages[0].data[0]).toEqual({ note: '阅读资讯', num: 1, balance: 28, time: expect.stringMatching(/^2026-06-14 /) });
+    expect(pages[0].data[0]).toEqual({
+      note: '阅读资讯',
+      num: 1,
+      balance: 28,
+      time: expect.stringMatching(/^2026-06-14 /),
+    });
     expect(pages[2].data[0]).toMatchObject({ note: '每日签到', num: 5, balance: 20 });
   });
 
@@ -68,7 +82,8 @@ describe('rankings', () => {
     expect(list.length).toBeGreaterThan(2);
     const scores = list.map((r: { score: number }) => r.score);
     expect(scores).toEqual([...scores].sort((a, b) => b - a));
-    for (const r of list) expect(Object.keys(r).sort()).toEqual(['avatar', 'gz', 'jg', 'score', 'sts', 'uname']);
+    for (const r of list)
+      expect(Object.keys(r).sort()).toEqual(['avatar', 'gz', 'jg', 'score', 'sts', 'uname']);
   });
 
   it('ranks by the points of the chosen year only', async () => {
@@ -78,15 +93,21 @@ describe('rankings', () => {
     expect(y2026.find((r: { uname: string }) => r.uname === '闲人')).toBeUndefined();
   });
 
-  it('ranklist_jg holds only the members of the asking user\'s institution', async () => {
-    const list = await t.call('app=course&mod=ApiIndex&act=ranklist_jg', { uid: 901, year: 2025 }, { as: 'scorer' });
+  it("ranklist_jg holds only the members of the asking user's institution", async () => {
+    const list = await t.call(
+      'app=course&mod=ApiIndex&act=ranklist_jg',
+      { uid: 901, year: 2025 },
+      { as: 'scorer' },
+    );
     expect(list.map((r: { uname: string; score: number }) => [r.uname, r.score])).toEqual([
       ['top', 5000],
       ['计分员', 15],
     ]);
     expect(await t.call('app=course&mod=ApiIndex&act=ranklist_jg', { year: 2025 })).toEqual([]);
     // Someone else's uid: the session refusal keeps the bare-list shape.
-    expect(await t.call('app=course&mod=ApiIndex&act=ranklist_jg', { uid: 1, year: 2025 }, { as: 'scorer' })).toEqual([]);
+    expect(
+      await t.call('app=course&mod=ApiIndex&act=ranklist_jg', { uid: 1, year: 2025 }, { as: 'scorer' }),
+    ).toEqual([]);
     expect(await t.call('app=course&mod=ApiIndex&act=ranklist_jg', { uid: 1, year: 2025 })).toEqual([]);
   });
 
@@ -99,6 +120,10 @@ describe('rankings', () => {
       qgpm: place,
       jgpm: 1, // 13 points in 2026 against 1 for "top"
     });
-    expect(await t.call('c=course&m=ApiIndex&a=getscore', { uid: 903 }, { as: 'idle' })).toMatchObject({ data: 0, qgpm: '-', jgpm: '-' });
+    expect(await t.call('c=course&m=ApiIndex&a=getscore', { uid: 903 }, { as: 'idle' })).toMatchObject({
+      data: 0,
+      qgpm: '-',
+      jgpm: '-',
+    });
   });
 });

@@ -71,13 +71,17 @@ export function ranking(db: Database, year: number, org?: string, limit = RANK_L
 const bare = (list: RankRecord[]) => list.map(({ uid: _uid, ...rest }) => rest);
 
 function orgOf(db: Database, uid: number): string {
-  return (db.prepare('SELECT org FROM users WHERE id = ?').get(uid) as { org: string } | undefined)?.org ?? '';
+  return (
+    (db.prepare('SELECT org FROM users WHERE id = ?').get(uid) as { org: string } | undefined)?.org ?? ''
+  );
 }
 
 function getscore(c: Ctx) {
   if (!c.uid) return refuse(LOGIN_MSG);
   const total = (
-    c.db.prepare("SELECT COALESCE(SUM(num), 0) AS s FROM ledger WHERE uid = ? AND kind = 'score'").get(c.uid) as { s: number }
+    c.db
+      .prepare("SELECT COALESCE(SUM(num), 0) AS s FROM ledger WHERE uid = ? AND kind = 'score'")
+      .get(c.uid) as { s: number }
   ).s;
   const year = new Date(c.now()).getFullYear();
   const place = (list: RankRecord[]) => {
@@ -101,9 +105,15 @@ function getScore(c: Ctx) {
   const offset = Math.max(0, c.q.int('st')) * ev;
   const [from, to] = yearRange(yearOf(c));
   const where = "uid = ? AND kind = 'score' AND ctime >= ? AND ctime < ?";
-  const sum = (c.db.prepare(`SELECT COALESCE(SUM(num), 0) AS s FROM ledger WHERE ${where}`).get(c.uid, from, to) as { s: number }).s;
+  const sum = (
+    c.db.prepare(`SELECT COALESCE(SUM(num), 0) AS s FROM ledger WHERE ${where}`).get(c.uid, from, to) as {
+      s: number;
+    }
+  ).s;
   const rows = c.db
-    .prepare(`SELECT note, num, balance, ctime FROM ledger WHERE ${where} ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT note, num, balance, ctime FROM ledger WHERE ${where} ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?`,
+    )
     .all(c.uid, from, to, ev, offset) as { note: string; num: number; balance: number; ctime: number }[];
   return {
     status: 1,

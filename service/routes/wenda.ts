@@ -226,7 +226,9 @@ function getTeacherList(c: Ctx) {
     { id: number; uid: number } | undefined;
   if (!teacher) return { code: 1, msg: '讲师不存在' };
   const cond = `q.id IN (SELECT question_id FROM wenda_answers WHERE uid = ?)`;
-  const total = c.db.prepare(`SELECT COUNT(*) AS n FROM wenda_questions q WHERE ${cond}`).get(teacher.uid) as {
+  const total = c.db
+    .prepare(`SELECT COUNT(*) AS n FROM wenda_questions q WHERE ${cond}`)
+    .get(teacher.uid) as {
     n: number;
   };
   const rows = c.db

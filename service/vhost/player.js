@@ -84,8 +84,12 @@
 
   function fmt(s) {
     s = Math.max(0, Math.floor(s || 0));
-    var h = Math.floor(s / 3600), m = Math.floor((s % 3600) / 60), sec = s % 60;
-    var two = function (n) { return (n < 10 ? '0' : '') + n; };
+    var h = Math.floor(s / 3600),
+      m = Math.floor((s % 3600) / 60),
+      sec = s % 60;
+    var two = function (n) {
+      return (n < 10 ? '0' : '') + n;
+    };
     return (h ? h + ':' : '') + two(m) + ':' + two(sec);
   }
 
@@ -164,7 +168,11 @@
     track.setAttribute('role', 'slider');
     track.setAttribute('aria-label', '播放进度');
     track.tabIndex = 0;
-    var rail = el('div', 'rail'), buf = el('div', 'buf'), trialZone = el('div', 'trial'), played = el('div', 'played'), thumb = el('div', 'thumb');
+    var rail = el('div', 'rail'),
+      buf = el('div', 'buf'),
+      trialZone = el('div', 'trial'),
+      played = el('div', 'played'),
+      thumb = el('div', 'thumb');
     trialZone.hidden = true;
     track.append(rail, buf, trialZone, played, thumb);
     var tDur = el('span', 'time dur');
@@ -192,7 +200,8 @@
     var ended = false; // trial over
     var destroyed = false;
     var dragging = false;
-    var idleTimer = 0, toastTimer = 0;
+    var idleTimer = 0,
+      toastTimer = 0;
     var fakeFs = false;
 
     var player = {
@@ -210,7 +219,17 @@
       play: function () {
         if (ended || destroyed) return Promise.resolve(false);
         var p = video.play();
-        return p && p.then ? p.then(function () { return true; }, function () { showPaused(); return false; }) : Promise.resolve(true);
+        return p && p.then
+          ? p.then(
+              function () {
+                return true;
+              },
+              function () {
+                showPaused();
+                return false;
+              },
+            )
+          : Promise.resolve(true);
       },
       pause: function () {
         video.pause();
@@ -259,7 +278,9 @@
       toast.textContent = text;
       toast.classList.add('on');
       clearTimeout(toastTimer);
-      toastTimer = setTimeout(function () { toast.classList.remove('on'); }, 1800);
+      toastTimer = setTimeout(function () {
+        toast.classList.remove('on');
+      }, 1800);
     }
 
     function fail(text) {
@@ -294,7 +315,8 @@
       tCur.textContent = fmt(t);
       tDur.textContent = fmt(d);
       track.setAttribute('aria-valuenow', String(Math.floor(t)));
-      if (video.buffered.length && d) buf.style.width = Math.min(100, (video.buffered.end(video.buffered.length - 1) / d) * 100) + '%';
+      if (video.buffered.length && d)
+        buf.style.width = Math.min(100, (video.buffered.end(video.buffered.length - 1) / d) * 100) + '%';
       if (trial.limited && d) {
         trialZone.hidden = false;
         trialZone.style.left = Math.min(100, (trial.limit / d) * 100) + '%';
@@ -307,7 +329,9 @@
         video.pause();
         try {
           video.currentTime = Math.min(trial.limit, isFinite(video.duration) ? video.duration : trial.limit);
-        } catch { /* not seekable yet */ }
+        } catch {
+          /* not seekable yet */
+        }
         showTip();
       }
       render();
@@ -315,7 +339,9 @@
 
     function showTip() {
       var t = settings.freeTimeEndTip;
-      var text = '试看结束', linkText = '', onLink = null;
+      var text = '试看结束',
+        linkText = '',
+        onLink = null;
       if (typeof t === 'string') text = t;
       else if (t && typeof t === 'object') {
         text = String(t.text || text);
@@ -407,7 +433,11 @@
       if (ended || !player.getDuration()) return;
       dragging = true;
       dragTo = posFrom(e);
-      try { track.setPointerCapture(e.pointerId); } catch { /* synthetic pointer */ }
+      try {
+        track.setPointerCapture(e.pointerId);
+      } catch {
+        /* synthetic pointer */
+      }
       render();
       wake();
     });
@@ -435,9 +465,20 @@
       if (video.paused) player.play();
       else video.pause();
     }
-    big.addEventListener('click', function (e) { e.stopPropagation(); togglePlay(); });
-    bPlay.addEventListener('click', function (e) { e.stopPropagation(); togglePlay(); wake(); });
-    bFs.addEventListener('click', function (e) { e.stopPropagation(); toggleFs(!isFs()); wake(); });
+    big.addEventListener('click', function (e) {
+      e.stopPropagation();
+      togglePlay();
+    });
+    bPlay.addEventListener('click', function (e) {
+      e.stopPropagation();
+      togglePlay();
+      wake();
+    });
+    bFs.addEventListener('click', function (e) {
+      e.stopPropagation();
+      toggleFs(!isFs());
+      wake();
+    });
     layer.addEventListener('click', function () {
       menu.classList.remove('on');
       if (host.classList.contains('idle')) wake();
@@ -457,7 +498,9 @@
       b.addEventListener('click', function (e) {
         e.stopPropagation();
         if (player.setRate(r)) {
-          Array.prototype.forEach.call(menu.children, function (c) { c.classList.toggle('cur', c === b); });
+          Array.prototype.forEach.call(menu.children, function (c) {
+            c.classList.toggle('cur', c === b);
+          });
           bRate.textContent = r === 1 ? '倍速' : r + 'x';
         }
         menu.classList.remove('on');
@@ -477,9 +520,15 @@
       if (trial.limited && video.currentTime > trial.limit) trialEnd();
     });
     video.addEventListener('progress', render);
-    video.addEventListener('waiting', function () { spin.hidden = ended; });
-    video.addEventListener('playing', function () { spin.hidden = true; });
-    video.addEventListener('canplay', function () { spin.hidden = true; });
+    video.addEventListener('waiting', function () {
+      spin.hidden = ended;
+    });
+    video.addEventListener('playing', function () {
+      spin.hidden = true;
+    });
+    video.addEventListener('canplay', function () {
+      spin.hidden = true;
+    });
     video.addEventListener('play', function () {
       if (ended) {
         video.pause();

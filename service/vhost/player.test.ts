@@ -23,7 +23,8 @@ type W = Window & {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const chromiumPath = findChromium();
-if (!chromiumPath) console.warn('player tests skipped: Chromium not found (Debian package "chromium" or CHROMIUM_PATH)');
+if (!chromiumPath)
+  console.warn('player tests skipped: Chromium not found (Debian package "chromium" or CHROMIUM_PATH)');
 
 let server: FastifyInstance;
 let base = '';
@@ -42,7 +43,11 @@ afterAll(async () => {
 });
 
 async function open(query: string): Promise<{ page: Page; media: string[] }> {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
+  const ctx = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await ctx.newPage();
   const media: string[] = [];
   page.on('request', (r) => {
@@ -70,7 +75,11 @@ describe.skipIf(!chromiumPath)('video host player', { timeout: 20_000 }, () => {
 
   it('stops a trial viewer at test_time and shows the notice whose link starts enrolment', async () => {
     const { page } = await open('vid=clip2&test_time=2&is_free=1');
-    await expect.poll(() => page.evaluate(() => (window as unknown as W).player.trialState().ended), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as W).player.trialState().ended), {
+        timeout: 10_000,
+      })
+      .toBe(true);
     expect(await position(page)).toBe(2);
     const tip = host(page).locator('.tip');
     await expect.poll(() => tip.textContent()).toBe('试看结束，请报名观看');
@@ -123,11 +132,15 @@ describe.skipIf(!chromiumPath)('video host player', { timeout: 20_000 }, () => {
     await page.context().close();
   });
 
-  it("refuses settings that name another site than the one the script was loaded for", async () => {
+  it('refuses settings that name another site than the one the script was loaded for', async () => {
     const { page, media } = await open('vid=clip1&auto=false');
     const shown = await page.evaluate(() => {
-      const win = (window as unknown as W);
-      win.createCCH5Player({ vid: 'clip2', siteid: 'FFFFFFFFFFFFFFFF', parentNode: document.getElementById('vplayer') });
+      const win = window as unknown as W;
+      win.createCCH5Player({
+        vid: 'clip2',
+        siteid: 'FFFFFFFFFFFFFFFF',
+        parentNode: document.getElementById('vplayer'),
+      });
       return document.querySelector('#vplayer .ccp-host')!.shadowRoot!.querySelector('.err')!.textContent;
     });
     expect(shown).toBe('播放器参数错误');
@@ -138,11 +151,21 @@ describe.skipIf(!chromiumPath)('video host player', { timeout: 20_000 }, () => {
   it('allows nothing when the verification text cannot be read, and replaces the earlier player', async () => {
     const { page } = await open('vid=clip1&auto=false');
     const state = await page.evaluate(async () => {
-      const win = (window as unknown as W);
+      const win = window as unknown as W;
       win.get_cc_verification_code = () => 'not json';
-      const p = win.createCCH5Player({ vid: 'clip2', autoStart: 'true', parentNode: document.getElementById('vplayer') });
-      await new Promise<void>((r) => (p.video.readyState >= 1 ? r() : p.video.addEventListener('loadedmetadata', () => r())));
-      return { players: document.querySelectorAll('#vplayer .ccp-host').length, trial: p.trialState(), paused: p.video.paused };
+      const p = win.createCCH5Player({
+        vid: 'clip2',
+        autoStart: 'true',
+        parentNode: document.getElementById('vplayer'),
+      });
+      await new Promise<void>((r) =>
+        p.video.readyState >= 1 ? r() : p.video.addEventListener('loadedmetadata', () => r()),
+      );
+      return {
+        players: document.querySelectorAll('#vplayer .ccp-host').length,
+        trial: p.trialState(),
+        paused: p.video.paused,
+      };
     });
     expect(state).toEqual({ players: 1, trial: { limited: true, limit: 0, ended: true }, paused: true });
     await page.context().close();

@@ -23,7 +23,10 @@ async function requestCode(m: Mounted, phone = PHONE, record: Record<string, unk
   await m.click('#sms');
 }
 
-async function fillRest(m: Mounted, v: { phone?: string; verify?: string; password?: string; repassword?: string }) {
+async function fillRest(
+  m: Mounted,
+  v: { phone?: string; verify?: string; password?: string; repassword?: string },
+) {
   if (v.phone !== undefined) await m.input('#phone', v.phone);
   await m.input('#verify', v.verify ?? '');
   await m.input('#password', v.password ?? '');

@@ -102,7 +102,11 @@ const forget: PageFactory = (ctx: PageContext) => {
       return;
     }
     mtj = 1;
-    const r = await ajax(p, { route: 'app=home&mod=Repwd&act=getVrifiAPP', values: { phone: phone.value }, headers: 'none' });
+    const r = await ajax(p, {
+      route: 'app=home&mod=Repwd&act=getVrifiAPP',
+      values: { phone: phone.value },
+      headers: 'none',
+    });
     if (r === undefined) {
       mtj = 0;
       noReply(p);
@@ -121,7 +125,8 @@ const forget: PageFactory = (ctx: PageContext) => {
     const ph = phone.value;
     if (ph === '') return void p.dialogs.alert('请输入手机号');
     if (!PHONE_RE.test(ph)) return void p.dialogs.alert('请输入正确的手机号');
-    if (!phonefcode || !looseEq(ph, phonefcode.phone)) return void p.dialogs.alert('提交手机号与接收手机号不一致');
+    if (!phonefcode || !looseEq(ph, phonefcode.phone))
+      return void p.dialogs.alert('提交手机号与接收手机号不一致');
     if (verify.value === '') return void p.dialogs.alert('请输入验证码');
     // The service keeps the code to itself and checks it; compare here only when it was handed out.
     const kept = phonefcode.code;
@@ -200,7 +205,13 @@ const forget: PageFactory = (ctx: PageContext) => {
               onInput={(e) => (verify.value = e.currentTarget.value)}
             />
           </label>
-          <button id="sms" type="button" class="code" disabled={shown.value !== null} onClick={() => void sms()}>
+          <button
+            id="sms"
+            type="button"
+            class="code"
+            disabled={shown.value !== null}
+            onClick={() => void sms()}
+          >
             {shown.value !== null ? `重新发送(${shown.value})` : '获取验证码'}
           </button>
         </div>

@@ -93,7 +93,14 @@ export const LockIcon = () => (
   </svg>
 );
 const EyeIcon = ({ open }: { open: boolean }) => (
-  <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">
+  <svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="1.8"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+  >
     {open ? (
       <>
         <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
@@ -221,18 +228,25 @@ const login: PageFactory = (ctx: PageContext) => {
         </div>
         <div class="spacer" />
       </form>
-      <div class={footerHidden.value ? 'footer hide' : 'footer'} style={{ paddingBottom: `${16 + (p.device.safeArea?.bottom ?? 0)}px` }}>
+      <div
+        class={footerHidden.value ? 'footer hide' : 'footer'}
+        style={{ paddingBottom: `${16 + (p.device.safeArea?.bottom ?? 0)}px` }}
+      >
         <div class="tel">
           <PhoneIcon />
           <span>{serviceTel}</span>
         </div>
         <div class="agree">
           <label>
-            <input id="gx" type="checkbox" checked={gx} onChange={(e) => (gx.value = e.currentTarget.checked)} />
+            <input
+              id="gx"
+              type="checkbox"
+              checked={gx}
+              onChange={(e) => (gx.value = e.currentTarget.checked)}
+            />
             我已阅读并同意Sefaro
           </label>
-          <Link onTap={() => openPage(p, 'page', 54)}>《服务条款》</Link>
-          及
+          <Link onTap={() => openPage(p, 'page', 54)}>《服务条款》</Link>及
           <Link onTap={() => openPage(p, 'page', 53)}>《隐私协议》</Link>
         </div>
       </div>

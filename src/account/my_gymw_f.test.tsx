@@ -13,7 +13,13 @@ describe('about-us', () => {
   it('lists the articles and shows the version the platform reports, not the service', async () => {
     const fake = createFake({ page: 'my_gymw_f', device: { appVersion: '1.0.3' } });
     const m = await mountPage(my_gymw_f, { name: 'my_gymw_f', params: { formHeight: 64 }, platform: fake });
-    expect(m.findAll('.item span').map((s) => s.textContent)).toEqual(['服务条款', '隐私协议', '购买需知', '关于我们', '版本信息']);
+    expect(m.findAll('.item span').map((s) => s.textContent)).toEqual([
+      '服务条款',
+      '隐私协议',
+      '购买需知',
+      '关于我们',
+      '版本信息',
+    ]);
     expect(m.text('#version em')).toBe('1.0.3');
     expect(fake.requests).toEqual([]);
   });

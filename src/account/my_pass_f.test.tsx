@@ -61,7 +61,12 @@ describe('password change form', () => {
     const [req] = m.fake.requestsTo(SAVE);
     expect(req.route).toBe('c=home&m=ApiIndex&a=doModifyPassword');
     expect(req.method).toBe('POST');
-    expect(req.values).toEqual({ oldpassword: 'learn123', password: 'newpass1', repassword: 'newpass1', uid: '7' });
+    expect(req.values).toEqual({
+      oldpassword: 'learn123',
+      password: 'newpass1',
+      repassword: 'newpass1',
+      uid: '7',
+    });
     expect(req.url).not.toContain('newpass1');
     expect(req.headers).toEqual({ HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' });
     expect(m.fake.alerts).toEqual(['密码修改成功，请重新登录']);

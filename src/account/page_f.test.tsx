@@ -4,16 +4,26 @@ import page from './page';
 import page_f from './page_f';
 
 const GET = 'act=getPage';
-const ARTICLE = { code: 0, msg: '', data: { title: '隐私协议', text: '<p>我们重视您的隐私。</p><p>第二段</p>' } };
+const ARTICLE = {
+  code: 0,
+  msg: '',
+  data: { title: '隐私协议', text: '<p>我们重视您的隐私。</p><p>第二段</p>' },
+};
 
 describe('article window and frame', () => {
   it('the header reads "查看协议" until the frame reports the title', async () => {
     const fake = createFake({ page: 'page' });
     const win = await mountPage(page, { name: 'page', params: { id: 53 }, platform: fake });
     expect(win.text('#title')).toBe('查看协议');
-    expect(fake.frames.map((f) => [f.name, f.options.params])).toEqual([['page_f', { id: 53, formHeight: 64 }]]);
+    expect(fake.frames.map((f) => [f.name, f.options.params])).toEqual([
+      ['page_f', { id: 53, formHeight: 64 }],
+    ]);
     fake.reply(GET, ARTICLE);
-    const frame = await mountPage(page_f, { name: 'page_f', params: fake.frames[0].options.params, platform: fake });
+    const frame = await mountPage(page_f, {
+      name: 'page_f',
+      params: fake.frames[0].options.params,
+      platform: fake,
+    });
     await win.settle();
     expect(win.text('#title')).toBe('隐私协议');
     // formatting is checked in the browser: DOMPurify under happy-dom is not the browser's
@@ -22,7 +32,11 @@ describe('article window and frame', () => {
   });
 
   it('asks for the article of its id with the common headers, under a progress indicator', async () => {
-    const m = await mountPage(page_f, { name: 'page_f', params: { id: 54, formHeight: 64 }, replies: { [GET]: ARTICLE } });
+    const m = await mountPage(page_f, {
+      name: 'page_f',
+      params: { id: 54, formHeight: 64 },
+      replies: { [GET]: ARTICLE },
+    });
     const [req] = m.fake.requestsTo(GET);
     expect(req.route).toBe('app=news&mod=ApiIndex&act=getPage');
     expect(req.method).toBe('GET');
@@ -37,7 +51,11 @@ describe('article window and frame', () => {
     ['another code', { code: 1, msg: '文章已下线' }, ['文章已下线'], []],
     ['no reply', NO_REPLY, [], ['服务器出错，请稍后重试！']],
   ])('%s leaves the body empty, hides the indicator and says why', async (_label, reply, alerts, toasts) => {
-    const m = await mountPage(page_f, { name: 'page_f', params: { id: 99, formHeight: 64 }, replies: { [GET]: reply } });
+    const m = await mountPage(page_f, {
+      name: 'page_f',
+      params: { id: 99, formHeight: 64 },
+      replies: { [GET]: reply },
+    });
     expect(m.fake.progressShown).toBe(false);
     expect(m.fake.alerts).toEqual(alerts);
     expect(m.fake.toasts).toEqual(toasts);

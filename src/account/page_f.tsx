@@ -29,7 +29,10 @@ const page_f: PageFactory = (ctx: PageContext) => {
 
   async function getInfo() {
     p.dialogs.showProgress({ title: '加载中...' });
-    const r = await ajax(p, { route: 'app=news&mod=ApiIndex&act=getPage', values: { id: String(ctx.params.id ?? '') } });
+    const r = await ajax(p, {
+      route: 'app=news&mod=ApiIndex&act=getPage',
+      values: { id: String(ctx.params.id ?? '') },
+    });
     if (r === undefined) {
       p.dialogs.hideProgress();
       noReply(p);

@@ -3,8 +3,13 @@ import { createFake, mountPage } from '../platform/fake';
 import { eq1, getStorage } from '../core/storage';
 import xieyi from './xieyi';
 
-const open = () => mountPage(xieyi, { name: 'xieyi', platform: createFake({ page: 'login' }).forPage('xieyi', { winName: 'login', kind: 'frame' }) });
-const button = (m: Awaited<ReturnType<typeof open>>, text: string) => m.findAll('button').find((b) => b.textContent === text)!;
+const open = () =>
+  mountPage(xieyi, {
+    name: 'xieyi',
+    platform: createFake({ page: 'login' }).forPage('xieyi', { winName: 'login', kind: 'frame' }),
+  });
+const button = (m: Awaited<ReturnType<typeof open>>, text: string) =>
+  m.findAll('button').find((b) => b.textContent === text)!;
 
 describe('terms pop-up', () => {
   it('shows the notice with its five points in order', async () => {

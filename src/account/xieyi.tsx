@@ -48,8 +48,7 @@ const xieyi: PageFactory = (ctx: PageContext) => {
           <h3 id="xy-title">温馨提示</h3>
           <p>
             感谢您对Sefaro的信任！请您详细阅读
-            <Link onTap={() => openPage(p, 'page', 54)}>《服务条款》</Link>
-            及
+            <Link onTap={() => openPage(p, 'page', 54)}>《服务条款》</Link>及
             <Link onTap={() => openPage(p, 'page', 53)}>《隐私协议》</Link>
             ，特向您说明如下：
           </p>

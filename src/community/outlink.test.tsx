@@ -15,7 +15,10 @@ describe('safeAddress', () => {
     ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
     ['HTTP://Example.com', 'http://example.com/'],
     ['  https://example.com/x  ', 'https://example.com/x'],
-    ['/index.php?c=home&m=ApiIndex&a=exportLearnRecord&uid=1', '/index.php?c=home&m=ApiIndex&a=exportLearnRecord&uid=1'],
+    [
+      '/index.php?c=home&m=ApiIndex&a=exportLearnRecord&uid=1',
+      '/index.php?c=home&m=ApiIndex&a=exportLearnRecord&uid=1',
+    ],
     ['/uploads/q/1.jpg', '/uploads/q/1.jpg'],
   ])('%j is shown as %j', (input, out) => {
     expect(safeAddress(input)).toBe(out);
@@ -50,8 +53,14 @@ describe('safeAddress', () => {
 
 describe('external-address window', () => {
   it('shows the progress indicator for 2000 ms whatever happens, then opens the frame on the address', async () => {
-    const m = await mountPage(outlink, { name: 'outlink', params: { id: 'https://example.com/a', title: '图片查看' } });
-    expect(m.fake.progress[0]).toEqual({ op: 'show', options: { title: '努力加载中...', text: '先喝杯茶...', modal: false } });
+    const m = await mountPage(outlink, {
+      name: 'outlink',
+      params: { id: 'https://example.com/a', title: '图片查看' },
+    });
+    expect(m.fake.progress[0]).toEqual({
+      op: 'show',
+      options: { title: '努力加载中...', text: '先喝杯茶...', modal: false },
+    });
     expect(m.text('#title')).toBe('图片查看');
     expect(m.fake.frames.map((f) => [f.name, f.win, f.options.params, f.options.bounces])).toEqual([
       ['outimgurl', 'outlink', { id: 'https://example.com/a', title: '图片查看', formHeight: 64 }, false],
@@ -83,13 +92,19 @@ describe('external-address window', () => {
 
 describe('outimgurl', () => {
   it('shows the address in an iframe filling the frame', async () => {
-    const m = await mountPage(outimgurl, { name: 'outimgurl', params: { id: 'https://example.com/p', formHeight: 64 } });
+    const m = await mountPage(outimgurl, {
+      name: 'outimgurl',
+      params: { id: 'https://example.com/p', formHeight: 64 },
+    });
     const frame = m.get<HTMLIFrameElement>('iframe');
     expect(frame.getAttribute('src')).toBe('https://example.com/p');
   });
 
   it('refuses an unsafe address even when opened directly', async () => {
-    const m = await mountPage(outimgurl, { name: 'outimgurl', params: { id: 'javascript:alert(1)', formHeight: 64 } });
+    const m = await mountPage(outimgurl, {
+      name: 'outimgurl',
+      params: { id: 'javascript:alert(1)', formHeight: 64 },
+    });
     expect(m.find('iframe')).toBeNull();
   });
 });

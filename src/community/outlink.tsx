@@ -24,7 +24,10 @@ export function safeAddress(v: unknown): string | undefined {
 
 const outlink: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
-  const title = typeof ctx.params.title === 'string' || typeof ctx.params.title === 'number' ? String(ctx.params.title) : '';
+  const title =
+    typeof ctx.params.title === 'string' || typeof ctx.params.title === 'number'
+      ? String(ctx.params.title)
+      : '';
 
   p.dialogs.showProgress({ title: '努力加载中...', text: '先喝杯茶...', modal: false });
   const hide = setTimeout(() => p.dialogs.hideProgress(), 2000);

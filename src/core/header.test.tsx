@@ -6,13 +6,20 @@ import { img, mount } from './page';
 describe('headerWindow', () => {
   it('opens its content frame below the padded header with its parameters plus formHeight', async () => {
     const fake = createFake({ device: { statusBarHeight: 24, winWidth: 390, winHeight: 844 } });
-    const m = await mountPage((ctx) => void headerWindow(ctx, { title: 'riri-点播课', titleEvent: 'setTitleDBK' }), {
-      name: 'course_detail',
-      params: { id: 3 },
-      platform: fake,
-    });
+    const m = await mountPage(
+      (ctx) => void headerWindow(ctx, { title: 'riri-点播课', titleEvent: 'setTitleDBK' }),
+      {
+        name: 'course_detail',
+        params: { id: 3 },
+        platform: fake,
+      },
+    );
     expect(fake.frames.map((f) => [f.name, f.win, f.options])).toEqual([
-      ['course_detail_f', 'course_detail', { rect: { x: 0, y: 68, w: 390, h: 776 }, params: { id: 3, formHeight: 68 }, bounces: false }],
+      [
+        'course_detail_f',
+        'course_detail',
+        { rect: { x: 0, y: 68, w: 390, h: 776 }, params: { id: 3, formHeight: 68 }, bounces: false },
+      ],
     ]);
     expect(m.get('header').style.paddingTop).toBe('24px');
     expect(m.text('#title')).toBe('riri-点播课');
@@ -29,14 +36,22 @@ describe('headerWindow', () => {
     ['outlink', 'outimgurl'],
     ['my_pass', 'my_pass_f'],
   ] as const)('%s opens %s, titled from its parameters', async (win, frame) => {
-    const m = await mountPage((ctx) => void headerWindow(ctx, { bounces: win === 'my_pass' }), { name: win, params: { title: '关于我们' } });
+    const m = await mountPage((ctx) => void headerWindow(ctx, { bounces: win === 'my_pass' }), {
+      name: win,
+      params: { title: '关于我们' },
+    });
     expect(m.fake.frames.map((f) => [f.name, f.options.bounces])).toEqual([[frame, win === 'my_pass']]);
     expect(m.text('#title')).toBe('关于我们');
   });
 
   it('takes an explicit frame and extra parameters, and a right-hand part', async () => {
     const m = await mountPage(
-      (ctx) => void headerWindow(ctx, { frame: 'my_course_f', params: { kind: 2 }, right: () => <button class="r">编辑</button> }),
+      (ctx) =>
+        void headerWindow(ctx, {
+          frame: 'my_course_f',
+          params: { kind: 2 },
+          right: () => <button class="r">编辑</button>,
+        }),
       { name: 'my_course', params: { id: 1 } },
     );
     expect(m.fake.frames[0].options.params).toEqual({ id: 1, kind: 2, formHeight: 64 });

@@ -1,7 +1,12 @@
 /** Header windows: a header bar over a content frame that fills the rest of the window. */
 import { signal, type Signal } from '@preact/signals';
 import type { ComponentChildren, VNode } from 'preact';
-import { contentFrameOf, CONTENT_FRAME_EXCEPTIONS, HEADER_WINDOWS, type HeaderWindow } from '../platform/names';
+import {
+  contentFrameOf,
+  CONTENT_FRAME_EXCEPTIONS,
+  HEADER_WINDOWS,
+  type HeaderWindow,
+} from '../platform/names';
 import type { AppEvents, FrameName, PageContext, PageParams } from '../platform/types';
 import { openPageF } from './nav';
 import { afterRender, img, mount, useMaybePage } from './page';
@@ -44,7 +49,11 @@ export function HeaderBar(props: HeaderBarProps) {
     else ctx?.platform.windows.closeWin();
   };
   return (
-    <header class={brand ? 'hd brand-bg' : 'hd'} style={{ paddingTop: `${sb}px` }} ref={props.headerRef as never}>
+    <header
+      class={brand ? 'hd brand-bg' : 'hd'}
+      style={{ paddingTop: `${sb}px` }}
+      ref={props.headerRef as never}
+    >
       <div class="hd-bar">
         {props.back ? (
           <button type="button" class="hd-back" aria-label="返回" onClick={onBack}>
@@ -98,7 +107,11 @@ function defaultFrame(name: string): FrameName | undefined {
  */
 export function headerWindow(ctx: PageContext, o: HeaderWindowOptions = {}): HeaderWindow_ {
   const p = ctx.platform;
-  const initial = o.title ?? (typeof ctx.params.title === 'string' || typeof ctx.params.title === 'number' ? String(ctx.params.title) : '');
+  const initial =
+    o.title ??
+    (typeof ctx.params.title === 'string' || typeof ctx.params.title === 'number'
+      ? String(ctx.params.title)
+      : '');
   const title = signal(initial);
   let formHeight = 0;
   if (o.titleEvent) {
@@ -110,7 +123,14 @@ export function headerWindow(ctx: PageContext, o: HeaderWindowOptions = {}): Hea
   const ref: { current: HTMLElement | null } = { current: null };
   mount(
     ctx,
-    <HeaderBar title={title} back right={o.right?.()} center={o.center?.()} theme={o.theme} headerRef={ref} />,
+    <HeaderBar
+      title={title}
+      back
+      right={o.right?.()}
+      center={o.center?.()}
+      theme={o.theme}
+      headerRef={ref}
+    />,
     headerCss + (o.css ?? ''),
   );
   const frame = o.frame ?? defaultFrame(ctx.name);

@@ -7,7 +7,18 @@ import DOMPurify from 'dompurify';
 
 const CONFIG = {
   // rich text of articles, answers and course descriptions: formatting and pictures, nothing active
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'script'],
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'iframe',
+    'object',
+    'embed',
+    'script',
+  ],
   FORBID_ATTR: ['style', 'srcset'],
   ALLOW_DATA_ATTR: false,
   // web addresses and relative ones; data: pictures stay allowed on <img> by DOMPurify itself
@@ -37,5 +48,11 @@ export function sanitize(html: unknown): string {
 
 /** The one component that sets innerHTML, always with sanitized text. */
 export function RichText(props: { html: unknown; class?: string; id?: string }) {
-  return <div id={props.id} class={props.class ?? 'rich'} dangerouslySetInnerHTML={{ __html: sanitize(props.html) }} />;
+  return (
+    <div
+      id={props.id}
+      class={props.class ?? 'rich'}
+      dangerouslySetInnerHTML={{ __html: sanitize(props.html) }}
+    />
+  );
 }

@@ -6,11 +6,22 @@ import { img, mount } from './page';
 import { comErrMsg, loadParams } from './settings';
 
 type Item = { id: string; pic?: string };
-const pg = (prefix: string, n = 2) => ({ count: n, data: Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i + 1}` })) });
+const pg = (prefix: string, n = 2) => ({
+  count: n,
+  data: Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i + 1}` })),
+});
 const EMPTY = { count: 0, data: [] };
 const ROUTE = 'app=course&mod=ApiIndex&act=getLists';
 
-async function mountList(opts: { filter?: Record<string, FilterValue>; fake?: FakePlatform; progress?: boolean; pictures?: string; pageSize?: number } = {}) {
+async function mountList(
+  opts: {
+    filter?: Record<string, FilterValue>;
+    fake?: FakePlatform;
+    progress?: boolean;
+    pictures?: string;
+    pageSize?: number;
+  } = {},
+) {
   let list!: List<Item>;
   const factory = (ctx: PageContext) => {
     list = createList<Item>(ctx, {
@@ -40,7 +51,13 @@ async function mountList(opts: { filter?: Record<string, FilterValue>; fake?: Fa
   return { m, list: () => list };
 }
 
-type Step = 'fresh' | 'bottom' | 'pull' | 'bottom+bottom' | ['filter', Record<string, FilterValue>] | ['respond', number, ReplyScript];
+type Step =
+  | 'fresh'
+  | 'bottom'
+  | 'pull'
+  | 'bottom+bottom'
+  | ['filter', Record<string, FilterValue>]
+  | ['respond', number, ReplyScript];
 
 interface Case {
   name: string;
@@ -60,11 +77,52 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { name: 'the first page fills the list', replies: [pg('a')], steps: ['fresh'], sent: [{ st: 0, ev: 8, uid: 5 }], items: ['a1', 'a2'], state: 'ready', page: 1, done: 1 },
-  { name: 'a paging load appends the next page', replies: [pg('a'), pg('b')], steps: ['fresh', 'bottom'], sent: [0, 1], items: ['a1', 'a2', 'b1', 'b2'], state: 'ready', page: 2 },
-  { name: 'an empty first page shows only the no-data block', replies: [EMPTY], steps: ['fresh'], sent: [0], items: [], noData: true, state: 'exhausted' },
-  { name: 'a page without count counts as empty', replies: [{ data: [{ id: 'x' }] }], steps: ['fresh'], sent: [0], items: [], noData: true, state: 'exhausted' },
-  { name: 'an empty first page after a refresh of a list with items shows only the no-data block', replies: [pg('a'), EMPTY], steps: ['fresh', 'pull'], sent: [0, 0], items: [], noData: true, state: 'exhausted' },
+  {
+    name: 'the first page fills the list',
+    replies: [pg('a')],
+    steps: ['fresh'],
+    sent: [{ st: 0, ev: 8, uid: 5 }],
+    items: ['a1', 'a2'],
+    state: 'ready',
+    page: 1,
+    done: 1,
+  },
+  {
+    name: 'a paging load appends the next page',
+    replies: [pg('a'), pg('b')],
+    steps: ['fresh', 'bottom'],
+    sent: [0, 1],
+    items: ['a1', 'a2', 'b1', 'b2'],
+    state: 'ready',
+    page: 2,
+  },
+  {
+    name: 'an empty first page shows only the no-data block',
+    replies: [EMPTY],
+    steps: ['fresh'],
+    sent: [0],
+    items: [],
+    noData: true,
+    state: 'exhausted',
+  },
+  {
+    name: 'a page without count counts as empty',
+    replies: [{ data: [{ id: 'x' }] }],
+    steps: ['fresh'],
+    sent: [0],
+    items: [],
+    noData: true,
+    state: 'exhausted',
+  },
+  {
+    name: 'an empty first page after a refresh of a list with items shows only the no-data block',
+    replies: [pg('a'), EMPTY],
+    steps: ['fresh', 'pull'],
+    sent: [0, 0],
+    items: [],
+    noData: true,
+    state: 'exhausted',
+  },
   {
     name: 'an empty later page appends the end line once, and further scrolling sends nothing',
     replies: [pg('a'), EMPTY, pg('z')],
@@ -74,7 +132,14 @@ const cases: Case[] = [
     end: true,
     state: 'exhausted',
   },
-  { name: 'two scrolls to the bottom in quick succession send one request', replies: [pg('a'), pg('b'), pg('c')], steps: ['fresh', 'bottom+bottom'], sent: [0, 1], items: ['a1', 'a2', 'b1', 'b2'], state: 'ready' },
+  {
+    name: 'two scrolls to the bottom in quick succession send one request',
+    replies: [pg('a'), pg('b'), pg('c')],
+    steps: ['fresh', 'bottom+bottom'],
+    sent: [0, 1],
+    items: ['a1', 'a2', 'b1', 'b2'],
+    state: 'ready',
+  },
   {
     name: 'after no reply scrolling sends nothing and pulling down loads page 0 again',
     replies: [pg('a'), NO_REPLY, pg('b')],
@@ -108,7 +173,11 @@ const cases: Case[] = [
     name: 'a filter change loads fresh with the new value',
     replies: [pg('a'), pg('a'), pg('c')],
     steps: ['fresh', 'bottom', ['filter', { cate: 3 }]],
-    sent: [{ st: 0, ev: 8, uid: 5 }, { st: 1, ev: 8, uid: 5 }, { st: 0, ev: 8, cate: 3, uid: 5 }],
+    sent: [
+      { st: 0, ev: 8, uid: 5 },
+      { st: 1, ev: 8, uid: 5 },
+      { st: 0, ev: 8, cate: 3, uid: 5 },
+    ],
     items: ['c1', 'c2'],
     state: 'ready',
   },
@@ -171,7 +240,9 @@ describe('createList', () => {
     const reqs = fake.requestsTo(ROUTE);
     if (typeof c.sent[0] === 'number') expect(reqs.map((r) => r.values.st)).toEqual(c.sent);
     else expect(reqs.map((r) => r.values)).toEqual(c.sent);
-    expect(reqs.every((r) => r.method === 'GET' && r.headers.HTTP_X_REQUESTED_WITH === 'XMLHTTPREQUEST')).toBe(true);
+    expect(
+      reqs.every((r) => r.method === 'GET' && r.headers.HTTP_X_REQUESTED_WITH === 'XMLHTTPREQUEST'),
+    ).toBe(true);
 
     // what the user sees
     expect(m.findAll('#ls1 li').map((li) => li.textContent)).toEqual(c.items);
@@ -218,22 +289,37 @@ describe('createList', () => {
   });
 
   it('shows pictures with a placeholder and caches each page under its own class', async () => {
-    const fake = createFake().cacheImages({ 'http://s/1.png': 'local://1.png', 'http://s/3.png': 'local://3.png' });
-    fake.replyOnce(ROUTE, { count: 2, data: [{ id: 'a1', pic: 'http://s/1.png' }, { id: 'a2', pic: 'http://s/2.png' }] });
+    const fake = createFake().cacheImages({
+      'http://s/1.png': 'local://1.png',
+      'http://s/3.png': 'local://3.png',
+    });
+    fake.replyOnce(ROUTE, {
+      count: 2,
+      data: [
+        { id: 'a1', pic: 'http://s/1.png' },
+        { id: 'a2', pic: 'http://s/2.png' },
+      ],
+    });
     fake.replyOnce(ROUTE, { count: 1, data: [{ id: 'b1', pic: 'http://s/3.png' }] });
     const { m, list } = await mountList({ fake, pictures: 'cacheImg' });
     list().getLists(true);
     await m.settle();
     fake.firePlatform('scrolltobottom', undefined, 'bot_course');
     await m.settle();
-    const pics = m.findAll<HTMLImageElement>('#ls1 img').map((i) => [i.className, i.getAttribute('srcs'), i.getAttribute('src')]);
+    const pics = m
+      .findAll<HTMLImageElement>('#ls1 img')
+      .map((i) => [i.className, i.getAttribute('srcs'), i.getAttribute('src')]);
     expect(pics).toEqual([
       ['cacheImg0', 'http://s/1.png', 'local://1.png'],
       ['cacheImg0', 'http://s/2.png', img('course-img.png')],
       ['cacheImg1', 'http://s/3.png', 'local://3.png'],
     ]);
     // each page's pictures are asked for once
-    expect(fake.imageRequests.map((r) => r.url)).toEqual(['http://s/1.png', 'http://s/2.png', 'http://s/3.png']);
+    expect(fake.imageRequests.map((r) => r.url)).toEqual([
+      'http://s/1.png',
+      'http://s/2.png',
+      'http://s/3.png',
+    ]);
   });
 
   it('drops replies that arrive after the page closed', async () => {
@@ -249,7 +335,16 @@ describe('createList', () => {
 });
 
 describe('category filter', () => {
-  const CATES = { code: 0, data: { course_cate: [{ id: 4, title: '电工' }, { id: 9, title: '焊工' }], news_cate: [{ id: 1, title: 'x' }] } };
+  const CATES = {
+    code: 0,
+    data: {
+      course_cate: [
+        { id: 4, title: '电工' },
+        { id: 9, title: '焊工' },
+      ],
+      news_cate: [{ id: 1, title: 'x' }],
+    },
+  };
 
   async function mountWithCategories(reply: ReplyScript) {
     const fake = createFake().reply('act=cateInfo', reply).reply(ROUTE, pg('a'));
@@ -268,7 +363,11 @@ describe('category filter', () => {
 
   it('offers 全部分类 first, then the field in reply order, and a pick reloads with the value', async () => {
     const { m, fake, f } = await mountWithCategories(CATES);
-    expect(fake.lastRequest('act=cateInfo')).toMatchObject({ route: 'app=wenda&mod=ApiIndex&act=cateInfo', values: {}, method: 'GET' });
+    expect(fake.lastRequest('act=cateInfo')).toMatchObject({
+      route: 'app=wenda&mod=ApiIndex&act=cateInfo',
+      values: {},
+      method: 'GET',
+    });
     expect(f().cats.value).toEqual([
       { label: '全部分类', value: 0 },
       { label: '电工', value: 4 },

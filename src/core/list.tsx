@@ -106,7 +106,12 @@ export function createList<T = Record<string, unknown>>(ctx: PageContext, o: Lis
     Object.assign(values, o.extra?.());
     loading.value = true;
     state.value = 'loading';
-    const pending = ajax(p, { route: o.route, values, method: o.method ?? 'GET', headers: o.headers ?? 'ajax' });
+    const pending = ajax(p, {
+      route: o.route,
+      values,
+      method: o.method ?? 'GET',
+      headers: o.headers ?? 'ajax',
+    });
     if (o.progress) p.dialogs.hideProgress();
     void pending.then((r) => {
       if (gen !== generation || ctxClosed) return;
@@ -174,15 +179,30 @@ export function createList<T = Record<string, unknown>>(ctx: PageContext, o: Lis
     filter,
     page: () => page,
     getLists,
-    picClass: (item) => `${o.pictures ?? 'cacheImg'}${(typeof item === 'object' && item !== null && pageOf.get(item)) || 0}`,
+    picClass: (item) =>
+      `${o.pictures ?? 'cacheImg'}${(typeof item === 'object' && item !== null && pageOf.get(item)) || 0}`,
     locked: () => lock,
   };
 }
 
 /** A list picture: the placeholder first, the real address in `srcs`, cached by the list. */
-export function ListImg<T>(props: { list: List<T>; item: T; src: unknown; placeholder?: string; class?: string; alt?: string }) {
+export function ListImg<T>(props: {
+  list: List<T>;
+  item: T;
+  src: unknown;
+  placeholder?: string;
+  class?: string;
+  alt?: string;
+}) {
   const cls = props.list.picClass(props.item) + (props.class ? ` ${props.class}` : '');
-  return <img class={cls} src={props.placeholder ?? img('course-img.png')} srcs={typeof props.src === 'string' ? props.src : ''} alt={props.alt ?? ''} />;
+  return (
+    <img
+      class={cls}
+      src={props.placeholder ?? img('course-img.png')}
+      srcs={typeof props.src === 'string' ? props.src : ''}
+      alt={props.alt ?? ''}
+    />
+  );
 }
 
 /** The loading picture, the no-data block and the end-of-list line of a list. */
@@ -212,7 +232,8 @@ export interface Category {
   value: number | string;
 }
 
-export type CategoryField = 'course_cate' | 'albumn_cate' | 'news_cate' | 'wenda_cate' | 'teacher_cate' | (string & {});
+export type CategoryField =
+  'course_cate' | 'albumn_cate' | 'news_cate' | 'wenda_cate' | 'teacher_cate' | (string & {});
 
 /** The categories of `field`, "全部分类" (0) first; empty until the reply comes, and after a failure. */
 export function loadCategories(ctx: PageContext, field: CategoryField): Signal<Category[]> {
@@ -224,12 +245,16 @@ export function loadCategories(ctx: PageContext, field: CategoryField): Signal<C
       alertReply(p, r, 'msg', 'info');
       return;
     }
-    const list = r.data && typeof r.data === 'object' ? (r.data as Record<string, unknown>)[field] : undefined;
+    const list =
+      r.data && typeof r.data === 'object' ? (r.data as Record<string, unknown>)[field] : undefined;
     const entries: Category[] = [{ label: '全部分类', value: 0 }];
     if (Array.isArray(list)) {
       for (const c of list) {
         if (c && typeof c === 'object' && 'id' in c)
-          entries.push({ label: String((c as { title?: unknown }).title ?? ''), value: (c as { id: number | string }).id });
+          entries.push({
+            label: String((c as { title?: unknown }).title ?? ''),
+            value: (c as { id: number | string }).id,
+          });
       }
     }
     cats.value = entries;
@@ -241,7 +266,11 @@ export function loadCategories(ctx: PageContext, field: CategoryField): Signal<C
  * The category control: pull-down bounce off, a one-column wheel over the categories, the bounce
  * back on (also when the wheel is dismissed), and `onPick` with a confirmed entry.
  */
-export async function pickCategory(ctx: PageContext, cats: Signal<Category[]>, onPick: (entry: Category) => void): Promise<void> {
+export async function pickCategory(
+  ctx: PageContext,
+  cats: Signal<Category[]>,
+  onPick: (entry: Category) => void,
+): Promise<void> {
   const p = ctx.platform;
   const frame = ctx.kind === 'frame' ? (ctx.name as FrameName) : undefined;
   if (frame) p.windows.setFrameAttr(frame, { bounces: false });

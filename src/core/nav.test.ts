@@ -1,7 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFake, mountPage, NO_REPLY } from '../platform/fake';
 import type { PageFactory } from '../platform/types';
-import { bannerGo, exposeBannerTarget, getBannerTY, isWindowName, openLoginPage, openPage, openPageF, parseCall, requireLogin } from './nav';
+import {
+  bannerGo,
+  exposeBannerTarget,
+  getBannerTY,
+  isWindowName,
+  openLoginPage,
+  openPage,
+  openPageF,
+  parseCall,
+  requireLogin,
+} from './nav';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -24,7 +34,10 @@ describe('openPage', () => {
     openPageF(p, 'page_f', { id: 4 }, 64);
     openPageF(p, 'my_course_f', {}, 64, true);
     expect(p.frames.map((f) => [f.name, f.options])).toEqual([
-      ['page_f', { rect: { x: 0, y: 64, w: 390, h: 780 }, params: { id: 4, formHeight: 64 }, bounces: false }],
+      [
+        'page_f',
+        { rect: { x: 0, y: 64, w: 390, h: 780 }, params: { id: 4, formHeight: 64 }, bounces: false },
+      ],
       ['my_course_f', { rect: { x: 0, y: 64, w: 390, h: 780 }, params: { formHeight: 64 }, bounces: true }],
     ]);
   });
@@ -43,7 +56,10 @@ describe('login gate', () => {
     const p = createFake().signIn({ uid: 8 });
     openLoginPage(p, 'my_msg', 5);
     openLoginPage(p, 'my_score', '');
-    expect(p.opened.map((o) => [o.name, o.params])).toEqual([['my_msg', { id: 5 }], ['my_score', {}]]);
+    expect(p.opened.map((o) => [o.name, o.params])).toEqual([
+      ['my_msg', { id: 5 }],
+      ['my_score', {}],
+    ]);
     expect(requireLogin(p)).toBe(true);
     expect(p.opened).toHaveLength(2);
   });
@@ -93,7 +109,7 @@ describe('parseCall', () => {
     ['openPage(NaN)'],
     ['openPage(`x`)'],
     ["openPage('x'+'y')"],
-    ["openPage`x`"],
+    ['openPage`x`'],
     ['openPage'],
     [''],
     ['()'],
@@ -128,7 +144,9 @@ describe('banners', () => {
   it.each([[1], ['1']])('type %j opens the address in outlink', (type) => {
     const p = createFake();
     bannerGo(p, type, 'https://example.com/a?b=1');
-    expect(p.opened.map((o) => [o.name, o.params])).toEqual([['outlink', { id: 'https://example.com/a?b=1' }]]);
+    expect(p.opened.map((o) => [o.name, o.params])).toEqual([
+      ['outlink', { id: 'https://example.com/a?b=1' }],
+    ]);
   });
 
   it('sends an allowed call text, backslashes removed, to the named frame of the current window', () => {
@@ -167,7 +185,9 @@ describe('banners', () => {
     const m = await mountPage(home, { name: 'bot_index1' });
     bannerGo(m.fake, 2, "openPage(\\'course_detail\\', 12, \\'课\\')");
     await m.settle();
-    expect(m.fake.opened.map((o) => [o.name, o.params])).toEqual([['course_detail', { id: 12, title: '课' }]]);
+    expect(m.fake.opened.map((o) => [o.name, o.params])).toEqual([
+      ['course_detail', { id: 12, title: '课' }],
+    ]);
   });
 
   it('checks the window name again on the target page, whoever calls', async () => {
@@ -185,27 +205,32 @@ describe('banners', () => {
     it('gives the first banner of the slot and follows its link', async () => {
       const p = createFake().reply('act=getBanner', {
         code: '0',
-        data: [{ image: 'http://x/b.png', type: 2, pageurl: "openPage(\\'class_detail\\',4)" }, { image: 'other' }],
+        data: [
+          { image: 'http://x/b.png', type: 2, pageurl: "openPage(\\'class_detail\\',4)" },
+          { image: 'other' },
+        ],
       });
       const slot = await getBannerTY(p, 9, 'classes');
-      expect(p.lastRequest()).toMatchObject({ route: 'app=classroom&mod=ApiIndex&act=getBanner', values: { id: 9 }, method: 'GET' });
+      expect(p.lastRequest()).toMatchObject({
+        route: 'app=classroom&mod=ApiIndex&act=getBanner',
+        values: { id: 9 },
+        method: 'GET',
+      });
       expect(slot?.image).toBe('http://x/b.png');
       slot!.go();
       expect(p.calls).toMatchObject([{ frame: 'classes', op: 'openPage', args: ['class_detail', 4] }]);
     });
 
-    it.each([
-      [{ code: 0, data: [] }],
-      [{ code: 1, msg: 'x' }],
-      [{ code: 0, data: 'x' }],
-      [NO_REPLY],
-    ])('changes nothing for %j', async (reply) => {
-      vi.spyOn(console, 'debug').mockImplementation(() => {});
-      const p = createFake().reply('act=getBanner', reply);
-      await expect(getBannerTY(p, 9, 'classes')).resolves.toBeUndefined();
-      expect(p.alerts).toEqual([]);
-      expect(p.toasts).toEqual([]);
-    });
+    it.each([[{ code: 0, data: [] }], [{ code: 1, msg: 'x' }], [{ code: 0, data: 'x' }], [NO_REPLY]])(
+      'changes nothing for %j',
+      async (reply) => {
+        vi.spyOn(console, 'debug').mockImplementation(() => {});
+        const p = createFake().reply('act=getBanner', reply);
+        await expect(getBannerTY(p, 9, 'classes')).resolves.toBeUndefined();
+        expect(p.alerts).toEqual([]);
+        expect(p.toasts).toEqual([]);
+      },
+    );
 
     it('alerts a refusal', async () => {
       const p = createFake().reply('act=getBanner', { status: 0, msg: '未登录' });

@@ -1,17 +1,57 @@
 /** Opening windows and frames, the login gate, and banner links. */
-import type { FrameName, Literal, PageContext, PageParams, Platform, WindowName, WindowParams } from '../platform/types';
+import type {
+  FrameName,
+  Literal,
+  PageContext,
+  PageParams,
+  Platform,
+  WindowName,
+  WindowParams,
+} from '../platform/types';
 import { ajax, dataOk, isRefusal, replyText } from './service';
 import { eq1, isSignedIn } from './storage';
 
 /** Every window of the app; a name from outside (a banner, a service reply) must be one of these. */
 const APP_WINDOWS = {
-  root: true, login: true, forget: true, video: true, my_gywm: true, outlink: true,
-  my_pass: true, page: true, course_detail: true, class_detail: true, hot_class: true, questionDetail: true,
-  problem: true, searchs: true, news_info: true, master_detail: true, my_course: true, my_courset: true,
-  my_learnrate: true, my_learnpdf: true, my_msg: true, my_msg_detail: true, my_score: true, my_rank: true,
-  my_rankj: true, my_follow: true, my_comment: true, my_question: true, my_info: true,
-  my_realname: true, pay: true, my_chat: true, exam: true, exam_view: true, show_update: true,
-  masterLectureDetail: true, masterLectureDetail2: true, masterHomeDetail: true, wxpictureupload_browse: true,
+  root: true,
+  login: true,
+  forget: true,
+  video: true,
+  my_gywm: true,
+  outlink: true,
+  my_pass: true,
+  page: true,
+  course_detail: true,
+  class_detail: true,
+  hot_class: true,
+  questionDetail: true,
+  problem: true,
+  searchs: true,
+  news_info: true,
+  master_detail: true,
+  my_course: true,
+  my_courset: true,
+  my_learnrate: true,
+  my_learnpdf: true,
+  my_msg: true,
+  my_msg_detail: true,
+  my_score: true,
+  my_rank: true,
+  my_rankj: true,
+  my_follow: true,
+  my_comment: true,
+  my_question: true,
+  my_info: true,
+  my_realname: true,
+  pay: true,
+  my_chat: true,
+  exam: true,
+  exam_view: true,
+  show_update: true,
+  masterLectureDetail: true,
+  masterLectureDetail2: true,
+  masterHomeDetail: true,
+  wxpictureupload_browse: true,
 } as const satisfies Record<WindowName, true>;
 
 export function isWindowName(name: unknown): name is WindowName {
@@ -42,7 +82,13 @@ export function openPage(p: Platform, name: WindowName, id?: Param, title?: Para
 }
 
 /** Opens a frame of the current window below a header of `formHeight` px, filling the rest. */
-export function openPageF(p: Platform, name: FrameName, params: PageParams, formHeight: number, bounces = false): void {
+export function openPageF(
+  p: Platform,
+  name: FrameName,
+  params: PageParams,
+  formHeight: number,
+  bounces = false,
+): void {
   const { winWidth, winHeight } = p.device;
   p.windows.openFrame(name, {
     rect: { x: 0, y: formHeight, w: winWidth, h: Math.max(0, winHeight - formHeight) },
@@ -148,7 +194,8 @@ function isBannerOp(op: string): op is BannerOp {
   return (BANNER_OPS as readonly string[]).includes(op);
 }
 
-const arg = (v: Literal | undefined): Param => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
+const arg = (v: Literal | undefined): Param =>
+  typeof v === 'string' || typeof v === 'number' ? v : undefined;
 
 /**
  * Exposes the banner operations on a page that banners target (the home feed, the class list).
@@ -173,7 +220,12 @@ export function exposeBannerTarget(ctx: PageContext): void {
  * Otherwise the call text is parsed and sent to `page` of the current window when it names an
  * allowed operation with a window of the app; anything else does nothing.
  */
-export function bannerGo(p: Platform, type: unknown, url: unknown, page: FrameName | string = 'bot_index1'): void {
+export function bannerGo(
+  p: Platform,
+  type: unknown,
+  url: unknown,
+  page: FrameName | string = 'bot_index1',
+): void {
   if (url === undefined || url === null || url === '') return;
   const text = String(url);
   if (eq1(type)) {
@@ -197,7 +249,11 @@ export interface BannerSlot {
 }
 
 /** The banner of slot `id`; undefined for any reply without one. A refusal shows its text. */
-export async function getBannerTY(p: Platform, id: string | number, page: FrameName | string): Promise<BannerSlot | undefined> {
+export async function getBannerTY(
+  p: Platform,
+  id: string | number,
+  page: FrameName | string,
+): Promise<BannerSlot | undefined> {
   const r = await ajax(p, { route: 'app=classroom&mod=ApiIndex&act=getBanner', values: { id } });
   if (r === undefined) return undefined;
   if (isRefusal(r)) {

@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFake, mountPage } from '../platform/fake';
-import { BackToTop, cacheImg, img, mount, nextTopOffset, remFontSize, remScale, shouldShowTop, stopEvent, topFunction } from './page';
+import {
+  BackToTop,
+  cacheImg,
+  img,
+  mount,
+  nextTopOffset,
+  remFontSize,
+  remScale,
+  shouldShowTop,
+  stopEvent,
+  topFunction,
+} from './page';
 
 afterEach(() => vi.useRealTimers());
 
@@ -17,7 +28,10 @@ describe('rem scaling', () => {
   });
 
   it('applies at once and after every resize', async () => {
-    const m = await mountPage((ctx) => remScale(ctx), { name: 'page_f', platform: createFake({ device: { frameWidth: 1000, winWidth: 1000 } }) });
+    const m = await mountPage((ctx) => remScale(ctx), {
+      name: 'page_f',
+      platform: createFake({ device: { frameWidth: 1000, winWidth: 1000 } }),
+    });
     expect(m.fake.rootFontSize).toBe(100);
     m.fake.setDevice({ frameWidth: 200, winWidth: 200 });
     m.fake.firePlatform('resize');
@@ -58,7 +72,11 @@ describe('back to top', () => {
     expect(btn.hidden).toBe(true);
     expect(btn.title).toBe('回顶部');
     expect(m.get<HTMLImageElement>('#myBtn img').getAttribute('src')).toBe(img('top.png'));
-    for (const [offset, hidden] of [[20, true], [21, false], [5, true]] as const) {
+    for (const [offset, hidden] of [
+      [20, true],
+      [21, false],
+      [5, true],
+    ] as const) {
       top = offset;
       scroller.dispatchEvent(new Event('scroll'));
       await m.settle();
@@ -69,7 +87,10 @@ describe('back to top', () => {
 
 describe('cacheImg', () => {
   it('swaps in the cached copies of one class and keeps the placeholder without one', async () => {
-    const fake = createFake().cacheImages({ 'http://s/a.png': 'local://a.png', 'http://s/c.png': 'local://c.png' });
+    const fake = createFake().cacheImages({
+      'http://s/a.png': 'local://a.png',
+      'http://s/c.png': 'local://c.png',
+    });
     const m = await mountPage(
       (ctx) =>
         mount(
@@ -85,7 +106,12 @@ describe('cacheImg', () => {
     );
     cacheImg(m.ctx, 'cacheImg0');
     await m.settle();
-    expect(m.findAll<HTMLImageElement>('img').map((i) => i.getAttribute('src'))).toEqual(['local://a.png', 'ph.png', 'ph.png', 'ph.png']);
+    expect(m.findAll<HTMLImageElement>('img').map((i) => i.getAttribute('src'))).toEqual([
+      'local://a.png',
+      'ph.png',
+      'ph.png',
+      'ph.png',
+    ]);
     expect(fake.imageRequests).toEqual([
       { url: 'http://s/a.png', options: { policy: 'cache_only', thumbnail: true } },
       { url: 'http://s/b.png', options: { policy: 'cache_only', thumbnail: true } },
@@ -93,7 +119,10 @@ describe('cacheImg', () => {
     cacheImg(m.ctx, 'cacheImg1', false);
     cacheImg(m.ctx, 'x, img'); // not a class name: nothing
     await m.settle();
-    expect(fake.imageRequests.at(-1)).toEqual({ url: 'http://s/c.png', options: { policy: 'cache_only', thumbnail: false } });
+    expect(fake.imageRequests.at(-1)).toEqual({
+      url: 'http://s/c.png',
+      options: { policy: 'cache_only', thumbnail: false },
+    });
     expect(fake.imageRequests).toHaveLength(3);
   });
 });
@@ -116,7 +145,9 @@ describe('mount and stopEvent', () => {
         mount(
           ctx,
           <div id="bg" onClick={outer}>
-            <a id="box" href="#x" onClick={stopEvent}>box</a>
+            <a id="box" href="#x" onClick={stopEvent}>
+              box
+            </a>
           </div>,
         ),
       { name: 'questionDetail_f' },

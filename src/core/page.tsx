@@ -166,7 +166,15 @@ export function BackToTop(props: { scroller?: HTMLElement }) {
     stop.current = topFunction(el);
   };
   return (
-    <button id="myBtn" ref={ref} type="button" title="回顶部" aria-label="回顶部" hidden={!shown} onClick={onClick}>
+    <button
+      id="myBtn"
+      ref={ref}
+      type="button"
+      title="回顶部"
+      aria-label="回顶部"
+      hidden={!shown}
+      onClick={onClick}
+    >
       <img src={img('top.png')} width={45} height={45} alt="" />
     </button>
   );

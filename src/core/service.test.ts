@@ -10,12 +10,21 @@ describe('ajax', () => {
     expect(r).toEqual({ code: 0, data: { v: 1 } });
     const req = fake.lastRequest()!;
     expect(req.url).toBe(`${baseUrl}app=basic&mod=ApiIndex&act=getBB`);
-    expect(req).toMatchObject({ method: 'GET', values: { uid: 3 }, headers: { HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' } });
+    expect(req).toMatchObject({
+      method: 'GET',
+      values: { uid: 3 },
+      headers: { HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' },
+    });
   });
 
   it('sends no headers with headers none, and POST with files', async () => {
     const fake = createFake().reply('a=upload', { status: 1 });
-    await ajax(fake, { route: 'c=basic&m=ApiIndex&a=upload&step=upload', method: 'POST', headers: 'none', files: { file: 'fs://a.jpg' } });
+    await ajax(fake, {
+      route: 'c=basic&m=ApiIndex&a=upload&step=upload',
+      method: 'POST',
+      headers: 'none',
+      files: { file: 'fs://a.jpg' },
+    });
     expect(fake.lastRequest()).toMatchObject({ method: 'POST', headers: {}, files: { file: 'fs://a.jpg' } });
   });
 

@@ -62,15 +62,40 @@ describe('preference store', () => {
 
 describe('value rules', () => {
   it.each([
-    [1, true], ['1', true], [' 1', true], ['1.0', true], [true, true],
-    ['', false], [undefined, false], [null, false], [0, false], ['0', false], ['11', false], ['one', false], [{}, false], [[1], false],
+    [1, true],
+    ['1', true],
+    [' 1', true],
+    ['1.0', true],
+    [true, true],
+    ['', false],
+    [undefined, false],
+    [null, false],
+    [0, false],
+    ['0', false],
+    ['11', false],
+    ['one', false],
+    [{}, false],
+    [[1], false],
   ])('eq1(%j) is %s', (v, r) => {
     expect(eq1(v)).toBe(r);
   });
 
   it.each([
-    [undefined, true], [null, true], ['', true], [0, true], ['0', true], [false, true], [{}, true], [[], true], [NaN, true],
-    [1, false], ['a', false], [' ', false], [{ a: 1 }, false], [[0], false], [true, false],
+    [undefined, true],
+    [null, true],
+    ['', true],
+    [0, true],
+    ['0', true],
+    [false, true],
+    [{}, true],
+    [[], true],
+    [NaN, true],
+    [1, false],
+    ['a', false],
+    [' ', false],
+    [{ a: 1 }, false],
+    [[0], false],
+    [true, false],
   ])('isEmpty(%j) is %s', (v, r) => {
     expect(isEmpty(v)).toBe(r);
   });

@@ -23,11 +23,17 @@ describe('fnToken', () => {
 
   it('joins kcid, secret, t, uid and zjid in that order', () => {
     const r = fnToken(42, 7, 99, at);
-    expect(r).toEqual({ t: 1_700_000_000, cilent_id: 'app', token: md5Hex(`7${secret}1700000000` + '42' + '99') });
+    expect(r).toEqual({
+      t: 1_700_000_000,
+      cilent_id: 'app',
+      token: md5Hex(`7${secret}1700000000` + '42' + '99'),
+    });
   });
 
   it.each([[undefined], [''], [0], ['0']])('a lesson id of %j joins the digit 0', (zjid) => {
-    expect(fnToken('42', '7', zjid as string | number | undefined, at).token).toBe(md5Hex(`7${secret}1700000000420`));
+    expect(fnToken('42', '7', zjid as string | number | undefined, at).token).toBe(
+      md5Hex(`7${secret}1700000000420`),
+    );
   });
 
   it('is equal within one second and differs a second later', () => {

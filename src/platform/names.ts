@@ -118,10 +118,7 @@ export type StandaloneFrame =
   | 'my_learnrate_pdf';
 
 export type FrameName =
-  | StandaloneFrame
-  | ContentFrameOf<HeaderWindow>
-  | ContentFrameOf<'my_gywm'>
-  | ContentFrameOf<'outlink'>;
+  StandaloneFrame | ContentFrameOf<HeaderWindow> | ContentFrameOf<'my_gywm'> | ContentFrameOf<'outlink'>;
 
 export type PageName = WindowName | FrameName;
 

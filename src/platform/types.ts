@@ -124,7 +124,10 @@ export interface Events {
   /** Runs an exposed operation in another page, asynchronously; lost when the page is not open. */
   execScript(call: RemoteCall): void;
   /** Sends an app-wide event to every listening page; the sender does not wait. */
-  sendEvent<E extends keyof AppEvents>(name: E, ...payload: AppEvents[E] extends void ? [] : [AppEvents[E]]): void;
+  sendEvent<E extends keyof AppEvents>(
+    name: E,
+    ...payload: AppEvents[E] extends void ? [] : [AppEvents[E]]
+  ): void;
   /** Listens for an app-wide event. Released automatically when the page closes. */
   on<E extends keyof AppEvents>(name: E, fn: (payload: AppEvents[E]) => void): Off;
   /**
@@ -222,7 +225,10 @@ export interface Refresh {
 
 export interface ImageCache {
   /** Resolves to a local address of the picture, or undefined when none could be had. */
-  cacheImage(url: string, options?: { policy?: 'cache_only' | 'default'; thumbnail?: boolean }): Promise<string | undefined>;
+  cacheImage(
+    url: string,
+    options?: { policy?: 'cache_only' | 'default'; thumbnail?: boolean },
+  ): Promise<string | undefined>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -330,7 +336,10 @@ export interface CarouselOptions {
 
 export interface Carousel {
   /** Builds a carousel; returns a handle to replace the pictures or remove it. */
-  open(options: CarouselOptions, onTap: (index: number) => void): { setImages(images: string[]): void; close(): void };
+  open(
+    options: CarouselOptions,
+    onTap: (index: number) => void,
+  ): { setImages(images: string[]): void; close(): void };
 }
 
 export interface SelectionWheel {
@@ -347,7 +356,10 @@ export interface Choosers {
 
 export interface Slider {
   /** A swipeable strip of pages over an element; reports the current page. */
-  open(options: { host: HTMLElement; index?: number }, onIndex: (index: number) => void): { setIndex(i: number): void; close(): void };
+  open(
+    options: { host: HTMLElement; index?: number },
+    onIndex: (index: number) => void,
+  ): { setIndex(i: number): void; close(): void };
 }
 
 export interface Viewers {
@@ -370,13 +382,29 @@ export interface Permissions {
 
 export interface Media {
   /** Resolves to the local path of the picture, or undefined when cancelled. */
-  camera(options: { encoding: 'jpg' | 'png'; quality: number; allowEdit: boolean; saveToPhotoAlbum: boolean }): Promise<string | undefined>;
+  camera(options: {
+    encoding: 'jpg' | 'png';
+    quality: number;
+    allowEdit: boolean;
+    saveToPhotoAlbum: boolean;
+  }): Promise<string | undefined>;
   /** Resolves to the chosen local paths (possibly none). */
-  album(options: { max: number; preview: boolean; grouped: boolean; markPosition: 'bottom_left' | 'top_right' }): Promise<string[]>;
+  album(options: {
+    max: number;
+    preview: boolean;
+    grouped: boolean;
+    markPosition: 'bottom_left' | 'top_right';
+  }): Promise<string[]>;
   /** Translates an album path to the path of the full picture file (iOS). */
   transPath(path: string): Promise<string>;
   /** Shrinks a picture and saves it; resolves to the new path. Rejects with a message on failure. */
-  compress(options: { path: string; quality: number; scale: number; saveDir: string; saveName: string }): Promise<string>;
+  compress(options: {
+    path: string;
+    quality: number;
+    scale: number;
+    saveDir: string;
+    saveName: string;
+  }): Promise<string>;
   /** The app's file-system directory. */
   fsDir: string;
   /** An address that shows a local path in an <img>. */

@@ -340,7 +340,10 @@ const page_f: PageFactory = (ctx) => {
         out.textContent = `http:${json?.short_name}:${html === undefined}`;
       }),
       btn('ajax', '服务请求', async () => {
-        const get = await ajax(p, { route: 'app=course&mod=ApiIndex&act=getLists', values: { st: 0, kw: '焊工 a&b' } });
+        const get = await ajax(p, {
+          route: 'app=course&mod=ApiIndex&act=getLists',
+          values: { st: 0, kw: '焊工 a&b' },
+        });
         const post = await ajax(p, {
           route: 'c=course&m=ApiIndex&a=doorder',
           method: 'POST',

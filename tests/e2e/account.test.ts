@@ -209,7 +209,8 @@ describe('password recovery', () => {
     await page.locator(`${forget} #phone`).fill(phone);
     await tap(page, `${forget} #sms`);
     const button = page.locator(`${forget} #sms`);
-    const seconds = async () => Number((await button.textContent())?.match(/^重新发送\((\d+)\)$/)?.[1] ?? NaN);
+    const seconds = async () =>
+      Number((await button.textContent())?.match(/^重新发送\((\d+)\)$/)?.[1] ?? NaN);
     await expect.poll(seconds).toBeGreaterThan(55);
     const first = await seconds();
     expect(first).toBeLessThanOrEqual(60);
@@ -246,7 +247,12 @@ describe('password change', () => {
   // A service of its own: its home banners link to the password change through the login gate.
   let own: Stack;
   beforeAll(async () => {
-    own = await startStack({ setup: (db) => db.prepare('UPDATE banners SET type = 2, pageurl = ? WHERE slot = 1').run("openLoginPage(\\'my_pass\\')") });
+    own = await startStack({
+      setup: (db) =>
+        db
+          .prepare('UPDATE banners SET type = 2, pageurl = ? WHERE slot = 1')
+          .run("openLoginPage(\\'my_pass\\')"),
+    });
   });
   afterAll(async () => own?.close());
 
@@ -303,11 +309,14 @@ describe('password change', () => {
 describe('external addresses', () => {
   // One home banner of type 1: its address opens in the external-address window.
   let own: Stack;
-  const setBanner = (url: string) => own.db.prepare('UPDATE banners SET type = 1, pageurl = ? WHERE slot = 1').run(url);
+  const setBanner = (url: string) =>
+    own.db.prepare('UPDATE banners SET type = 1, pageurl = ? WHERE slot = 1').run(url);
   beforeAll(async () => {
     own = await startStack({
       setup: (db) => {
-        const first = db.prepare('SELECT id FROM banners WHERE slot = 1 ORDER BY sort, id LIMIT 1').get() as { id: number };
+        const first = db.prepare('SELECT id FROM banners WHERE slot = 1 ORDER BY sort, id LIMIT 1').get() as {
+          id: number;
+        };
         db.prepare('DELETE FROM banners WHERE slot = 1 AND id != ?').run(first.id);
       },
     });

@@ -3,7 +3,16 @@ import PDFDocument from 'pdfkit';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drag, launchBrowser, mouseDrag, phonePage, serveDir, swipe, tap, type EchoedRequest } from './harness';
+import {
+  drag,
+  launchBrowser,
+  mouseDrag,
+  phonePage,
+  serveDir,
+  swipe,
+  tap,
+  type EchoedRequest,
+} from './harness';
 
 const SHOTS = process.env.SHOTS_DIR;
 
@@ -342,7 +351,13 @@ describe('dialogs and components', () => {
       const page = await open();
       const host = other.url.replace('127.0.0.1', 'localhost');
       const got = await page.evaluate(async (base) => {
-        const c = (window as unknown as { __wc: { shared: { imageCache: { cacheImage(u: string, o: object): Promise<string | undefined> } } } }).__wc;
+        const c = (
+          window as unknown as {
+            __wc: {
+              shared: { imageCache: { cacheImage(u: string, o: object): Promise<string | undefined> } };
+            };
+          }
+        ).__wc;
         const opts = { policy: 'cache_only', thumbnail: true };
         return [
           await c.shared.imageCache.cacheImage(`${base}/icon-512.png`, opts),
@@ -489,13 +504,25 @@ describe('core header window over a paged list', () => {
     expect(frame!.y).toBeCloseTo(header!.y + header!.height, 0);
     expect(frame!.y + frame!.height).toBeCloseTo(812, 0);
     expect(await text(page, '[data-win=my_msg] #title')).toBe('消息');
-    await page.evaluate(() => (window as unknown as { __wc: { bus: { emit(n: string, p: unknown): void } } }).__wc.bus.emit('setTitle', { title: '新标题' }));
+    await page.evaluate(() =>
+      (window as unknown as { __wc: { bus: { emit(n: string, p: unknown): void } } }).__wc.bus.emit(
+        'setTitle',
+        { title: '新标题' },
+      ),
+    );
     await expect.poll(() => text(page, '[data-win=my_msg] #title')).toBe('新标题');
     // the first page's pictures come from the image cache
     await expect
-      .poll(() => page.locator('[data-page=my_msg_f] img.cacheImg0').evaluateAll((l) => l.every((i) => i.getAttribute('src')!.startsWith('blob:'))))
+      .poll(() =>
+        page
+          .locator('[data-page=my_msg_f] img.cacheImg0')
+          .evaluateAll((l) => l.every((i) => i.getAttribute('src')!.startsWith('blob:'))),
+      )
       .toBe(true);
-    const lists = () => site.echoed.filter((r) => r.url.includes('act=getLists')).map((r) => new URL(r.url, 'http://x').searchParams.get('st'));
+    const lists = () =>
+      site.echoed
+        .filter((r) => r.url.includes('act=getLists'))
+        .map((r) => new URL(r.url, 'http://x').searchParams.get('st'));
     expect(lists()).toEqual(['0']);
     const scroller = page.locator('[data-page=my_msg_f] > .wc-sc');
     await scroller.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
@@ -543,12 +570,16 @@ describe('rich text', () => {
       });
       await new Promise((r) => setTimeout(r, 200));
       host.remove();
-      const kept = w.__sanitize('<p><b>粗体</b><img src="https://x.test/a.png"><a href="https://x.test/">站</a></p>');
+      const kept = w.__sanitize(
+        '<p><b>粗体</b><img src="https://x.test/a.png"><a href="https://x.test/">站</a></p>',
+      );
       return { results, pwned: w.__pwned ?? 0, kept };
     }, hostile);
     expect(out.pwned).toBe(0);
     for (const clean of out.results) {
-      expect(clean).not.toMatch(/<(script|iframe|object|embed|form|input|button|style)\b|\son\w+=|javascript:/i);
+      expect(clean).not.toMatch(
+        /<(script|iframe|object|embed|form|input|button|style)\b|\son\w+=|javascript:/i,
+      );
     }
     expect(out.kept).toBe(
       '<p><b>粗体</b><img src="https://x.test/a.png"><a href="https://x.test/" target="_blank" rel="noopener noreferrer">站</a></p>',
@@ -590,11 +621,23 @@ describe('memory', () => {
       cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
       await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
       cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-      const snap = JSON.parse(json) as { snapshot: { meta: { node_fields: string[]; node_types: string[][] } }; nodes: number[] };
+      const snap = JSON.parse(json) as {
+        snapshot: { meta: { node_fields: string[]; node_types: string[][] } };
+        nodes: number[];
+      };
       const fields = snap.snapshot.meta.node_fields;
       const types = snap.snapshot.meta.node_types[0];
       const [ti, si] = [fields.indexOf('type'), fields.indexOf('self_size')];
-      const own = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number']);
+      const own = new Set([
+        'object',
+        'closure',
+        'array',
+        'string',
+        'concatenated string',
+        'sliced string',
+        'regexp',
+        'number',
+      ]);
       let used = 0;
       for (let i = 0; i < snap.nodes.length; i += fields.length)
         if (own.has(types[snap.nodes[i + ti]])) used += snap.nodes[i + si];

@@ -14,7 +14,8 @@ export const TABLET = { width: 768, height: 1024 };
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. */
 export function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  if (process.env.CHROMIUM_PATH)
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
   const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
   for (const name of ['chromium', 'chromium-browser', 'google-chrome'])
     for (const dir of dirs) if (existsSync(path.join(dir, name))) return path.join(dir, name);
@@ -23,7 +24,8 @@ export function findChromium(): string | undefined {
 
 export function chromiumPath(): string {
   const found = findChromium();
-  if (!found) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
+  if (!found)
+    throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
   return found;
 }
 
@@ -152,8 +154,13 @@ export async function serveDir(
       req.on('end', () => {
         echoed.push({ method: req.method ?? '', url: req.url ?? '', rawHeaders: req.rawHeaders, body });
         // a list route answers a full page of rows, every other route a bare success
-        const rows = Array.from({ length: 8 }, (_, i) => ({ id: `r${echoed.length}-${i}`, title: `条目 ${i + 1}`, pic: '/icon-512.png' }));
-        const reply = url.searchParams.get('act') === 'getLists' ? { code: 0, count: 8, data: rows } : { code: 0 };
+        const rows = Array.from({ length: 8 }, (_, i) => ({
+          id: `r${echoed.length}-${i}`,
+          title: `条目 ${i + 1}`,
+          pic: '/icon-512.png',
+        }));
+        const reply =
+          url.searchParams.get('act') === 'getLists' ? { code: 0, count: 8, data: rows } : { code: 0 };
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply));
       });
       return;

@@ -52,7 +52,9 @@ export function seed(db: Database, env: SeedEnv): void {
     'INSERT INTO lessons (course_id, chapter_id, title, duration, media, is_free, sort) VALUES (?, ?, ?, ?, ?, 0, ?)',
   );
   const nextSort = db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS n FROM class_courses WHERE class_id = ?');
-  const insCC = db.prepare('INSERT OR IGNORE INTO class_courses (class_id, course_id, sort) VALUES (?, ?, ?)');
+  const insCC = db.prepare(
+    'INSERT OR IGNORE INTO class_courses (class_id, course_id, sort) VALUES (?, ?, ?)',
+  );
   for (const k of LECTURES) {
     if (!db.prepare('SELECT 1 FROM teachers WHERE id = ?').get(k.teacher)) continue;
     const cover = seedPicture(env.uploadsDir, `course-${k.id}.png`, 480, 270, 90 + k.id);
@@ -71,7 +73,9 @@ export function seed(db: Database, env: SeedEnv): void {
       now - 86400 * (40 - k.id),
     );
     const chapter = Number(insChapter.run(k.id, '直播回放').lastInsertRowid);
-    k.lessons.forEach((title, i) => insLesson.run(k.id, chapter, title, 30, CLIPS[(k.id + i) % CLIPS.length], i + 1));
+    k.lessons.forEach((title, i) =>
+      insLesson.run(k.id, chapter, title, 30, CLIPS[(k.id + i) % CLIPS.length], i + 1),
+    );
     if (db.prepare('SELECT 1 FROM classes WHERE id = ?').get(k.classId)) {
       insCC.run(k.classId, k.id, (nextSort.get(k.classId) as { n: number }).n);
     }

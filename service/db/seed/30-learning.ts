@@ -74,7 +74,18 @@ export function seed(db: Database, env: SeedEnv): void {
           pos += s;
           t += DAY / 2;
         }
-        insRecord.run(uid, l.id, courseId, done ? length : watched, watched, watched, length, done ? 2 : 1, start, t - DAY / 2 + watched);
+        insRecord.run(
+          uid,
+          l.id,
+          courseId,
+          done ? length : watched,
+          watched,
+          watched,
+          length,
+          done ? 2 : 1,
+          start,
+          t - DAY / 2 + watched,
+        );
       });
     });
   }
@@ -86,6 +97,9 @@ export function seed(db: Database, env: SeedEnv): void {
     const info = db
       .prepare("INSERT INTO learn_proofs (uid, std, edd, file, ctime) VALUES (1, ?, ?, '', ?)")
       .run(from, to, now - 2 * DAY);
-    db.prepare('UPDATE learn_proofs SET file = ? WHERE id = ?').run(`1/${info.lastInsertRowid}.pdf`, info.lastInsertRowid);
+    db.prepare('UPDATE learn_proofs SET file = ? WHERE id = ?').run(
+      `1/${info.lastInsertRowid}.pdf`,
+      info.lastInsertRowid,
+    );
   }
 }

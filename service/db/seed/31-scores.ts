@@ -37,12 +37,14 @@ export function seed(db: Database, env: SeedEnv): void {
   const year = new Date(env.now).getFullYear();
   const thisStart = new Date(year, 0, 1).getTime() / 1000;
   const lastStart = new Date(year - 1, 0, 1).getTime() / 1000;
-  const ins = db.prepare("INSERT INTO ledger (uid, kind, note, num, balance, ctime) VALUES (?, 'score', ?, ?, ?, ?)");
+  const ins = db.prepare(
+    "INSERT INTO ledger (uid, kind, note, num, balance, ctime) VALUES (?, 'score', ?, ?, ?, ?)",
+  );
   const exists = db.prepare('SELECT 1 FROM users WHERE id = ?');
 
   // Small deterministic generator: the same database on every fresh start.
   let s = 20240917;
-  const rnd = () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const rnd = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
 
   for (const [uidText, [cur, last]] of Object.entries(ACTIVITY)) {
     const uid = Number(uidText);

@@ -10,13 +10,17 @@ describe('fake replies', () => {
       .reply('app=course&act=getLists', { code: 0, n: 'course' })
       .replyOnce('act=getLists', { code: 0, n: 'once1' })
       .replyOnce('act=getLists', (req: FakeRequest) => ({ code: 0, n: `once2:${req.values.st}` }));
-    const ask = (url: string, st = 0) => fake.http.request({ url: `/index.php?${url}`, method: 'GET', values: { st } });
+    const ask = (url: string, st = 0) =>
+      fake.http.request({ url: `/index.php?${url}`, method: 'GET', values: { st } });
     expect(await ask('app=news&mod=ApiIndex&act=getLists')).toEqual({ code: 0, n: 'once1' });
     expect(await ask('app=news&mod=ApiIndex&act=getLists', 3)).toEqual({ code: 0, n: 'once2:3' });
     expect(await ask('app=news&mod=ApiIndex&act=getLists')).toEqual({ code: 0, n: 'any' });
     expect(await ask('app=course&mod=ApiIndex&act=getLists')).toEqual({ code: 0, n: 'course' });
     expect(await ask('app=course&mod=ApiIndex&act=getListsX')).toBeUndefined();
-    expect(fake.requestsTo('app=course').map((r) => r.route)).toEqual(['app=course&mod=ApiIndex&act=getLists', 'app=course&mod=ApiIndex&act=getListsX']);
+    expect(fake.requestsTo('app=course').map((r) => r.route)).toEqual([
+      'app=course&mod=ApiIndex&act=getLists',
+      'app=course&mod=ApiIndex&act=getListsX',
+    ]);
   });
 
   it('holds a reply until the test answers it, and hands out copies', async () => {
@@ -43,8 +47,14 @@ describe('fake pages', () => {
   it('delivers events asynchronously to every listening page, and not after the page closed', async () => {
     const fake = createFake();
     const got: string[] = [];
-    const a = await mountPage((ctx) => ctx.platform.events.on('searchcourse', (e) => got.push(`a:${e.kw}`)), { name: 'bot_course', platform: fake });
-    await mountPage((ctx) => ctx.platform.events.on('searchcourse', (e) => got.push(`b:${e.kw}`)), { name: 'bot_course1', platform: fake });
+    const a = await mountPage((ctx) => ctx.platform.events.on('searchcourse', (e) => got.push(`a:${e.kw}`)), {
+      name: 'bot_course',
+      platform: fake,
+    });
+    await mountPage((ctx) => ctx.platform.events.on('searchcourse', (e) => got.push(`b:${e.kw}`)), {
+      name: 'bot_course1',
+      platform: fake,
+    });
     const header = fake.forPage('bot_header');
     header.events.sendEvent('searchcourse', { kw: '电工' });
     expect(got).toEqual([]);
@@ -55,7 +65,11 @@ describe('fake pages', () => {
     header.events.sendEvent('userLogout'); // nobody listens: dropped
     await fake.settle();
     expect(got).toEqual(['a:电工', 'b:电工', 'b:焊工']);
-    expect(fake.sent.map((s) => [s.name, s.from])).toEqual([['searchcourse', 'bot_header'], ['searchcourse', 'bot_header'], ['userLogout', 'bot_header']]);
+    expect(fake.sent.map((s) => [s.name, s.from])).toEqual([
+      ['searchcourse', 'bot_header'],
+      ['searchcourse', 'bot_header'],
+      ['userLogout', 'bot_header'],
+    ]);
   });
 
   it('runs remote calls on the exposed operations of the target page only', async () => {
@@ -75,16 +89,28 @@ describe('fake pages', () => {
   it('closes a window with its frames, running their close handlers', async () => {
     const fake = createFake();
     const closed: string[] = [];
-    const win = await mountPage((ctx) => ctx.onClose(() => closed.push(ctx.name)), { name: 'course_detail', platform: fake });
-    await mountPage((ctx) => ctx.onClose(() => closed.push(ctx.name)), { name: 'course_detail_f', platform: fake });
-    await mountPage((ctx) => ctx.onClose(() => closed.push(ctx.name)), { name: 'bot_index1', platform: fake });
+    const win = await mountPage((ctx) => ctx.onClose(() => closed.push(ctx.name)), {
+      name: 'course_detail',
+      platform: fake,
+    });
+    await mountPage((ctx) => ctx.onClose(() => closed.push(ctx.name)), {
+      name: 'course_detail_f',
+      platform: fake,
+    });
+    await mountPage((ctx) => ctx.onClose(() => closed.push(ctx.name)), {
+      name: 'bot_index1',
+      platform: fake,
+    });
     win.fake.pressBack();
     expect(closed).toEqual(['course_detail', 'course_detail_f']);
     expect(fake.closed).toEqual(['course_detail']);
   });
 
   it('gives keyback to its listener instead of closing', async () => {
-    const m = await mountPage((ctx) => ctx.platform.events.onPlatform('keyback', () => ctx.platform.dialogs.toast('再按一次')), { name: 'login' });
+    const m = await mountPage(
+      (ctx) => ctx.platform.events.onPlatform('keyback', () => ctx.platform.dialogs.toast('再按一次')),
+      { name: 'login' },
+    );
     m.fake.pressBack();
     expect(m.fake.toasts).toEqual(['再按一次']);
     expect(m.fake.closed).toEqual([]);

@@ -235,13 +235,20 @@ export class FakeWorld {
   keyboardHides = 0;
   swipeBack: boolean[] = [];
 
-  tabBar: { options: TabBarOptions; onTap: (i: number) => void; selected: number; hidden: boolean } | undefined;
+  tabBar:
+    { options: TabBarOptions; onTap: (i: number) => void; selected: number; hidden: boolean } | undefined;
   navBar: { options: NavBarOptions; onTap: (i: number) => void; selected: number } | undefined;
-  carousels: { options: CarouselOptions; onTap: (i: number) => void; images: string[]; closed: boolean }[] = [];
+  carousels: { options: CarouselOptions; onTap: (i: number) => void; images: string[]; closed: boolean }[] =
+    [];
   wheels: { items: string[]; selected?: number; title?: string }[] = [];
   dates: { value?: string; min?: string; max?: string; title?: string }[] = [];
   regions: { value?: string[] }[] = [];
-  sliders: { options: { host: HTMLElement; index?: number }; onIndex: (i: number) => void; index: number; closed: boolean }[] = [];
+  sliders: {
+    options: { host: HTMLElement; index?: number };
+    onIndex: (i: number) => void;
+    index: number;
+    closed: boolean;
+  }[] = [];
   pdfs: { url: string; title?: string }[] = [];
   videos: { url: string; options?: { poster?: string; title?: string } }[] = [];
   permissionAsks: { op: 'has' | 'request'; list: PermissionName[]; code?: number }[] = [];
@@ -252,8 +259,18 @@ export class FakeWorld {
   pushInits = 0;
 
   private answers: { [K in AnswerKind]: AnswerScript<K>[] } = {
-    confirm: [], dialog: [], actionSheet: [], wheel: [], date: [], region: [], camera: [], album: [],
-    transPath: [], compress: [], permissionsHas: [], permissionsRequest: [],
+    confirm: [],
+    dialog: [],
+    actionSheet: [],
+    wheel: [],
+    date: [],
+    region: [],
+    camera: [],
+    album: [],
+    transPath: [],
+    compress: [],
+    permissionsHas: [],
+    permissionsRequest: [],
   };
   private defaults = defaultAnswers();
 
@@ -360,7 +377,16 @@ export class FakeWorld {
     return r.script;
   }
 
-  request(from: string, req: { url: string; method: 'GET' | 'POST'; values?: FormValues; headers?: Record<string, string>; files?: Record<string, string> }): Promise<unknown> {
+  request(
+    from: string,
+    req: {
+      url: string;
+      method: 'GET' | 'POST';
+      values?: FormValues;
+      headers?: Record<string, string>;
+      files?: Record<string, string>;
+    },
+  ): Promise<unknown> {
     // the route is what follows the entry address (routes themselves never hold a '?')
     let route = req.url.startsWith(baseUrl) ? req.url.slice(baseUrl.length) : req.url;
     if (route.includes('?')) route = route.slice(route.indexOf('?') + 1);
@@ -406,7 +432,9 @@ export class FakeWorld {
   }
 
   nextAnswer<K extends AnswerKind>(kind: K, options: unknown): Answers[K] {
-    const script = (this.answers[kind].length ? this.answers[kind].shift() : this.defaults[kind]) as AnswerScript<K>;
+    const script = (
+      this.answers[kind].length ? this.answers[kind].shift() : this.defaults[kind]
+    ) as AnswerScript<K>;
     return typeof script === 'function' ? (script as (o: unknown) => Answers[K])(options) : script;
   }
 
@@ -458,7 +486,8 @@ export class FakePlatform implements Platform {
       const target = name ?? this.page.name;
       this.world.closedFrames.push({ name: target, win: this.page.winName });
       for (const p of this.world.livePages())
-        if (p.kind === 'frame' && p.name === target && p.winName === this.page.winName) this.world.closePage(p);
+        if (p.kind === 'frame' && p.name === target && p.winName === this.page.winName)
+          this.world.closePage(p);
     },
     setFrameAttr: (name, attr) => {
       this.world.frameAttrs.push({ name, attr, win: this.page.winName });
@@ -488,7 +517,11 @@ export class FakePlatform implements Platform {
         // the latest page of that name: a mounted page over the fake's own, a reloaded one over the old
         const target = this.world
           .livePages()
-          .findLast((p) => (rec.frame ? p.kind === 'frame' && p.name === rec.frame && p.winName === rec.win : p.kind === 'window' && p.name === rec.win));
+          .findLast((p) =>
+            rec.frame
+              ? p.kind === 'frame' && p.name === rec.frame && p.winName === rec.win
+              : p.kind === 'window' && p.name === rec.win,
+          );
         const op = target?.ops[rec.op];
         if (!target || !op || !Object.prototype.hasOwnProperty.call(target.ops, rec.op)) return;
         rec.delivered = true;
@@ -542,7 +575,13 @@ export class FakePlatform implements Platform {
       return Promise.resolve(this.world.nextAnswer('confirm', { msg, title }));
     },
     dialog: (o) => {
-      this.world.dialogs.push({ kind: 'dialog', msg: o.msg, title: o.title, buttons: o.buttons, from: this.who });
+      this.world.dialogs.push({
+        kind: 'dialog',
+        msg: o.msg,
+        title: o.title,
+        buttons: o.buttons,
+        from: this.who,
+      });
       return Promise.resolve(this.world.nextAnswer('dialog', o));
     },
     toast: (msg, options) => {
@@ -557,7 +596,13 @@ export class FakePlatform implements Platform {
       this.world.progressShown = false;
     },
     actionSheet: (o) => {
-      this.world.dialogs.push({ kind: 'actionSheet', msg: o.title ?? '', title: o.title, buttons: o.buttons, from: this.who });
+      this.world.dialogs.push({
+        kind: 'actionSheet',
+        msg: o.title ?? '',
+        title: o.title,
+        buttons: o.buttons,
+        from: this.who,
+      });
       return Promise.resolve(this.world.nextAnswer('actionSheet', o));
     },
   };
@@ -718,7 +763,9 @@ export class FakePlatform implements Platform {
   }
   /** Requests sent so far, optionally only those matching `pattern`. */
   requestsTo(pattern?: string): FakeRequest[] {
-    return pattern === undefined ? this.world.requests : this.world.requests.filter((r) => routeScore(pattern, r) >= 0);
+    return pattern === undefined
+      ? this.world.requests
+      : this.world.requests.filter((r) => routeScore(pattern, r) >= 0);
   }
   lastRequest(pattern?: string): FakeRequest | undefined {
     return this.requestsTo(pattern).at(-1);
@@ -767,7 +814,11 @@ export class FakePlatform implements Platform {
   }
 
   /** Raises a container event on pages (default: this page). Listeners run at once. */
-  firePlatform<E extends keyof PlatformEvents>(name: E, payload?: PlatformEvents[E], page: string = this.page.name): number {
+  firePlatform<E extends keyof PlatformEvents>(
+    name: E,
+    payload?: PlatformEvents[E],
+    page: string = this.page.name,
+  ): number {
     let n = 0;
     for (const p of this.world.livePages()) {
       if (p.name !== page) continue;
@@ -786,8 +837,12 @@ export class FakePlatform implements Platform {
     else this.world.closeWindow(win);
   }
   /** Delivers an app-wide event as if another page had sent it (not recorded in `sent`). */
-  emit<E extends keyof AppEvents>(name: E, ...payload: AppEvents[E] extends void ? [] : [AppEvents[E]]): void {
-    for (const page of this.world.livePages()) for (const fn of [...(page.listeners.get(name) ?? [])]) fn(clone(payload[0]));
+  emit<E extends keyof AppEvents>(
+    name: E,
+    ...payload: AppEvents[E] extends void ? [] : [AppEvents[E]]
+  ): void {
+    for (const page of this.world.livePages())
+      for (const fn of [...(page.listeners.get(name) ?? [])]) fn(clone(payload[0]));
   }
   /** Runs an exposed operation of a page as a remote call would, at once. Returns false when there is none. */
   call(page: string, op: string, ...args: Literal[]): boolean {
@@ -824,38 +879,98 @@ export class FakePlatform implements Platform {
   }
 
   // read-only views of the records
-  get requests() { return this.world.requests; }
-  get opened() { return this.world.opened; }
-  get closed() { return this.world.closed; }
-  get winStack() { return this.world.winStack; }
-  get exited() { return this.world.exited; }
-  get frames() { return this.world.frames; }
-  get closedFrames() { return this.world.closedFrames; }
-  get frameAttrs() { return this.world.frameAttrs; }
-  get groups() { return this.world.groups; }
-  get groupIndexes() { return this.world.groupIndexes; }
-  get calls() { return this.world.calls; }
-  get sent() { return this.world.sent; }
-  get alerts(): string[] { return this.world.dialogs.filter((d) => d.kind === 'alert').map((d) => d.msg); }
-  get allDialogs() { return this.world.dialogs; }
-  get toasts(): string[] { return this.world.toasts.map((t) => t.msg); }
-  get toastRecords() { return this.world.toasts; }
-  get progress() { return this.world.progress; }
-  get progressShown() { return this.world.progressShown; }
-  get refreshHeaders() { return this.world.refreshHeaders; }
-  get refreshDoneCount(): number { return this.world.refreshDone.length; }
-  get imageRequests() { return this.world.imageRequests; }
-  get store() { return this.world.store; }
-  get rootFontSize() { return this.world.rootFontSize; }
-  get wheels() { return this.world.wheels; }
+  get requests() {
+    return this.world.requests;
+  }
+  get opened() {
+    return this.world.opened;
+  }
+  get closed() {
+    return this.world.closed;
+  }
+  get winStack() {
+    return this.world.winStack;
+  }
+  get exited() {
+    return this.world.exited;
+  }
+  get frames() {
+    return this.world.frames;
+  }
+  get closedFrames() {
+    return this.world.closedFrames;
+  }
+  get frameAttrs() {
+    return this.world.frameAttrs;
+  }
+  get groups() {
+    return this.world.groups;
+  }
+  get groupIndexes() {
+    return this.world.groupIndexes;
+  }
+  get calls() {
+    return this.world.calls;
+  }
+  get sent() {
+    return this.world.sent;
+  }
+  get alerts(): string[] {
+    return this.world.dialogs.filter((d) => d.kind === 'alert').map((d) => d.msg);
+  }
+  get allDialogs() {
+    return this.world.dialogs;
+  }
+  get toasts(): string[] {
+    return this.world.toasts.map((t) => t.msg);
+  }
+  get toastRecords() {
+    return this.world.toasts;
+  }
+  get progress() {
+    return this.world.progress;
+  }
+  get progressShown() {
+    return this.world.progressShown;
+  }
+  get refreshHeaders() {
+    return this.world.refreshHeaders;
+  }
+  get refreshDoneCount(): number {
+    return this.world.refreshDone.length;
+  }
+  get imageRequests() {
+    return this.world.imageRequests;
+  }
+  get store() {
+    return this.world.store;
+  }
+  get rootFontSize() {
+    return this.world.rootFontSize;
+  }
+  get wheels() {
+    return this.world.wheels;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
 
 const STANDALONE_FRAMES: Record<string, WindowName> = {
-  bot_header: 'root', bot_index1: 'root', bot_course1: 'root', bot_course: 'root', classes: 'root',
-  studys: 'root', teachers: 'root', news: 'root', bot_study: 'root', bot_my: 'root', show_msg: 'root',
-  xieyi: 'login', my_learnrate_pdf: 'my_learnrate', my_gymw_f: 'my_gywm', outimgurl: 'outlink',
+  bot_header: 'root',
+  bot_index1: 'root',
+  bot_course1: 'root',
+  bot_course: 'root',
+  classes: 'root',
+  studys: 'root',
+  teachers: 'root',
+  news: 'root',
+  bot_study: 'root',
+  bot_my: 'root',
+  show_msg: 'root',
+  xieyi: 'login',
+  my_learnrate_pdf: 'my_learnrate',
+  my_gymw_f: 'my_gywm',
+  outimgurl: 'outlink',
 };
 
 export function isFrameName(name: string): boolean {
@@ -868,7 +983,9 @@ export function windowOfFrame(name: string): WindowName {
 }
 
 /** A new fake world; the returned platform is that of `page` (default the window `root`). */
-export function createFake(opts: FakeOptions & { page?: string; winName?: WindowName; kind?: 'window' | 'frame' } = {}): FakePlatform {
+export function createFake(
+  opts: FakeOptions & { page?: string; winName?: WindowName; kind?: 'window' | 'frame' } = {},
+): FakePlatform {
   const world = new FakeWorld(opts);
   const name = opts.page ?? 'root';
   const kind = opts.kind ?? (isFrameName(name) ? 'frame' : 'window');

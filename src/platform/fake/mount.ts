@@ -1,7 +1,14 @@
 /** Runs a page factory under the fake container in happy-dom, with small helpers to drive it. */
 import { options } from 'preact';
 import type { FrameName, PageContext, PageFactory, PageParams, WindowName } from '../types';
-import { createFake, FakePlatform, isFrameName, windowOfFrame, type FakePage, type ReplyScript } from './fake';
+import {
+  createFake,
+  FakePlatform,
+  isFrameName,
+  windowOfFrame,
+  type FakePage,
+  type ReplyScript,
+} from './fake';
 
 // Effects run on a microtask instead of the next animation frame, so settle() sees them without timers.
 options.requestAnimationFrame = (cb: () => void) => queueMicrotask(cb);
@@ -64,7 +71,9 @@ function visibleText(node: Node): string {
 export function mountPageNow(factory: PageFactory, opts: MountOptions): Mounted {
   const kind = opts.kind ?? (isFrameName(opts.name) ? 'frame' : 'window');
   const winName = opts.winName ?? (kind === 'window' ? (opts.name as WindowName) : windowOfFrame(opts.name));
-  const fake = opts.platform ? opts.platform.forPage(opts.name, { winName, kind }) : createFake({ page: opts.name, winName, kind });
+  const fake = opts.platform
+    ? opts.platform.forPage(opts.name, { winName, kind })
+    : createFake({ page: opts.name, winName, kind });
   for (const [pattern, script] of Object.entries(opts.replies ?? {})) fake.reply(pattern, script);
   if (opts.user) fake.signIn(opts.user);
   const page = fake.page;
@@ -97,7 +106,10 @@ export function mountPageNow(factory: PageFactory, opts: MountOptions): Mounted 
   const el = (sel: string | Element): HTMLElement => {
     if (typeof sel !== 'string') return sel as HTMLElement;
     const found = root.querySelector<HTMLElement>(sel);
-    if (!found) throw new Error(`no element matches ${sel} in page ${opts.name}; text: ${visibleText(root).slice(0, 300)}`);
+    if (!found)
+      throw new Error(
+        `no element matches ${sel} in page ${opts.name}; text: ${visibleText(root).slice(0, 300)}`,
+      );
     return found;
   };
 

@@ -138,7 +138,11 @@ describe('windows', () => {
     const stale = ctxs.page.platform;
     p('root').windows.openWin('page', { id: 2 }, { reload: true });
     await flush();
-    stale.windows.openFrame('page_f', { rect: { x: 0, y: 0, w: 10, h: 10 }, reload: true, params: { id: 1 } });
+    stale.windows.openFrame('page_f', {
+      rect: { x: 0, y: 0, w: 10, h: 10 },
+      reload: true,
+      params: { id: 1 },
+    });
     stale.windows.closeWin();
     stale.windows.openWin('login');
     await flush();

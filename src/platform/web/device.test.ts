@@ -62,7 +62,10 @@ describe('screen', () => {
     document.head.appendChild(st);
     createScreen().setRootFontSize(50);
     const s = document.documentElement.style;
-    expect([s.getPropertyValue('font-size'), s.getPropertyPriority('font-size')]).toEqual(['50px', 'important']);
+    expect([s.getPropertyValue('font-size'), s.getPropertyPriority('font-size')]).toEqual([
+      '50px',
+      'important',
+    ]);
     st.remove();
   });
 });
