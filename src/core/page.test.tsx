@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFake, mountPage } from '../platform/fake';
+import type { PageFactory } from '../platform/types';
 import {
   BackToTop,
   cacheImg,
@@ -129,10 +130,17 @@ describe('cacheImg', () => {
 
 describe('mount and stopEvent', () => {
   it('renders with the base stylesheet and unmounts on close', async () => {
-    const m = await mountPage((ctx) => mount(ctx, <p id="x">你好</p>, '.y{color:red}'), { name: 'page_f' });
-    const style = m.get('style').textContent!;
-    expect(style).toContain('--brand:#157eda');
-    expect(style).toContain('.y{color:red}');
+    const factory: PageFactory = (ctx) => mount(ctx, <p id="x">你好</p>, '.y{color:red}');
+    const m = await mountPage(factory, { name: 'page_f' });
+    const texts = m.root.adoptedStyleSheets.map((s) => [...s.cssRules].map((r) => r.cssText).join(''));
+    expect(texts).toHaveLength(2);
+    expect(texts[0]).toContain('--brand');
+    expect(texts[1]).toMatch(/\.y\s*\{\s*color:\s*red/);
+    // no style element (a strict policy refuses those), and a second page shares the same sheets
+    expect(m.find('style')).toBeNull();
+    const other = await mountPage(factory, { name: 'page_f', platform: m.fake });
+    expect(other.root.adoptedStyleSheets).toEqual(m.root.adoptedStyleSheets);
+    expect(other.root.adoptedStyleSheets[1]).toBe(m.root.adoptedStyleSheets[1]);
     expect(m.text()).toBe('你好');
     m.close();
     expect(m.find('#x')).toBeNull();

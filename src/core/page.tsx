@@ -1,6 +1,7 @@
 /** Mounting a page into its shadow root, and the small operations many pages share. */
 import { createContext, options, render, type ComponentChildren, type VNode } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { adoptCss } from '../platform/sheets';
 import type { PageContext } from '../platform/types';
 import { img } from './settings';
 
@@ -60,12 +61,14 @@ export function useMaybePage(): PageContext | undefined {
 
 /**
  * Renders the page's tree into its shadow root with the base stylesheet plus `css`, and unmounts
- * it when the page closes.
+ * it when the page closes. The sheets are adopted, one of each text for all pages (a style
+ * element only where the browser cannot adopt sheets).
  */
 export function mount(ctx: PageContext, vnode: VNode | ComponentChildren, css = ''): void {
+  const adopted = adoptCss(ctx.root, baseCss, css);
   render(
     <PageCtx.Provider value={ctx}>
-      <style>{baseCss + css}</style>
+      {!adopted && <style>{baseCss + css}</style>}
       {vnode}
     </PageCtx.Provider>,
     ctx.root,

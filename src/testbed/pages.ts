@@ -4,6 +4,7 @@
  * `_f` content frame. They use only the Platform, like real screens.
  */
 import { ajax } from '../core/service';
+import { styleRoot } from '../platform/web/css';
 import { coreList, coreWindow } from './corePages';
 import type { PageContext, PageFactory, RefreshHeaderParams } from '../platform/types';
 
@@ -17,6 +18,8 @@ function h(
   const e = (h.doc as Document).createElement(tag);
   for (const [k, v] of Object.entries(attrs)) {
     if (typeof v === 'function') e.addEventListener(k.slice(2), v);
+    // a style attribute is refused by a policy without inline styles; the CSSOM is not
+    else if (k === 'style') e.style.cssText = v;
     else e.setAttribute(k, v);
   }
   for (const k of kids) if (k !== null && k !== undefined && k !== false) e.append(k);
@@ -24,12 +27,13 @@ function h(
 }
 h.doc = undefined as Document | undefined;
 
+const baseCss = `:host{display:block;font:15px/1.4 -apple-system,"PingFang SC","Noto Sans SC",sans-serif;color:#222}
+*{box-sizing:border-box} button{font:inherit;border:1px solid #157eda;background:#fff;color:#157eda;border-radius:5px;padding:6px 10px;margin:4px}`;
+
 function mount(ctx: PageContext, css: string, ...kids: HTMLElement[]): void {
-  const style = h('style');
-  style.textContent = `:host{display:block;font:15px/1.4 -apple-system,"PingFang SC","Noto Sans SC",sans-serif;color:#222}
-*{box-sizing:border-box} button{font:inherit;border:1px solid #157eda;background:#fff;color:#157eda;border-radius:5px;padding:6px 10px;margin:4px}
-${css}`;
-  ctx.root.append(style, ...kids);
+  styleRoot(ctx.root, baseCss);
+  styleRoot(ctx.root, css);
+  ctx.root.append(...kids);
 }
 
 function svg(body: string, w = 64, hgt = 64): string {

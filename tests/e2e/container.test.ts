@@ -1,4 +1,4 @@
-import { createWriteStream, mkdirSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
 import PDFDocument from 'pdfkit';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -489,6 +489,92 @@ describe('dialogs and components', () => {
       await page.locator('[data-group=group_index]').evaluate((e) => getComputedStyle(e).visibility),
     ).toBe('visible');
     await page.context().close();
+  });
+});
+
+describe('under a strict content security policy', () => {
+  const CSP = "default-src 'self'; style-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'";
+
+  /** A phone page of `url` that collects every policy violation and every refusal in the console. */
+  async function strictPage(url: string): Promise<{ page: Page; refused: string[] }> {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { __violations: seen });
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`),
+      );
+    });
+    const page = await context.newPage();
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy|Refused to/i.test(m.text()))
+        refused.push(m.text());
+    });
+    await page.goto(url);
+    return { page, refused };
+  }
+  const violations = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+  const css = (page: Page, sel: string, prop: string) =>
+    page
+      .locator(sel)
+      .first()
+      .evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), prop);
+
+  it('the app shows styled and nothing is refused', async () => {
+    if (!existsSync('dist/index.html')) await build({ logLevel: 'warn' });
+    const app = await serveDir('dist', 'index.html', { 'Content-Security-Policy': CSP });
+    try {
+      const { page, refused } = await strictPage(app.url);
+      await page.locator('[data-page=login] .login').waitFor();
+      // the container's sheet on the document, the base sheet and the screen's own in its shadow root
+      expect(await css(page, '[data-win=login]', 'position')).toBe('absolute');
+      expect(await css(page, '[data-page=login] .login', 'display')).toBe('flex');
+      expect(await css(page, '[data-page=login] .login', 'font-size')).toBe('14px');
+      expect(await css(page, '[data-page=login] .footer', 'position')).toBe('fixed');
+      await page.waitForTimeout(300);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/csp-app.png` });
+      expect(await violations(page)).toEqual([]);
+      expect(refused).toEqual([]);
+      await page.context().close();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the container parts are styled and nothing is refused', async () => {
+    // the testbed draws its pictures from data: addresses
+    const bed = await serveDir('dist-testbed', 'testbed.html', {
+      'Content-Security-Policy': `${CSP}; img-src 'self' data:`,
+    });
+    try {
+      const { page, refused } = await strictPage(bed.url);
+      await page.locator('[data-page=bot_index1] li').first().waitFor();
+      // a shadow root of the container's own (the carousel), and a page's sheets
+      expect(await css(page, '[data-page=bot_index1] .wc-carousel .dots', 'position')).toBe('absolute');
+      expect(await css(page, '[data-page=bot_index1] li', 'height')).toBe('56px');
+      await tap(page, '[data-page=bot_index1] #open');
+      await tap(page, '[data-page=page_f] #confirm');
+      expect(await css(page, '.wc-dlg', 'border-radius')).toBe('12px');
+      await tap(page, '.wc-dlg-btn >> text=确定');
+      await tap(page, '[data-page=page_f] #missing');
+      await page.locator('[data-win=my_score] .wc-na-text').waitFor();
+      expect(await css(page, '[data-win=my_score] .wc-na-text', 'color')).toBe('rgb(136, 136, 136)');
+      await tap(page, '[data-win=my_score] .wc-na-back');
+      // closing gives the slider's host its own style back, through the CSSOM
+      await wc(page, 'closeWin', 'page');
+      await expect.poll(() => page.locator('[data-win=page]').count()).toBe(0);
+      expect(await violations(page)).toEqual([]);
+      expect(refused).toEqual([]);
+      await page.context().close();
+    } finally {
+      await bed.close();
+    }
   });
 });
 

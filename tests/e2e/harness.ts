@@ -138,10 +138,12 @@ export interface EchoedRequest {
 /**
  * A static server over a built folder on a free loopback port; `/` serves `index`. Requests to
  * `/index.php` are recorded in `echoed` and answered `{"code":0}` (a page of eight rows for a list).
+ * `headers` go with every file served (a Content-Security-Policy, say).
  */
 export async function serveDir(
   dir: string,
   index = 'index.html',
+  headers: Record<string, string> = {},
 ): Promise<{ url: string; echoed: EchoedRequest[]; close(): Promise<void> }> {
   const rootDir = path.resolve(dir);
   const echoed: EchoedRequest[] = [];
@@ -172,7 +174,10 @@ export async function serveDir(
       res.writeHead(404).end('not found');
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    });
     res.end(readFileSync(file));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -1,4 +1,5 @@
 import type { CarouselOptions, NavBarOptions, Rect, TabBarOptions } from '../types';
+import { styleRoot } from './css';
 import { onDrag } from './drag';
 import { Strip } from './group';
 
@@ -176,8 +177,6 @@ export function openCarousel(
   box.style.cssText = `display:block;height:${o.height}px;border-radius:${o.radius}px;overflow:hidden;position:relative;isolation:isolate`;
   o.host.appendChild(box);
   const sr = box.attachShadow({ mode: 'open' });
-  const style = document.createElement('style');
-  style.textContent = carouselCss;
   const vp = document.createElement('div');
   vp.className = 'vp';
   const track = document.createElement('div');
@@ -185,7 +184,8 @@ export function openCarousel(
   const dots = document.createElement('div');
   dots.className = 'dots';
   vp.append(track, dots);
-  sr.append(style, vp);
+  styleRoot(sr, carouselCss);
+  sr.append(vp);
 
   let images: string[] = [];
   let pos = 0; // index into the track (with clones: real index + 1)
@@ -355,7 +355,8 @@ export function openSlider(
     close() {
       mo?.disconnect();
       strip.destroy();
-      host.setAttribute('style', saved);
+      // through the CSSOM: a policy without inline styles refuses a style attribute
+      host.style.cssText = saved;
       host.classList.remove('wc-strip-host');
     },
   };

@@ -14,7 +14,7 @@ import type {
 } from '../types';
 import { copyPayload, EventBus } from './bus';
 import { NavBarView, openCarousel, openSlider, placeRect, TabBarView } from './components';
-import { containerCss } from './css';
+import { containerCss, notAvailableCss, styleRoot } from './css';
 import {
   APP_VERSION,
   createPrefs,
@@ -132,12 +132,7 @@ export class Container {
   ) {
     this.useHistory = opts.history ?? true;
     this.animate = opts.animate ?? true;
-    if (!document.getElementById('wc-style')) {
-      const st = document.createElement('style');
-      st.id = 'wc-style';
-      st.textContent = containerCss;
-      document.head.appendChild(st);
-    }
+    styleRoot(document, containerCss);
     let app = opts.mount ?? document.getElementById('app');
     if (!app) {
       app = document.createElement('div');
@@ -538,8 +533,7 @@ export class Container {
   private notAvailable: PageFactory = (ctx) => {
     const wrap = document.createElement('div');
     wrap.className = 'wc-na';
-    const style = document.createElement('style');
-    style.textContent = containerCss.match(/\.wc-na[^}]*}/g)!.join('\n') + ':host{display:block;height:100%}';
+    styleRoot(ctx.root, notAvailableCss);
     if (ctx.kind === 'window') {
       const bar = document.createElement('div');
       bar.className = 'wc-na-bar';
@@ -556,7 +550,7 @@ export class Container {
     text.className = 'wc-na-text';
     text.textContent = NOT_AVAILABLE;
     wrap.appendChild(text);
-    ctx.root.append(style, wrap);
+    ctx.root.append(wrap);
   };
 
   private destroyPage(h: PageHost): void {

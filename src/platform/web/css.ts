@@ -1,3 +1,18 @@
+import { adoptCss } from '../sheets';
+
+/**
+ * Styles `root` with `text`: the shared adopted sheet of that text, or a style element (once) in a
+ * browser that cannot adopt sheets.
+ */
+export function styleRoot(root: Document | ShadowRoot, text: string): void {
+  if (adoptCss(root, text)) return;
+  const parent = 'head' in root ? root.head : root;
+  for (const el of parent.querySelectorAll(':scope > style')) if (el.textContent === text) return;
+  const st = document.createElement('style');
+  st.textContent = text;
+  parent.prepend(st);
+}
+
 /** Styles of the container's own elements (light DOM); pages style themselves inside their shadow roots. */
 export const containerCss = `
 html,body{margin:0;height:100%;background:#e9ebee;overscroll-behavior:none}
@@ -95,3 +110,7 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 .wc-pdf-page{display:block;width:100%;height:auto;margin:0 auto 8px;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.4)}
 .wc-pdf-note{color:#eee;text-align:center;padding:40px 0;font-size:14px}
 `;
+
+/** The built-in page of a name without a screen, inside its shadow root. */
+export const notAvailableCss =
+  containerCss.match(/\.wc-na[^}]*}/g)!.join('\n') + ':host{display:block;height:100%}';
