@@ -65,10 +65,11 @@ export function useMaybePage(): PageContext | undefined {
  * element only where the browser cannot adopt sheets).
  */
 export function mount(ctx: PageContext, vnode: VNode | ComponentChildren, css = ''): void {
-  const adopted = adoptCss(ctx.root, baseCss, css);
+  const texts = [baseCss, css];
+  const adopted = adoptCss(ctx.root, ...texts);
   render(
     <PageCtx.Provider value={ctx}>
-      {!adopted && <style>{baseCss + css}</style>}
+      {!adopted && <style>{texts.join('')}</style>}
       {vnode}
     </PageCtx.Provider>,
     ctx.root,
