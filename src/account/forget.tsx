@@ -2,7 +2,8 @@
 import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { mount } from '../core/page';
-import { actionOk, ajax, alertReply, noReply } from '../core/service';
+import { showFailure } from '../core/service';
+import { recover, sendCode, type PhoneCode } from './api';
 import { fieldCss, Logo } from './login';
 
 /** 11 digits: "1", then 3 to 9, then nine more. */
@@ -23,11 +24,6 @@ export function looseEq(a: unknown, b: unknown): boolean {
 
 /** Seconds a new code must wait after one was sent. */
 const COUNTDOWN = 60;
-
-interface PhoneCode {
-  phone?: string | number;
-  code?: string | number;
-}
 
 const css = `
 ${fieldCss}
@@ -102,23 +98,14 @@ const forget: PageFactory = (ctx: PageContext) => {
       return;
     }
     mtj = 1;
-    const r = await ajax(p, {
-      route: 'app=home&mod=Repwd&act=getVrifiAPP',
-      values: { phone: phone.value },
-      headers: 'none',
-    });
-    if (r === undefined) {
-      mtj = 0;
-      noReply(p);
-      return;
-    }
-    if (actionOk(r)) {
-      phonefcode = r.referer && typeof r.referer === 'object' ? (r.referer as PhoneCode) : {};
+    const r = await sendCode(p, phone.value);
+    if (r.ok) {
+      phonefcode = r.value;
       startCountdown();
       return;
     }
-    alertReply(p, r, 'info', 'msg');
     mtj = 0;
+    showFailure(p, r);
   }
 
   async function dofind() {
@@ -130,7 +117,7 @@ const forget: PageFactory = (ctx: PageContext) => {
     if (verify.value === '') return void p.dialogs.alert('请输入验证码');
     // The service keeps the code to itself and checks it; compare here only when it was handed out.
     const kept = phonefcode.code;
-    if (kept !== undefined && kept !== null && kept !== '' && !looseEq(verify.value, kept)) {
+    if (kept !== '' && !looseEq(verify.value, kept)) {
       return void p.dialogs.alert('验证码不正确');
     }
     if (password.value === '') return void p.dialogs.alert('请输入密码');
@@ -141,24 +128,20 @@ const forget: PageFactory = (ctx: PageContext) => {
     }
     if (ptj === 1) return;
     ptj = 1;
-    const r = await ajax(p, {
-      route: 'c=home&m=Repwd&a=repwdhandleAPP',
-      method: 'POST',
-      values: { phone: ph, pwd: password.value, repwd: repassword.value, code: verify.value },
+    const r = await recover(p, {
+      phone: ph,
+      pwd: password.value,
+      repwd: repassword.value,
+      code: verify.value,
     });
-    if (r === undefined) {
-      ptj = 0;
-      noReply(p);
-      return;
-    }
-    if (actionOk(r)) {
-      alertReply(p, r, 'info', 'msg');
+    if (r.ok) {
+      if (r.text) void p.dialogs.alert(r.text);
       phonefcode = undefined;
       p.windows.closeWin(ctx.winName);
       return;
     }
-    alertReply(p, r, 'info', 'msg');
     ptj = 0;
+    showFailure(p, r);
   }
 
   const hideHint = () => (lcmm.value = false);

@@ -4,9 +4,10 @@ import type { ComponentChildren } from 'preact';
 import type { PageContext, PageFactory } from '../platform/types';
 import { mount } from '../core/page';
 import { openPage } from '../core/nav';
-import { actionOk, ajax, noReply, replyText } from '../core/service';
-import { eq1, getStorage, setStorage, type UserRecord } from '../core/storage';
+import { showFailure } from '../core/service';
+import { eq1, getStorage, setStorage } from '../core/storage';
 import { serviceTel } from '../core/settings';
+import { appLogin } from './api';
 
 /** The app's mark, drawn inline so the first screen needs no picture request. */
 export function Logo({ size }: { size: number }) {
@@ -149,27 +150,17 @@ const login: PageFactory = (ctx: PageContext) => {
     }
     if (mtj.value === 1) return;
     mtj.value = 1;
-    // The password travels in the body, never in the address.
-    const r = await ajax(p, {
-      route: 'c=basic&m=Passport&a=appLogin',
-      method: 'POST',
-      values: { log_username: name.value, log_pwd: pass.value },
-      headers: 'none',
-    });
-    if (r === undefined) {
-      mtj.value = 0;
-      noReply(p);
-      return;
-    }
-    if (actionOk(r) && r.referer && typeof r.referer === 'object') {
-      setStorage(p, 'loginInfo', r.referer as UserRecord);
+    const r = await appLogin(p, name.value, pass.value);
+    if (r.ok && r.value) {
+      setStorage(p, 'loginInfo', r.value);
       p.events.sendEvent('userLogined');
       p.windows.closeWin(ctx.winName);
       return;
     }
-    // a success without a user record cannot sign anyone in
-    void p.dialogs.alert((!actionOk(r) && replyText(r, 'info')) || '登陆失败');
     mtj.value = 0;
+    // a success without a user record cannot sign anyone in
+    if (r.ok) void p.dialogs.alert('登陆失败');
+    else showFailure(p, r, '登陆失败');
   }
 
   const onSubmit = (e: Event) => {

@@ -2,8 +2,9 @@
 import { signal, type Signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { mount, remScale } from '../core/page';
-import { ajax, alertReply, dataOk, isRefusal, noReply } from '../core/service';
+import { showFailure } from '../core/service';
 import { rmStorage, uidOf } from '../core/storage';
+import { changePassword } from './api';
 
 // Laid out in rem on a 750-wide design (1rem = 50px at 375px).
 const css = `
@@ -49,32 +50,17 @@ const my_pass_f: PageFactory = (ctx: PageContext) => {
     if (repassword !== password) return void p.dialogs.alert('确认密码与密码不一致');
     if (mtj.value === 1) return;
     mtj.value = 1;
-    // Passwords go in the body, never in the address.
-    const r = await ajax(p, {
-      route: 'c=home&m=ApiIndex&a=doModifyPassword',
-      method: 'POST',
-      values: { oldpassword, password, repassword, uid: uidOf(p) },
-    });
-    if (r === undefined) {
-      mtj.value = 0;
-      noReply(p);
-      return;
-    }
-    if (isRefusal(r)) {
-      alertReply(p, r, 'msg', 'info');
-      mtj.value = 0;
-      return;
-    }
-    if (dataOk(r)) {
-      alertReply(p, r, 'msg');
+    const r = await changePassword(p, { oldpassword, password, repassword, uid: uidOf(p) });
+    if (r.ok) {
+      if (r.text) void p.dialogs.alert(r.text);
       // The service has ended the session with the change; the device forgets the user as well.
       rmStorage(p, 'loginInfo');
       p.events.sendEvent('userLogout');
       p.windows.closeWin(ctx.winName);
       return;
     }
-    alertReply(p, r, 'msg');
     mtj.value = 0;
+    showFailure(p, r);
   }
 
   const View = () => (

@@ -3,6 +3,7 @@ import { createFake, HOLD, mountPage, NO_REPLY, type FakePlatform, type ReplyScr
 import type { PageContext } from '../platform/types';
 import { categoryFilter, createList, ListFooter, ListImg, type FilterValue, type List } from './list';
 import { img, mount } from './page';
+import { text, type Rec } from './read';
 import { comErrMsg, loadParams } from './settings';
 
 type Item = { id: string; pic?: string };
@@ -11,6 +12,7 @@ const pg = (prefix: string, n = 2) => ({
   data: Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i + 1}` })),
 });
 const EMPTY = { count: 0, data: [] };
+const row = (r: Rec): Item => ({ id: text(r.id), pic: text(r.pic) });
 const ROUTE = 'app=course&mod=ApiIndex&act=getLists';
 
 async function mountList(
@@ -24,8 +26,9 @@ async function mountList(
 ) {
   let list!: List<Item>;
   const factory = (ctx: PageContext) => {
-    list = createList<Item>(ctx, {
+    list = createList(ctx, {
       route: ROUTE,
+      row,
       filter: opts.filter ?? { cate: 0 },
       extra: () => ({ uid: 5 }),
       progress: opts.progress,
@@ -352,7 +355,7 @@ describe('category filter', () => {
     let list!: List<Item>;
     const m = await mountPage(
       (ctx) => {
-        list = createList<Item>(ctx, { route: ROUTE, filter: { cid: 0 } });
+        list = createList(ctx, { route: ROUTE, row, filter: { cid: 0 } });
         f = categoryFilter(ctx, list, 'cid', 'course_cate');
         mount(ctx, <div id="cate">{f.label}</div>);
       },

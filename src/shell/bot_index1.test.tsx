@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, NO_REPLY, type MountOptions } from '../platform/fake';
 import type { Device } from '../platform/types';
 import { comErrMsg } from '../core/settings';
-import botIndex1, { priceText } from './bot_index1';
+import { priceText } from './api';
+import botIndex1 from './bot_index1';
 
 const CLASSROOM = 'app=classroom&mod=ApiIndex&act=indexInfo';
 const COURSE = 'app=course&mod=ApiIndex&act=indexInfo';
