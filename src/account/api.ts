@@ -4,6 +4,22 @@ import { id, rec, text, type Rec } from '../core/read';
 import { requestAction, requestData, type Result } from '../core/service';
 import type { UserRecord } from '../core/storage';
 
+/** 11 digits: "1", then 3 to 9, then nine more. */
+export const PHONE_RE = /^1[3-9]\d{9}$/;
+
+/** A typed text equals a stored number when both spell the same value. */
+export function looseEq(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  if (typeof a === 'number' || typeof b === 'number') {
+    const x = String(a).trim();
+    const y = String(b).trim();
+    if (x === '' || y === '') return false;
+    return Number(x) === Number(y);
+  }
+  return String(a) === String(b);
+}
+
 export const ROUTES = {
   login: 'c=basic&m=Passport&a=appLogin',
   /** Sends a recovery code to a phone. */

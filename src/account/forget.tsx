@@ -3,30 +3,15 @@ import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { mount } from '../core/page';
 import { showFailure } from '../core/service';
-import { recover, sendCode, type PhoneCode } from './api';
-import { fieldCss, Logo } from './login';
-
-/** 11 digits: "1", then 3 to 9, then nine more. */
-export const PHONE_RE = /^1[3-9]\d{9}$/;
-
-/** A typed text equals a stored number when both spell the same value. */
-export function looseEq(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  if (typeof a === 'number' || typeof b === 'number') {
-    const x = String(a).trim();
-    const y = String(b).trim();
-    if (x === '' || y === '') return false;
-    return Number(x) === Number(y);
-  }
-  return String(a) === String(b);
-}
+import { Field, fieldCss, PrimaryButton, primaryCss } from '../core/ui/widgets';
+import { looseEq, PHONE_RE, recover, sendCode, type PhoneCode } from './api';
+import { Logo } from './widgets';
 
 /** Seconds a new code must wait after one was sent. */
 const COUNTDOWN = 60;
 
 const css = `
-${fieldCss}
+${fieldCss}${primaryCss}
 :host{display:block;height:100%}
 .forget{min-height:100%;box-sizing:border-box;background:linear-gradient(180deg,#eaf4fd 0,#fff 260px)}
 .main{padding:0 28px 40px;max-width:420px;margin:0 auto;box-sizing:border-box}
@@ -161,7 +146,7 @@ const forget: PageFactory = (ctx: PageContext) => {
         <label class="lbl" for="phone">
           手机号
         </label>
-        <label class="field">
+        <Field>
           <input
             id="phone"
             type="tel"
@@ -172,12 +157,12 @@ const forget: PageFactory = (ctx: PageContext) => {
             value={phone}
             onInput={(e) => (phone.value = e.currentTarget.value)}
           />
-        </label>
+        </Field>
         <label class="lbl" for="verify">
           验证码
         </label>
         <div class="row">
-          <label class="field">
+          <Field>
             <input
               id="verify"
               type="text"
@@ -187,7 +172,7 @@ const forget: PageFactory = (ctx: PageContext) => {
               value={verify}
               onInput={(e) => (verify.value = e.currentTarget.value)}
             />
-          </label>
+          </Field>
           <button
             id="sms"
             type="button"
@@ -201,7 +186,7 @@ const forget: PageFactory = (ctx: PageContext) => {
         <label class="lbl" for="password">
           输入新密码
         </label>
-        <label class="field">
+        <Field>
           <input
             id="password"
             type="password"
@@ -212,11 +197,11 @@ const forget: PageFactory = (ctx: PageContext) => {
             onClick={hideHint}
             onInput={(e) => (password.value = e.currentTarget.value)}
           />
-        </label>
+        </Field>
         <label class="lbl" for="repassword">
           再次输入新密码
         </label>
-        <label class="field">
+        <Field>
           <input
             id="repassword"
             type="password"
@@ -227,15 +212,13 @@ const forget: PageFactory = (ctx: PageContext) => {
             onClick={hideHint}
             onInput={(e) => (repassword.value = e.currentTarget.value)}
           />
-        </label>
+        </Field>
         {lcmm.value && (
           <div id="lcmm" role="alert">
             两次输入的新密码不一致
           </div>
         )}
-        <button id="dofind" type="submit" class="primary">
-          找回密码
-        </button>
+        <PrimaryButton id="dofind">找回密码</PrimaryButton>
         <button type="button" class="back" onClick={() => p.windows.closeWin(ctx.winName)}>
           返回登录
         </button>

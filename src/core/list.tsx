@@ -9,6 +9,7 @@ import { afterRender, cacheImg, img } from './page';
 import { id, list as readList, rec, text, type Rec } from './read';
 import { ajax, failed, isRefusal, requestData, showFailure, type Reply, type Result } from './service';
 import { evernum, loadParams } from './settings';
+import { EndOfList, LoadingMore, NoData } from './ui/widgets';
 
 export type ListState = 'loading' | 'ready' | 'exhausted' | 'failed';
 export type FilterValue = string | number | boolean | undefined | null;
@@ -212,15 +213,9 @@ export function ListFooter<T>(props: { list: List<T> }) {
   const l = props.list;
   return (
     <>
-      {l.noData.value ? (
-        <div id="nodata" class="nodata">
-          <img src={img('nodata.png')} alt="暂无数据" />
-        </div>
-      ) : null}
-      {l.end.value ? <div class="pullup-goods">已加载完！</div> : null}
-      <div id="loading" class="loading" hidden={!l.loading.value}>
-        <img src={img('loading_more.gif')} alt="加载中" />
-      </div>
+      {l.noData.value ? <NoData /> : null}
+      {l.end.value ? <EndOfList /> : null}
+      <LoadingMore shown={l.loading.value} />
     </>
   );
 }
