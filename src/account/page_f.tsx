@@ -1,7 +1,8 @@
 /** Article frame: one article of the service (terms, privacy policy, purchase notes, about us). */
 import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
-import { afterRender, mount, remScale } from '../core/page';
+import { markRendered } from '../core/marks';
+import { mount, remScale } from '../core/page';
 import { RichText } from '../core/html';
 import { text } from '../core/read';
 import { showFailure } from '../core/service';
@@ -36,7 +37,7 @@ const page_f: PageFactory = (ctx: PageContext) => {
     if (!r.ok) return showFailure(p, r);
     p.events.sendEvent('setTitleZPAGE', { title: r.value.title });
     body.value = r.value.text;
-    afterRender(() => globalThis.performance?.mark?.('data-rendered'));
+    markRendered(ctx);
   }
 
   const View = () => <RichText class="article" html={body.value} />;

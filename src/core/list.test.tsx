@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFake, HOLD, mountPage, NO_REPLY, type FakePlatform, type ReplyScript } from '../platform/fake';
 import type { PageContext } from '../platform/types';
 import { categoryFilter, createList, ListFooter, ListImg, type FilterValue, type List } from './list';
@@ -324,6 +324,30 @@ describe('createList', () => {
       'http://s/3.png',
     ]);
   });
+
+  it.each([
+    ['a first page with items', [pg('a'), pg('b')], 1],
+    ['an empty first page', [EMPTY], 1],
+    ['a refusal', [{ status: 0, msg: '请先登录' }, pg('a')], 0],
+    ['no reply', [NO_REPLY, pg('a')], 0],
+  ] as const)(
+    'marks data-rendered once, after %s is on screen, however often it loads later',
+    async (_n, replies, marks) => {
+      const fake = createFake();
+      for (const r of replies) fake.replyOnce(ROUTE, r);
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const { m, list } = await mountList({ fake });
+      list().getLists(true);
+      await m.settle();
+      expect(fake.world.marks).toHaveLength(marks);
+      fake.firePlatform('scrolltobottom', undefined, 'bot_course');
+      await m.settle();
+      list().getLists(true);
+      await m.settle();
+      expect(fake.world.marks).toEqual([{ name: 'data-rendered', from: 'bot_course' }]);
+      vi.restoreAllMocks();
+    },
+  );
 
   it('drops replies that arrive after the page closed', async () => {
     const fake = createFake().reply(ROUTE, HOLD);

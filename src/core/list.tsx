@@ -5,6 +5,7 @@
  */
 import { signal, type Signal } from '@preact/signals';
 import type { FormValues, FrameName, PageContext, Platform } from '../platform/types';
+import { markRendered } from './marks';
 import { afterRender, cacheImg, img } from './page';
 import { id, list as readList, rec, text, type Rec } from './read';
 import { ajax, failed, isRefusal, requestData, showFailure, type Reply, type Result } from './service';
@@ -157,6 +158,8 @@ export function createList<T>(ctx: PageContext, o: ListOptions<T>): List<T> {
         state.value = 'exhausted';
       }
       finish();
+      // the first page (or the no-data block) is what the screen's opening time is measured to
+      markRendered(ctx);
     });
   }
 

@@ -5,7 +5,8 @@
  */
 import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
-import { afterRender, img, mount } from '../core/page';
+import { markRendered } from '../core/marks';
+import { img, mount } from '../core/page';
 import { bannerGo, exposeBannerTarget, openPage } from '../core/nav';
 import { showFailure } from '../core/service';
 import { uidOf } from '../core/storage';
@@ -27,11 +28,6 @@ const BADGE_COLORS = ['#FE4450', '#FA6A28', '#FCAF00'] as const;
 /** Carousel and banner-block heights: phone, or pad. */
 function bannerGeometry(isTablet: boolean): { height: number; block: number } {
   return isTablet ? { height: 400, block: 420 } : { height: 188, block: 208 };
-}
-
-/** Marks the moment the feed's data is on screen (performance budget). */
-function markRendered() {
-  globalThis.performance?.mark?.('data-rendered');
 }
 
 const botIndex1: PageFactory = (ctx: PageContext) => {
@@ -100,7 +96,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
       notices.value = r.value.notices;
       startRotation();
     } else showFailure(p, r);
-    if (++answered === 2) afterRender(markRendered);
+    if (++answered === 2) markRendered(ctx);
   }
 
   async function getInfodb() {
@@ -109,7 +105,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
       courses.value = r.value.courses;
       hot.value = r.value.hot.slice(0, 3);
     } else showFailure(p, r);
-    if (++answered === 2) afterRender(markRendered);
+    if (++answered === 2) markRendered(ctx);
   }
 
   const Feed = () => {
