@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOLD, NO_REPLY, mountPage, type Mounted } from '../platform/fake';
-import forget, { looseEq } from './forget';
+import { looseEq } from './api';
+import forget from './forget';
 
 const SMS = 'act=getVrifiAPP';
 const FIND = 'a=repwdhandleAPP';

@@ -2,35 +2,16 @@
 import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { mount } from '../core/page';
-import { actionOk, ajax, alertReply, noReply } from '../core/service';
-import { fieldCss, Logo } from './login';
-
-/** 11 digits: "1", then 3 to 9, then nine more. */
-export const PHONE_RE = /^1[3-9]\d{9}$/;
-
-/** A typed text equals a stored number when both spell the same value. */
-export function looseEq(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  if (typeof a === 'number' || typeof b === 'number') {
-    const x = String(a).trim();
-    const y = String(b).trim();
-    if (x === '' || y === '') return false;
-    return Number(x) === Number(y);
-  }
-  return String(a) === String(b);
-}
+import { showFailure } from '../core/service';
+import { Field, fieldCss, PrimaryButton, primaryCss } from '../core/ui/widgets';
+import { looseEq, PHONE_RE, recover, sendCode, type PhoneCode } from './api';
+import { Logo } from './widgets';
 
 /** Seconds a new code must wait after one was sent. */
 const COUNTDOWN = 60;
 
-interface PhoneCode {
-  phone?: string | number;
-  code?: string | number;
-}
-
 const css = `
-${fieldCss}
+${fieldCss}${primaryCss}
 :host{display:block;height:100%}
 .forget{min-height:100%;box-sizing:border-box;background:linear-gradient(180deg,#eaf4fd 0,#fff 260px)}
 .main{padding:0 28px 40px;max-width:420px;margin:0 auto;box-sizing:border-box}
@@ -102,23 +83,14 @@ const forget: PageFactory = (ctx: PageContext) => {
       return;
     }
     mtj = 1;
-    const r = await ajax(p, {
-      route: 'app=home&mod=Repwd&act=getVrifiAPP',
-      values: { phone: phone.value },
-      headers: 'none',
-    });
-    if (r === undefined) {
-      mtj = 0;
-      noReply(p);
-      return;
-    }
-    if (actionOk(r)) {
-      phonefcode = r.referer && typeof r.referer === 'object' ? (r.referer as PhoneCode) : {};
+    const r = await sendCode(p, phone.value);
+    if (r.ok) {
+      phonefcode = r.value;
       startCountdown();
       return;
     }
-    alertReply(p, r, 'info', 'msg');
     mtj = 0;
+    showFailure(p, r);
   }
 
   async function dofind() {
@@ -130,7 +102,7 @@ const forget: PageFactory = (ctx: PageContext) => {
     if (verify.value === '') return void p.dialogs.alert('请输入验证码');
     // The service keeps the code to itself and checks it; compare here only when it was handed out.
     const kept = phonefcode.code;
-    if (kept !== undefined && kept !== null && kept !== '' && !looseEq(verify.value, kept)) {
+    if (kept !== '' && !looseEq(verify.value, kept)) {
       return void p.dialogs.alert('验证码不正确');
     }
     if (password.value === '') return void p.dialogs.alert('请输入密码');
@@ -141,24 +113,20 @@ const forget: PageFactory = (ctx: PageContext) => {
     }
     if (ptj === 1) return;
     ptj = 1;
-    const r = await ajax(p, {
-      route: 'c=home&m=Repwd&a=repwdhandleAPP',
-      method: 'POST',
-      values: { phone: ph, pwd: password.value, repwd: repassword.value, code: verify.value },
+    const r = await recover(p, {
+      phone: ph,
+      pwd: password.value,
+      repwd: repassword.value,
+      code: verify.value,
     });
-    if (r === undefined) {
-      ptj = 0;
-      noReply(p);
-      return;
-    }
-    if (actionOk(r)) {
-      alertReply(p, r, 'info', 'msg');
+    if (r.ok) {
+      if (r.text) void p.dialogs.alert(r.text);
       phonefcode = undefined;
       p.windows.closeWin(ctx.winName);
       return;
     }
-    alertReply(p, r, 'info', 'msg');
     ptj = 0;
+    showFailure(p, r);
   }
 
   const hideHint = () => (lcmm.value = false);
@@ -178,7 +146,7 @@ const forget: PageFactory = (ctx: PageContext) => {
         <label class="lbl" for="phone">
           手机号
         </label>
-        <label class="field">
+        <Field>
           <input
             id="phone"
             type="tel"
@@ -189,12 +157,12 @@ const forget: PageFactory = (ctx: PageContext) => {
             value={phone}
             onInput={(e) => (phone.value = e.currentTarget.value)}
           />
-        </label>
+        </Field>
         <label class="lbl" for="verify">
           验证码
         </label>
         <div class="row">
-          <label class="field">
+          <Field>
             <input
               id="verify"
               type="text"
@@ -204,7 +172,7 @@ const forget: PageFactory = (ctx: PageContext) => {
               value={verify}
               onInput={(e) => (verify.value = e.currentTarget.value)}
             />
-          </label>
+          </Field>
           <button
             id="sms"
             type="button"
@@ -218,7 +186,7 @@ const forget: PageFactory = (ctx: PageContext) => {
         <label class="lbl" for="password">
           输入新密码
         </label>
-        <label class="field">
+        <Field>
           <input
             id="password"
             type="password"
@@ -229,11 +197,11 @@ const forget: PageFactory = (ctx: PageContext) => {
             onClick={hideHint}
             onInput={(e) => (password.value = e.currentTarget.value)}
           />
-        </label>
+        </Field>
         <label class="lbl" for="repassword">
           再次输入新密码
         </label>
-        <label class="field">
+        <Field>
           <input
             id="repassword"
             type="password"
@@ -244,15 +212,13 @@ const forget: PageFactory = (ctx: PageContext) => {
             onClick={hideHint}
             onInput={(e) => (repassword.value = e.currentTarget.value)}
           />
-        </label>
+        </Field>
         {lcmm.value && (
           <div id="lcmm" role="alert">
             两次输入的新密码不一致
           </div>
         )}
-        <button id="dofind" type="submit" class="primary">
-          找回密码
-        </button>
+        <PrimaryButton id="dofind">找回密码</PrimaryButton>
         <button type="button" class="back" onClick={() => p.windows.closeWin(ctx.winName)}>
           返回登录
         </button>

@@ -106,6 +106,12 @@ describe('login window', () => {
       ['refusal without info', { status: 0 }, ['登陆失败'], []],
       ['status as text', { status: '0', info: '' }, ['登陆失败'], []],
       ['success without a record', { status: 1, info: '登录成功' }, ['登陆失败'], []],
+      [
+        'a record without a user id',
+        { status: 1, info: '登录成功', referer: { nickname: '小王' } },
+        ['登陆失败'],
+        [],
+      ],
       ['no reply', NO_REPLY, [], ['服务器出错，请稍后重试！']],
     ])('%s', async (_label, reply, alerts, toasts) => {
       const m = await open();

@@ -1,60 +1,17 @@
 /** The login window: the only way into the signed-in state. It cannot be left except by signing in. */
 import { signal } from '@preact/signals';
-import type { ComponentChildren } from 'preact';
 import type { PageContext, PageFactory } from '../platform/types';
 import { mount } from '../core/page';
 import { openPage } from '../core/nav';
-import { actionOk, ajax, noReply, replyText } from '../core/service';
-import { eq1, getStorage, setStorage, type UserRecord } from '../core/storage';
+import { showFailure } from '../core/service';
+import { eq1, getStorage, setStorage } from '../core/storage';
 import { serviceTel } from '../core/settings';
-
-/** The app's mark, drawn inline so the first screen needs no picture request. */
-export function Logo({ size }: { size: number }) {
-  return (
-    <svg class="logo" width={size} height={size} viewBox="0 0 120 120" role="img" aria-label="logo">
-      <defs>
-        <linearGradient id="lg" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stop-color="#3aa0f5" />
-          <stop offset="1" stop-color="#0f63b8" />
-        </linearGradient>
-      </defs>
-      <rect width="120" height="120" rx="28" fill="url(#lg)" />
-      <path d="M60 30 20 48l40 18 32-14.4V72h6V48z" fill="#fff" />
-      <path d="M36 62v14c0 7 11 13 24 13s24-6 24-13V62L60 73z" fill="#fff" opacity=".85" />
-    </svg>
-  );
-}
-
-/** A text link that runs an action; reachable by keyboard like a real link. */
-export function Link(props: { onTap: () => void; children: ComponentChildren }) {
-  return (
-    <a
-      role="link"
-      tabIndex={0}
-      onClick={props.onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') props.onTap();
-      }}
-    >
-      {props.children}
-    </a>
-  );
-}
-
-export const fieldCss = `
-.field{display:flex;align-items:center;height:50px;padding:0 16px;margin-bottom:14px;background:#f4f6f9;border:1px solid transparent;border-radius:25px;transition:border-color .15s,background .15s}
-.field:focus-within{border-color:var(--brand);background:#fff;box-shadow:0 0 0 3px rgba(21,126,218,.1)}
-.field svg{flex:none;width:20px;height:20px;color:#9aa4b2;margin-right:10px}
-.field:focus-within svg{color:var(--brand)}
-.field input{flex:1;min-width:0;height:100%;border:0;outline:0;background:transparent;font-size:15px;color:#1f2329;padding:0}
-.field input::placeholder{color:#b4bcc7}
-.primary{display:block;width:100%;height:50px;border:0;border-radius:25px;background:linear-gradient(90deg,#2b95ee,#157eda);color:#fff;font-size:17px;font-weight:600;letter-spacing:2px;box-shadow:0 6px 16px rgba(21,126,218,.28);cursor:pointer;transition:opacity .15s,transform .1s}
-.primary:active{transform:scale(.985);opacity:.9}
-.primary[disabled],.primary.busy{opacity:.6}
-`;
+import { Field, fieldCss, Link, PrimaryButton, primaryCss } from '../core/ui/widgets';
+import { appLogin } from './api';
+import { EyeIcon, LockIcon, Logo, PersonIcon, PhoneIcon } from './widgets';
 
 const css = `
-${fieldCss}
+${fieldCss}${primaryCss}
 :host{display:block;height:100%}
 .login{position:relative;min-height:100%;box-sizing:border-box;background:linear-gradient(180deg,#eaf4fd 0,#fff 320px);display:flex;flex-direction:column}
 .main{flex:1;padding:0 32px;max-width:420px;width:100%;margin:0 auto;box-sizing:border-box}
@@ -79,43 +36,6 @@ ${fieldCss}
 .spacer{height:110px}
 @media (max-height:620px){.top{padding-top:16px}.top .logo{width:112px;height:112px;border-radius:24px}.caption{margin:14px 0 20px;font-size:21px}}
 `;
-
-const PersonIcon = () => (
-  <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round">
-    <circle cx="12" cy="8" r="4" />
-    <path d="M4 20c1.4-3.6 4.4-5.5 8-5.5s6.6 1.9 8 5.5" />
-  </svg>
-);
-export const LockIcon = () => (
-  <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round">
-    <rect x="4.5" y="10.5" width="15" height="10" rx="2.5" />
-    <path d="M8 10.5V7.8a4 4 0 0 1 8 0v2.7M12 14.5v2.5" />
-  </svg>
-);
-const EyeIcon = ({ open }: { open: boolean }) => (
-  <svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="1.8"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-  >
-    {open ? (
-      <>
-        <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
-        <circle cx="12" cy="12" r="3" />
-      </>
-    ) : (
-      <path d="M3 10c2.2 3 5.4 4.8 9 4.8s6.8-1.8 9-4.8M6.5 13.4 4.8 16M12 14.8V18M17.5 13.4l1.7 2.6" />
-    )}
-  </svg>
-);
-const PhoneIcon = () => (
-  <svg viewBox="0 0 24 24" fill="currentColor">
-    <path d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z" />
-  </svg>
-);
 
 const login: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
@@ -149,27 +69,17 @@ const login: PageFactory = (ctx: PageContext) => {
     }
     if (mtj.value === 1) return;
     mtj.value = 1;
-    // The password travels in the body, never in the address.
-    const r = await ajax(p, {
-      route: 'c=basic&m=Passport&a=appLogin',
-      method: 'POST',
-      values: { log_username: name.value, log_pwd: pass.value },
-      headers: 'none',
-    });
-    if (r === undefined) {
-      mtj.value = 0;
-      noReply(p);
-      return;
-    }
-    if (actionOk(r) && r.referer && typeof r.referer === 'object') {
-      setStorage(p, 'loginInfo', r.referer as UserRecord);
+    const r = await appLogin(p, name.value, pass.value);
+    if (r.ok && r.value) {
+      setStorage(p, 'loginInfo', r.value);
       p.events.sendEvent('userLogined');
       p.windows.closeWin(ctx.winName);
       return;
     }
-    // a success without a user record cannot sign anyone in
-    void p.dialogs.alert((!actionOk(r) && replyText(r, 'info')) || '登陆失败');
     mtj.value = 0;
+    // a success without a user record cannot sign anyone in
+    if (r.ok) void p.dialogs.alert('登陆失败');
+    else showFailure(p, r, '登陆失败');
   }
 
   const onSubmit = (e: Event) => {
@@ -184,7 +94,7 @@ const login: PageFactory = (ctx: PageContext) => {
           <Logo size={180} />
           <div class="caption">欢迎登录</div>
         </div>
-        <label class="field">
+        <Field>
           <PersonIcon />
           <input
             id="name"
@@ -196,8 +106,8 @@ const login: PageFactory = (ctx: PageContext) => {
             value={name}
             onInput={(e) => (name.value = e.currentTarget.value)}
           />
-        </label>
-        <label class="field">
+        </Field>
+        <Field>
           <LockIcon />
           <input
             id="pass"
@@ -219,10 +129,10 @@ const login: PageFactory = (ctx: PageContext) => {
           >
             <EyeIcon open={shown.value} />
           </button>
-        </label>
-        <button id="dologin" type="submit" class={mtj.value === 1 ? 'primary busy' : 'primary'}>
+        </Field>
+        <PrimaryButton id="dologin" busy={mtj.value === 1}>
           登录
-        </button>
+        </PrimaryButton>
         <div class="forget">
           <Link onTap={() => openPage(p, 'forget')}>忘记密码?</Link>
         </div>

@@ -3,7 +3,7 @@ import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { mount } from '../core/page';
 import { openPage } from '../core/nav';
-import { Logo } from './login';
+import { Logo } from './widgets';
 
 const css = `
 :host{display:block;min-height:100%;background:#f5f7fa}

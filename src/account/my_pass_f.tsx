@@ -2,20 +2,16 @@
 import { signal, type Signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { mount, remScale } from '../core/page';
-import { ajax, alertReply, dataOk, isRefusal, noReply } from '../core/service';
+import { showFailure } from '../core/service';
 import { rmStorage, uidOf } from '../core/storage';
+import { FormRow, formRowCss, PrimaryButton } from '../core/ui/widgets';
+import { changePassword } from './api';
 
 // Laid out in rem on a 750-wide design (1rem = 50px at 375px).
 const css = `
 :host{display:block;min-height:100%;background:#f5f7fa}
 .wrap{padding:.3rem .3rem .6rem}
-.card{background:#fff;border-radius:.2rem;padding:0 .32rem;box-shadow:0 .02rem .12rem rgba(31,35,41,.04)}
-.row{display:flex;align-items:center;min-height:1.08rem;border-bottom:1px solid #eef0f3}
-.row:last-child{border-bottom:0}
-.row label{flex:none;width:2.3rem;font-size:.28rem;color:#1f2329}
-.row input{flex:1;min-width:0;height:1rem;border:0;outline:0;background:transparent;font-size:.3rem;color:#1f2329;padding:0;text-align:right}
-.row input::placeholder{color:#c0c6cf;letter-spacing:.04rem}
-.row:focus-within label{color:var(--brand)}
+${formRowCss}
 .primary{display:block;width:100%;height:.92rem;margin-top:.6rem;border:0;border-radius:.46rem;background:linear-gradient(90deg,#2b95ee,#157eda);color:#fff;font-size:.32rem;font-weight:600;letter-spacing:.04rem;box-shadow:0 .1rem .26rem rgba(21,126,218,.26);cursor:pointer;font-family:inherit}
 .primary:active{opacity:.88}
 .primary.busy{opacity:.6}
@@ -49,32 +45,17 @@ const my_pass_f: PageFactory = (ctx: PageContext) => {
     if (repassword !== password) return void p.dialogs.alert('确认密码与密码不一致');
     if (mtj.value === 1) return;
     mtj.value = 1;
-    // Passwords go in the body, never in the address.
-    const r = await ajax(p, {
-      route: 'c=home&m=ApiIndex&a=doModifyPassword',
-      method: 'POST',
-      values: { oldpassword, password, repassword, uid: uidOf(p) },
-    });
-    if (r === undefined) {
-      mtj.value = 0;
-      noReply(p);
-      return;
-    }
-    if (isRefusal(r)) {
-      alertReply(p, r, 'msg', 'info');
-      mtj.value = 0;
-      return;
-    }
-    if (dataOk(r)) {
-      alertReply(p, r, 'msg');
+    const r = await changePassword(p, { oldpassword, password, repassword, uid: uidOf(p) });
+    if (r.ok) {
+      if (r.text) void p.dialogs.alert(r.text);
       // The service has ended the session with the change; the device forgets the user as well.
       rmStorage(p, 'loginInfo');
       p.events.sendEvent('userLogout');
       p.windows.closeWin(ctx.winName);
       return;
     }
-    alertReply(p, r, 'msg');
     mtj.value = 0;
+    showFailure(p, r);
   }
 
   const View = () => (
@@ -87,8 +68,7 @@ const my_pass_f: PageFactory = (ctx: PageContext) => {
     >
       <div class="card">
         {FIELDS.map((f) => (
-          <div class="row" key={f.id}>
-            <label for={f.id}>{f.label}</label>
+          <FormRow key={f.id} label={f.label} for={f.id}>
             <input
               id={f.id}
               type="password"
@@ -97,12 +77,12 @@ const my_pass_f: PageFactory = (ctx: PageContext) => {
               value={values[f.id]}
               onInput={(e) => (values[f.id].value = e.currentTarget.value)}
             />
-          </div>
+          </FormRow>
         ))}
       </div>
-      <button id="dosave" type="submit" class={mtj.value === 1 ? 'primary busy' : 'primary'}>
+      <PrimaryButton id="dosave" busy={mtj.value === 1}>
         确定修改
-      </button>
+      </PrimaryButton>
     </form>
   );
 

@@ -44,6 +44,7 @@ describe('article window and frame', () => {
     expect(req.headers).toEqual({ HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' });
     expect(m.fake.progress).toEqual([{ op: 'show', options: { title: '加载中...' } }, { op: 'hide' }]);
     expect(m.fake.sent).toEqual([{ name: 'setTitleZPAGE', payload: { title: '隐私协议' }, from: 'page_f' }]);
+    expect(m.fake.world.marks).toEqual([{ name: 'data-rendered', from: 'page_f' }]);
   });
 
   it.each([
@@ -61,5 +62,6 @@ describe('article window and frame', () => {
     expect(m.fake.toasts).toEqual(toasts);
     expect(m.fake.sent).toEqual([]);
     expect(m.text()).toBe('');
+    expect(m.fake.world.marks).toEqual([]);
   });
 });

@@ -1,9 +1,12 @@
 /** Article frame: one article of the service (terms, privacy policy, purchase notes, about us). */
 import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
-import { afterRender, mount, remScale } from '../core/page';
+import { markRendered } from '../core/marks';
+import { mount, remScale } from '../core/page';
 import { RichText } from '../core/html';
-import { ajax, alertReply, dataOk, isRefusal, noReply } from '../core/service';
+import { text } from '../core/read';
+import { showFailure } from '../core/service';
+import { getArticle } from './api';
 
 // Laid out in rem on a 750-wide design (1rem = 50px at 375px).
 const css = `
@@ -25,37 +28,19 @@ const css = `
 const page_f: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
   remScale(ctx);
-  const text = signal('');
+  const body = signal('');
 
   async function getInfo() {
     p.dialogs.showProgress({ title: '加载中...' });
-    const r = await ajax(p, {
-      route: 'app=news&mod=ApiIndex&act=getPage',
-      values: { id: String(ctx.params.id ?? '') },
-    });
-    if (r === undefined) {
-      p.dialogs.hideProgress();
-      noReply(p);
-      return;
-    }
-    if (isRefusal(r)) {
-      p.dialogs.hideProgress();
-      alertReply(p, r, 'msg', 'info');
-      return;
-    }
-    if (dataOk(r)) {
-      const data = r.data && typeof r.data === 'object' ? r.data : {};
-      p.events.sendEvent('setTitleZPAGE', { title: data.title == null ? '' : String(data.title) });
-      text.value = data.text == null ? '' : String(data.text);
-      p.dialogs.hideProgress();
-      afterRender(() => globalThis.performance?.mark?.('data-rendered'));
-      return;
-    }
+    const r = await getArticle(p, text(ctx.params.id));
     p.dialogs.hideProgress();
-    alertReply(p, r, 'msg');
+    if (!r.ok) return showFailure(p, r);
+    p.events.sendEvent('setTitleZPAGE', { title: r.value.title });
+    body.value = r.value.text;
+    markRendered(ctx);
   }
 
-  const View = () => <RichText class="article" html={text.value} />;
+  const View = () => <RichText class="article" html={body.value} />;
   mount(ctx, <View />, css);
   void getInfo();
 };

@@ -3,7 +3,7 @@ import type { PageContext, PageFactory } from '../platform/types';
 import { mount } from '../core/page';
 import { openPage } from '../core/nav';
 import { setStorage } from '../core/storage';
-import { Link } from './login';
+import { Link } from '../core/ui/widgets';
 
 const css = `
 :host{display:block;height:100%}

@@ -1,7 +1,7 @@
 /** The frame of outlink: the external address in an iframe filling the frame. */
 import type { PageContext, PageFactory } from '../platform/types';
 import { mount } from '../core/page';
-import { safeAddress } from './outlink';
+import { readOutlinkParams } from './api';
 
 const css = `
 :host{display:block;height:100%}
@@ -9,18 +9,10 @@ iframe{display:block;width:100%;height:100%;border:0;background:#fff}
 `;
 
 const outimgurl: PageFactory = (ctx: PageContext) => {
-  const url = safeAddress(ctx.params.id);
+  const { url, title } = readOutlinkParams(ctx.params);
   if (url === undefined) return mount(ctx, <div />, css);
   // No sandbox: it would also stop the browser's PDF viewer, and exported records are PDFs.
-  mount(
-    ctx,
-    <iframe
-      src={url}
-      title={typeof ctx.params.title === 'string' ? ctx.params.title : ''}
-      allow="fullscreen"
-    />,
-    css,
-  );
+  mount(ctx, <iframe src={url} title={title} allow="fullscreen" />, css);
 };
 
 export default outimgurl;

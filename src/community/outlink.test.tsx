@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, mountPageNow } from '../platform/fake';
-import outlink, { safeAddress } from './outlink';
+import { safeAddress } from './api';
+import outlink from './outlink';
 import outimgurl from './outimgurl';
 
 beforeEach(() => {

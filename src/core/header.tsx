@@ -10,6 +10,7 @@ import {
 import type { AppEvents, FrameName, PageContext, PageParams } from '../platform/types';
 import { openPageF } from './nav';
 import { afterRender, img, mount, useMaybePage } from './page';
+import { rec, text } from './read';
 
 /** Height of the bar itself, below the status bar. */
 export const HEADER_HEIGHT = 44;
@@ -107,17 +108,13 @@ function defaultFrame(name: string): FrameName | undefined {
  */
 export function headerWindow(ctx: PageContext, o: HeaderWindowOptions = {}): HeaderWindow_ {
   const p = ctx.platform;
-  const initial =
-    o.title ??
-    (typeof ctx.params.title === 'string' || typeof ctx.params.title === 'number'
-      ? String(ctx.params.title)
-      : '');
-  const title = signal(initial);
+  const title = signal(o.title ?? text(ctx.params.title));
   let formHeight = 0;
   if (o.titleEvent) {
     p.events.on(o.titleEvent, (e: unknown) => {
-      const t = (e as { title?: unknown } | undefined)?.title;
-      if (typeof t === 'string' || typeof t === 'number') title.value = String(t);
+      // an event without a title leaves the header as it is
+      const t = rec(e).title;
+      if (typeof t === 'string' || typeof t === 'number') title.value = text(t);
     });
   }
   const ref: { current: HTMLElement | null } = { current: null };

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFake, HOLD, mountPage, NO_REPLY, type FakePlatform, type ReplyScript } from '../platform/fake';
 import type { PageContext } from '../platform/types';
 import { categoryFilter, createList, ListFooter, ListImg, type FilterValue, type List } from './list';
 import { img, mount } from './page';
+import { text, type Rec } from './read';
 import { comErrMsg, loadParams } from './settings';
 
 type Item = { id: string; pic?: string };
@@ -11,6 +12,7 @@ const pg = (prefix: string, n = 2) => ({
   data: Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i + 1}` })),
 });
 const EMPTY = { count: 0, data: [] };
+const row = (r: Rec): Item => ({ id: text(r.id), pic: text(r.pic) });
 const ROUTE = 'app=course&mod=ApiIndex&act=getLists';
 
 async function mountList(
@@ -24,8 +26,9 @@ async function mountList(
 ) {
   let list!: List<Item>;
   const factory = (ctx: PageContext) => {
-    list = createList<Item>(ctx, {
+    list = createList(ctx, {
       route: ROUTE,
+      row,
       filter: opts.filter ?? { cate: 0 },
       extra: () => ({ uid: 5 }),
       progress: opts.progress,
@@ -322,6 +325,30 @@ describe('createList', () => {
     ]);
   });
 
+  it.each([
+    ['a first page with items', [pg('a'), pg('b')], 1],
+    ['an empty first page', [EMPTY], 1],
+    ['a refusal', [{ status: 0, msg: '请先登录' }, pg('a')], 0],
+    ['no reply', [NO_REPLY, pg('a')], 0],
+  ] as const)(
+    'marks data-rendered once, after %s is on screen, however often it loads later',
+    async (_n, replies, marks) => {
+      const fake = createFake();
+      for (const r of replies) fake.replyOnce(ROUTE, r);
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const { m, list } = await mountList({ fake });
+      list().getLists(true);
+      await m.settle();
+      expect(fake.world.marks).toHaveLength(marks);
+      fake.firePlatform('scrolltobottom', undefined, 'bot_course');
+      await m.settle();
+      list().getLists(true);
+      await m.settle();
+      expect(fake.world.marks).toEqual([{ name: 'data-rendered', from: 'bot_course' }]);
+      vi.restoreAllMocks();
+    },
+  );
+
   it('drops replies that arrive after the page closed', async () => {
     const fake = createFake().reply(ROUTE, HOLD);
     const { m, list } = await mountList({ fake });
@@ -352,7 +379,7 @@ describe('category filter', () => {
     let list!: List<Item>;
     const m = await mountPage(
       (ctx) => {
-        list = createList<Item>(ctx, { route: ROUTE, filter: { cid: 0 } });
+        list = createList(ctx, { route: ROUTE, row, filter: { cid: 0 } });
         f = categoryFilter(ctx, list, 'cid', 'course_cate');
         mount(ctx, <div id="cate">{f.label}</div>);
       },

@@ -4,20 +4,32 @@
  * cached pictures per page, and the shared category filter.
  */
 import { signal, type Signal } from '@preact/signals';
-import type { FormValues, FrameName, PageContext } from '../platform/types';
+import type { FormValues, FrameName, PageContext, Platform } from '../platform/types';
+import { markRendered } from './marks';
 import { afterRender, cacheImg, img } from './page';
-import { ajax, alertReply, dataOk, isRefusal, noReply, replyText, type Reply } from './service';
+import { id, list as readList, rec, text, type Rec } from './read';
+import { ajax, failed, isRefusal, requestData, showFailure, type Reply, type Result } from './service';
 import { evernum, loadParams } from './settings';
+import { EndOfList, LoadingMore, NoData } from './ui/widgets';
 
 export type ListState = 'loading' | 'ready' | 'exhausted' | 'failed';
 export type FilterValue = string | number | boolean | undefined | null;
 
-export interface ListOptions<T> {
+/**
+ * A paged list route as a feature's api.ts names it: the route text and the reader of one row, so
+ * the list's items come out typed.
+ */
+export interface ListRoute<T> {
   route: string;
+  /** Reads one entry of a page's `data` into the row the screen shows. */
+  row(r: Rec): T;
   headers?: 'ajax' | 'none';
   method?: 'GET' | 'POST';
   /** Items per page, sent as `ev`; default evernum (8). */
   pageSize?: number;
+}
+
+export interface ListOptions<T> extends ListRoute<T> {
   /** Named filter and order values; entries that are '', 0, false or absent are not sent. */
   filter?: Record<string, FilterValue>;
   /** The screen's own keys (such as uid), read at each load. */
@@ -28,8 +40,6 @@ export interface ListOptions<T> {
   pictures?: string;
   /** Called with every reply that belongs to the latest load, before it is handled. */
   onReply?(r: Reply, fresh: boolean): void;
-  /** Items of a reply; default its `data` list. */
-  map?(data: unknown[], r: Reply): T[];
   /** Whether a reply holds items; default `count` > 0. */
   hasItems?(r: Reply): boolean;
   /** Install the pull-to-refresh header (default true). A frame with several lists wires one itself. */
@@ -63,7 +73,7 @@ function isSet(v: FilterValue): v is string | number | true {
   return v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;
 }
 
-export function createList<T = Record<string, unknown>>(ctx: PageContext, o: ListOptions<T>): List<T> {
+export function createList<T>(ctx: PageContext, o: ListOptions<T>): List<T> {
   const p = ctx.platform;
   const pageSize = o.pageSize ?? evernum;
   const filter = o.filter ?? {};
@@ -115,15 +125,9 @@ export function createList<T = Record<string, unknown>>(ctx: PageContext, o: Lis
     if (o.progress) p.dialogs.hideProgress();
     void pending.then((r) => {
       if (gen !== generation || ctxClosed) return;
-      if (r === undefined) {
-        noReply(p);
-        state.value = 'failed';
-        finish();
-        return;
-      }
-      o.onReply?.(r, isFresh);
-      if (isRefusal(r)) {
-        void p.dialogs.alert(replyText(r, 'msg', 'info'));
+      if (r !== undefined) o.onReply?.(r, isFresh);
+      if (r === undefined || isRefusal(r)) {
+        showFailure(p, failed(r, 'msg', 'info'));
         state.value = 'failed';
         finish();
         return;
@@ -132,8 +136,8 @@ export function createList<T = Record<string, unknown>>(ctx: PageContext, o: Lis
       if (has) {
         page = at + 1;
         lock = false;
-        const data = Array.isArray(r.data) ? r.data : Array.isArray(r) ? (r as unknown[]) : [];
-        const got = o.map ? o.map(data, r) : (data as T[]);
+        // a bare-list route answers with the list itself
+        const got = readList(Array.isArray(r) ? r : r.data, o.row);
         for (const it of got) if (typeof it === 'object' && it !== null) pageOf.set(it, at);
         items.value = at === 0 ? got : [...items.value, ...got];
         noData.value = false;
@@ -154,6 +158,8 @@ export function createList<T = Record<string, unknown>>(ctx: PageContext, o: Lis
         state.value = 'exhausted';
       }
       finish();
+      // the first page (or the no-data block) is what the screen's opening time is measured to
+      markRendered(ctx);
     });
   }
 
@@ -210,15 +216,9 @@ export function ListFooter<T>(props: { list: List<T> }) {
   const l = props.list;
   return (
     <>
-      {l.noData.value ? (
-        <div id="nodata" class="nodata">
-          <img src={img('nodata.png')} alt="暂无数据" />
-        </div>
-      ) : null}
-      {l.end.value ? <div class="pullup-goods">已加载完！</div> : null}
-      <div id="loading" class="loading" hidden={!l.loading.value}>
-        <img src={img('loading_more.gif')} alt="加载中" />
-      </div>
+      {l.noData.value ? <NoData /> : null}
+      {l.end.value ? <EndOfList /> : null}
+      <LoadingMore shown={l.loading.value} />
     </>
   );
 }
@@ -235,28 +235,32 @@ export interface Category {
 export type CategoryField =
   'course_cate' | 'albumn_cate' | 'news_cate' | 'wenda_cate' | 'teacher_cate' | (string & {});
 
+/** The service's categories by field (`course_cate`, `wenda_cate` ...), as the preference `cateInfo` keeps them. */
+export type CateInfo = Record<string, { id: number | string; title: string }[]>;
+
+const CATE_ROUTE = 'app=wenda&mod=ApiIndex&act=cateInfo';
+
+/** Reads the categories reply's `data`: every field that holds a list of categories. */
+export function readCateInfo(data: unknown): CateInfo {
+  const out: CateInfo = {};
+  for (const [field, v] of Object.entries(rec(data)))
+    if (Array.isArray(v)) out[field] = readList(v, (c) => ({ id: id(c.id), title: text(c.title) }));
+  return out;
+}
+
+/** The categories of every list (one request, no parameters). */
+export function getCateInfo(p: Platform): Promise<Result<CateInfo>> {
+  return requestData(p, { route: CATE_ROUTE }, readCateInfo);
+}
+
 /** The categories of `field`, "全部分类" (0) first; empty until the reply comes, and after a failure. */
 export function loadCategories(ctx: PageContext, field: CategoryField): Signal<Category[]> {
   const p = ctx.platform;
   const cats = signal<Category[]>([]);
-  void ajax(p, { route: 'app=wenda&mod=ApiIndex&act=cateInfo' }).then((r) => {
-    if (r === undefined) return noReply(p);
-    if (isRefusal(r) || !dataOk(r)) {
-      alertReply(p, r, 'msg', 'info');
-      return;
-    }
-    const list =
-      r.data && typeof r.data === 'object' ? (r.data as Record<string, unknown>)[field] : undefined;
+  void getCateInfo(p).then((r) => {
+    if (!r.ok) return showFailure(p, r);
     const entries: Category[] = [{ label: '全部分类', value: 0 }];
-    if (Array.isArray(list)) {
-      for (const c of list) {
-        if (c && typeof c === 'object' && 'id' in c)
-          entries.push({
-            label: String((c as { title?: unknown }).title ?? ''),
-            value: (c as { id: number | string }).id,
-          });
-      }
-    }
+    for (const c of r.value[field] ?? []) if (c.id !== '') entries.push({ label: c.title, value: c.id });
     cats.value = entries;
   });
   return cats;

@@ -8,7 +8,8 @@ import type {
   WindowName,
   WindowParams,
 } from '../platform/types';
-import { ajax, dataOk, isRefusal, replyText } from './service';
+import { id, list as readList, text } from './read';
+import { isRefusal, requestData, showFailure } from './service';
 import { eq1, isSignedIn } from './storage';
 
 /** Every window of the app; a name from outside (a banner, a service reply) must be one of these. */
@@ -242,8 +243,8 @@ export function bannerGo(
 
 export interface BannerSlot {
   image: string;
-  type: unknown;
-  pageurl: unknown;
+  type: string | number;
+  pageurl: string;
   /** Follows the banner's link (bannerGo). */
   go(): void;
 }
@@ -251,22 +252,20 @@ export interface BannerSlot {
 /** The banner of slot `id`; undefined for any reply without one. A refusal shows its text. */
 export async function getBannerTY(
   p: Platform,
-  id: string | number,
+  slot: string | number,
   page: FrameName | string,
 ): Promise<BannerSlot | undefined> {
-  const r = await ajax(p, { route: 'app=classroom&mod=ApiIndex&act=getBanner', values: { id } });
-  if (r === undefined) return undefined;
-  if (isRefusal(r)) {
-    void p.dialogs.alert(replyText(r, 'msg', 'info'));
+  const r = await requestData(
+    p,
+    { route: 'app=classroom&mod=ApiIndex&act=getBanner', values: { id: slot } },
+    (data) =>
+      readList(data, (b) => ({ image: text(b.image), type: id(b.type), pageurl: text(b.pageurl) }))[0],
+  );
+  if (!r.ok) {
+    if (isRefusal(r.reply)) showFailure(p, r);
     return undefined;
   }
-  if (!dataOk(r) || !Array.isArray(r.data) || !r.data.length) return undefined;
-  const first = r.data[0] as Record<string, unknown>;
-  if (typeof first !== 'object' || first === null) return undefined;
-  return {
-    image: typeof first.image === 'string' ? first.image : '',
-    type: first.type,
-    pageurl: first.pageurl,
-    go: () => bannerGo(p, first.type, first.pageurl, page),
-  };
+  const first = r.value;
+  if (!first) return undefined;
+  return { ...first, go: () => bannerGo(p, first.type, first.pageurl, page) };
 }

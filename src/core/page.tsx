@@ -41,6 +41,7 @@ input::placeholder,textarea::placeholder{color:#bbb}
 #nodata,.nodata{text-align:center;padding:40px 0}
 #nodata img,.nodata img{width:50%}
 .pullup-goods{text-align:center;color:var(--muted);font-size:13px;padding:12px 0}
+.empty{text-align:center;color:var(--muted);font-size:14px;padding:40px 16px}
 #myBtn{position:fixed;right:16px;bottom:80px;width:45px;height:45px;z-index:99;padding:0;border:0;background:none}
 #myBtn img{width:45px;height:45px;display:block}
 `;

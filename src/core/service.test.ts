@@ -1,6 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFake, NO_REPLY } from '../platform/fake';
-import { actionOk, ajax, dataOk, isRefusal, noReply, replyText, showFailure } from './service';
+import { rec, text } from './read';
+import {
+  actionOk,
+  ajax,
+  dataOk,
+  isRefusal,
+  noReply,
+  replyText,
+  requestAction,
+  requestData,
+  showFailure,
+} from './service';
 import { baseUrl, comErrMsg } from './settings';
 
 describe('ajax', () => {
@@ -104,14 +115,85 @@ describe('reply readers', () => {
     expect(replyText({ info: 3 })).toBe('3');
   });
 
-  it('noReply toasts the generic text; showFailure alerts the text or toasts for no reply', async () => {
+  it('noReply toasts the generic text', () => {
     const fake = createFake();
     noReply(fake);
     expect(fake.toasts).toEqual([comErrMsg]);
-    expect(showFailure(fake, undefined)).toBe(true);
-    expect(showFailure(fake, { status: 0, msg: '请先登录' })).toBe(true);
-    expect(showFailure(fake, { code: 2 })).toBe(false);
-    expect(fake.toasts).toEqual([comErrMsg, comErrMsg]);
-    expect(fake.alerts).toEqual(['请先登录']);
+  });
+});
+
+describe('typed requests', () => {
+  const ROUTE = 'app=news&mod=ApiIndex&act=getOne';
+  const read = (d: unknown) => ({ title: text(rec(d).title) });
+
+  it.each([
+    ['code 0', { code: 0, msg: '', data: { title: 'a' } }, 0, { ok: true, value: { title: 'a' }, text: '' }],
+    ['code "0"', { code: '0', data: { title: 7 } }, 0, { ok: true, value: { title: '7' }, text: '' }],
+    [
+      'code 1 where 1 is success',
+      { code: 1, msg: '好', data: {} },
+      1,
+      { ok: true, value: { title: '' }, text: '好' },
+    ],
+    ['code 1 where 0 is success', { code: 1, msg: '无权查看' }, 0, { ok: false, text: '无权查看' }],
+    [
+      'a refusal with code 0',
+      { status: 0, code: 0, msg: '请先登录', data: {} },
+      0,
+      { ok: false, text: '请先登录' },
+    ],
+    ['a refusal with its text in info', { status: 0, info: '不可用' }, 0, { ok: false, text: '不可用' }],
+    ['a data that is no record', { code: 0, data: [1, 2] }, 0, { ok: true, value: { title: '' }, text: '' }],
+  ])('requestData: %s', async (_n, reply, success, want) => {
+    const fake = createFake().reply(ROUTE, reply);
+    const r = await requestData(fake, { route: ROUTE, values: { id: 3 }, success }, read);
+    expect(r).toMatchObject(want);
+    expect(fake.lastRequest()).toMatchObject({ method: 'GET', values: { id: 3 } });
+  });
+
+  it('requestData without a reply fails with no reply and no text', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const fake = createFake().reply(ROUTE, NO_REPLY);
+    expect(await requestData(fake, { route: ROUTE }, read)).toEqual({
+      ok: false,
+      reply: undefined,
+      text: '',
+    });
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [
+      'status 1',
+      { status: 1, info: '已发送', referer: { phone: '138' } },
+      { ok: true, value: '138', text: '已发送' },
+    ],
+    [
+      'status "1" with a text referer',
+      { status: '1', info: '', referer: '138' },
+      { ok: true, value: '', text: '' },
+    ],
+    ['status 0', { status: 0, info: '手机号未注册', msg: 'x' }, { ok: false, text: '手机号未注册' }],
+    ['status 0 with msg only', { status: 0, msg: '请先登录' }, { ok: false, text: '请先登录' }],
+    ['a data reply', { code: 0, msg: 'ok' }, { ok: false, text: 'ok' }],
+  ])('requestAction: %s', async (_n, reply, want) => {
+    const fake = createFake().reply('a=send', reply);
+    const r = await requestAction(fake, { route: 'c=home&m=Repwd&a=send', method: 'POST' }, (ref) =>
+      text(ref.phone),
+    );
+    expect(r).toMatchObject(want);
+  });
+
+  it.each([
+    ['no reply', undefined, '', '', [], [comErrMsg]],
+    ['a text', { status: 0, msg: '请先登录' }, '请先登录', '', ['请先登录'], []],
+    ['no text but a fallback', { status: 0 }, '', '登陆失败', ['登陆失败'], []],
+    ['no text and no fallback', { code: 2 }, '', '', [], [comErrMsg]],
+    ['no reply with a fallback', undefined, '', '登陆失败', [], [comErrMsg]],
+  ])('showFailure with %s never shows an empty alert', (_n, reply, text_, fallback, alerts, toasts) => {
+    const fake = createFake();
+    showFailure(fake, { ok: false, reply, text: text_ }, fallback);
+    expect(fake.alerts).toEqual(alerts);
+    expect(fake.toasts).toEqual(toasts);
   });
 });

@@ -1,10 +1,16 @@
-/** The one way screens talk to the learning service, and the readers of its three reply shapes. */
+/**
+ * The one way screens talk to the learning service: `ajax` sends, `requestData` and `requestAction`
+ * read the two reply shapes into typed values, and `showFailure` is the one way a failure is shown.
+ */
 import type { FormValues, Platform } from '../platform/types';
+import { rec, type Rec } from './read';
 import { ajaxHeaders, baseUrl, comErrMsg } from './settings';
 
-/** A parsed JSON reply: an object, or a list on the few bare-list routes. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Reply = Record<string, any>;
+/**
+ * A parsed JSON reply: an object, or a list on the few bare-list routes. Its fields are unknown
+ * until a reader of core/read.ts has read them.
+ */
+export type Reply = Rec;
 
 export interface AjaxOptions {
   /** Query text after '?', e.g. 'app=basic&mod=ApiIndex&act=getBB' or 'c=basic&m=Passport&a=appLogin'. */
@@ -82,21 +88,76 @@ export function replyText(r: unknown, ...fields: string[]): string {
   return '';
 }
 
-/**
- * The usual handling of a reply that is not a success: refusal or failure text in an alert, no reply
- * as the generic toast. Returns true when it showed something.
- */
-export function showFailure(p: Platform, r: Reply | undefined, ...fields: string[]): boolean {
-  if (r === undefined) {
-    noReply(p);
-    return true;
-  }
-  return alertReply(p, r, ...fields);
+// ---------------------------------------------------------------------------------------------
+// typed requests
+// ---------------------------------------------------------------------------------------------
+
+/** A request whose reply was what the route promises, read into `value`. */
+export interface Done<T> {
+  ok: true;
+  value: T;
+  /** The reply's own text (`msg` or `info`), for routes that show it on success too. */
+  text: string;
 }
 
-/** The reply's text (first non-empty of `fields`, default `msg`, `info`) in an alert; true when there was one. */
-export function alertReply(p: Platform, r: Reply, ...fields: string[]): boolean {
-  const text = replyText(r, ...fields);
-  if (text) void p.dialogs.alert(text);
-  return text !== '';
+/** A request that failed: no reply, a refusal, or a reply that is not the route's success. */
+export interface Failed {
+  ok: false;
+  /** undefined: there was no reply. */
+  reply: Reply | undefined;
+  /** The reply's text to show; '' when it has none. */
+  text: string;
+}
+
+export type Result<T> = Done<T> | Failed;
+
+export interface DataRequest extends AjaxOptions {
+  /** The route's success `code`: 0 on most routes, 1 where a route says so. */
+  success?: number;
+}
+
+/** The failure a reply (or no reply) stands for; its text is the first of `fields` it has. */
+export function failed(r: Reply | undefined, ...fields: string[]): Failed {
+  return { ok: false, reply: r, text: replyText(r, ...fields) };
+}
+
+/**
+ * A data reply (`code`, `msg`, `data`): success when it is no refusal and `code` is the route's
+ * success; `read` makes the value from `data` (and the whole reply, for routes that put fields
+ * beside it). Text: `msg`, else `info`.
+ */
+export async function requestData<T>(
+  p: Platform,
+  req: DataRequest,
+  read: (data: unknown, reply: Reply) => T,
+): Promise<Result<T>> {
+  const { success = 0, ...opts } = req;
+  const r = await ajax(p, opts);
+  if (r === undefined || isRefusal(r) || !dataOk(r, success)) return failed(r, 'msg', 'info');
+  return { ok: true, value: read(r.data, r), text: replyText(r, 'msg', 'info') };
+}
+
+/**
+ * An action reply (`status`, `info`, `referer`): success when `status` is 1; `read` makes the value
+ * from `referer` (an empty record when it is none). Text: `info`, else `msg`.
+ */
+export async function requestAction<T>(
+  p: Platform,
+  req: AjaxOptions,
+  read: (referer: Rec, reply: Reply) => T,
+): Promise<Result<T>> {
+  const r = await ajax(p, req);
+  if (r === undefined || !actionOk(r)) return failed(r, 'info', 'msg');
+  return { ok: true, value: read(rec(r.referer), r), text: replyText(r, 'info', 'msg') };
+}
+
+/**
+ * The one way a failed request is shown. No reply: the generic toast `comErrMsg`. A reply: its
+ * text in an alert, or `fallback` where the screen names one; a reply with neither gets the
+ * generic toast too, so the user never sees an empty alert and never nothing.
+ */
+export function showFailure(p: Platform, f: Failed, fallback = ''): void {
+  const t = f.reply === undefined ? '' : f.text || fallback;
+  if (t) void p.dialogs.alert(t);
+  else noReply(p);
 }

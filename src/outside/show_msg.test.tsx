@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '../platform/fake';
-import showMsg, { DEFAULT_SECONDS, readNotice } from './show_msg';
+import { DEFAULT_SECONDS, readNotice } from './api';
+import showMsg from './show_msg';
 
 const AD = { title: '暑期班开课', content: '七月十日起，焊工班开课。', image: '/uploads/seed/ad.png' };
 const open = (params: Record<string, unknown> = AD) => mountPage(showMsg, { name: 'show_msg', params });

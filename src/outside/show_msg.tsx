@@ -5,37 +5,9 @@
  * or when its seconds run out.
  */
 import { signal } from '@preact/signals';
-import type { PageContext, PageFactory, PageParams } from '../platform/types';
+import type { PageContext, PageFactory } from '../platform/types';
 import { mount } from '../core/page';
-
-/** Seconds a notice stays when the record names none. */
-export const DEFAULT_SECONDS = 6;
-
-export interface Notice {
-  title: string;
-  text: string;
-  image: string;
-  seconds: number;
-}
-
-const firstText = (params: PageParams, ...keys: string[]): string => {
-  for (const k of keys) {
-    const v = params[k];
-    if ((typeof v === 'string' && v.trim() !== '') || typeof v === 'number') return String(v);
-  }
-  return '';
-};
-
-/** Reads the notice record; the service's field names vary between its versions. */
-export function readNotice(params: PageParams): Notice {
-  const s = Number(firstText(params, 'seconds', 'time', 'second'));
-  return {
-    title: firstText(params, 'title', 'name'),
-    text: firstText(params, 'text', 'content', 'info', 'desc'),
-    image: firstText(params, 'image', 'img', 'pic', 'cover'),
-    seconds: Number.isFinite(s) && s > 0 ? Math.min(Math.round(s), 60) : DEFAULT_SECONDS,
-  };
-}
+import { readNotice } from './api';
 
 const showMsg: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;

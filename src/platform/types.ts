@@ -439,6 +439,8 @@ export interface Platform {
   clearCache(): Promise<void>;
   /** Initialises the push client (Android only; a no-op elsewhere). */
   initPush(): void;
+  /** Puts a named mark on the performance timeline (the budgets measure up to these). */
+  mark(name: string): void;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -9,13 +9,13 @@ import { mount } from '../core/page';
 import { openLoginPage, openPage } from '../core/nav';
 import { img } from '../core/settings';
 
-export const NAV_TITLES = ['推荐', '课程', '班级课', '学问交流', '讲师风采', '新闻中心'] as const;
+const NAV_TITLES = ['推荐', '课程', '班级课', '学问交流', '讲师风采', '新闻中心'] as const;
 
 /** Rectangle of the navigation bar inside this frame. */
-export const NAV_Y = 50;
-export const NAV_H = 55;
+const NAV_Y = 50;
+const NAV_H = 55;
 
-export function navBarOptions(frameWidth: number): NavBarOptions {
+function navBarOptions(frameWidth: number): NavBarOptions {
   return {
     rect: { x: 0, y: NAV_Y, w: frameWidth, h: NAV_H },
     items: [...NAV_TITLES],

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, NO_REPLY, type MountOptions } from '../platform/fake';
+import { HOLD, mountPage, mountPageNow, NO_REPLY, type MountOptions } from '../platform/fake';
 import type { Device } from '../platform/types';
 import { comErrMsg } from '../core/settings';
-import botIndex1, { priceText } from './bot_index1';
+import { priceText } from './api';
+import botIndex1 from './bot_index1';
 
 const CLASSROOM = 'app=classroom&mod=ApiIndex&act=indexInfo';
 const COURSE = 'app=course&mod=ApiIndex&act=indexInfo';
@@ -111,9 +112,13 @@ describe('home feed requests', () => {
   });
 
   it('marks data-rendered once both replies are on screen', async () => {
-    const mark = vi.spyOn(performance, 'mark');
-    const m = await feed();
-    expect(mark.mock.calls.filter((c) => c[0] === 'data-rendered')).toHaveLength(1);
+    const m = mountPageNow(botIndex1, { name: 'bot_index1', replies: { [CLASSROOM]: HOLD, [COURSE]: HOLD } });
+    m.fake.respond(CLASSROOM, classroom());
+    await m.settle();
+    expect(m.fake.world.marks).toEqual([]);
+    m.fake.respond(COURSE, course());
+    await m.settle();
+    expect(m.fake.world.marks).toEqual([{ name: 'data-rendered', from: 'bot_index1' }]);
     expect(m.findAll('#dianbo li')).toHaveLength(3);
   });
 });

@@ -5,63 +5,29 @@
  */
 import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
-import { afterRender, img, mount } from '../core/page';
+import { markRendered } from '../core/marks';
+import { img, mount } from '../core/page';
 import { bannerGo, exposeBannerTarget, openPage } from '../core/nav';
-import { ajax, dataOk, isRefusal, noReply, replyText, type Reply } from '../core/service';
+import { showFailure } from '../core/service';
 import { uidOf } from '../core/storage';
-
-export interface Banner {
-  image: string;
-  pageurl: string;
-  type: string | number;
-}
-export interface Notice {
-  id: string | number;
-  title: string;
-}
-export interface HotClass {
-  id: string | number;
-  face: string;
-  album_title: string;
-  numteachers: string | number;
-  numkcs: string | number;
-}
-export interface CourseCard {
-  id: string | number;
-  coverx: string;
-  video_title: string;
-  video_order_count: string | number;
-  t_price: string | number;
-}
+import {
+  getClassroomIndex,
+  getCourseIndex,
+  priceText,
+  type Banner,
+  type CourseCard,
+  type HotClass,
+  type Notice,
+} from './api';
 
 /** ms between two notice moves, and the length of one move. */
-export const NOTICE_EVERY = 5000;
-export const NOTICE_MOVE = 500;
-export const BADGE_COLORS = ['#FE4450', '#FA6A28', '#FCAF00'] as const;
-
-/** The price as shown: unchanged, or "免费" when it is 0 or less. */
-export function priceText(t_price: unknown): string {
-  const text = t_price === undefined || t_price === null ? '' : String(t_price);
-  const n = Number(text);
-  if (text.trim() === '' || (Number.isFinite(n) && n <= 0)) return '免费';
-  return text;
-}
+const NOTICE_EVERY = 5000;
+const NOTICE_MOVE = 500;
+const BADGE_COLORS = ['#FE4450', '#FA6A28', '#FCAF00'] as const;
 
 /** Carousel and banner-block heights: phone, or pad. */
-export function bannerGeometry(isTablet: boolean): { height: number; block: number } {
+function bannerGeometry(isTablet: boolean): { height: number; block: number } {
   return isTablet ? { height: 400, block: 420 } : { height: 188, block: 208 };
-}
-
-function list(v: unknown): Record<string, unknown>[] {
-  return Array.isArray(v)
-    ? v.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null)
-    : [];
-}
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** Marks the moment the feed's data is on screen (performance budget). */
-function markRendered() {
-  globalThis.performance?.mark?.('data-rendered');
 }
 
 const botIndex1: PageFactory = (ctx: PageContext) => {
@@ -122,59 +88,24 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
       },
     );
   }
-  function failed(r: Reply | undefined) {
-    if (!r) noReply(p);
-    else void p.dialogs.alert(replyText(r, 'msg'));
-  }
-
   async function getInfo() {
-    const r = await ajax(p, {
-      route: 'app=classroom&mod=ApiIndex&act=indexInfo',
-      values: { uid: uidOf(p) || 0 },
-    });
-    if (r && !isRefusal(r) && dataOk(r)) {
-      const data = (r.data ?? {}) as Reply;
-      current = list(data.banner).map((b) => ({
-        image: str(b.image),
-        pageurl: str(b.pageurl),
-        type: (b.type as string | number) ?? '',
-      }));
+    const r = await getClassroomIndex(p, uidOf(p) || 0);
+    if (r.ok) {
+      current = r.value.banners;
       showBanners(current);
-      notices.value = list(data.important).map((n) => ({
-        id: (n.id as string | number) ?? '',
-        title: str(n.title),
-      }));
+      notices.value = r.value.notices;
       startRotation();
-    } else failed(r);
-    if (++answered === 2) afterRender(markRendered);
+    } else showFailure(p, r);
+    if (++answered === 2) markRendered(ctx);
   }
 
   async function getInfodb() {
-    const r = await ajax(p, {
-      route: 'app=course&mod=ApiIndex&act=indexInfo',
-      values: { uid: uidOf(p) || 0 },
-    });
-    if (r && !isRefusal(r) && dataOk(r)) {
-      const data = (r.data ?? {}) as Reply;
-      const datab = (data.datab ?? {}) as Reply;
-      courses.value = list(datab.data).map((c) => ({
-        id: (c.id as string | number) ?? '',
-        coverx: str(c.coverx),
-        video_title: str(c.video_title),
-        video_order_count: (c.video_order_count as string | number) ?? 0,
-        t_price: (c.t_price as string | number) ?? 0,
-      }));
-      hot.value = list(data.albumn)
-        .slice(0, 3)
-        .map((a) => ({
-          id: (a.id as string | number) ?? '',
-          face: str(a.face),
-          album_title: str(a.album_title),
-          numteachers: (a.numteachers as string | number) ?? 0,
-          numkcs: (a.numkcs as string | number) ?? 0,
-        }));
-    } else failed(r);
-    if (++answered === 2) afterRender(markRendered);
+    const r = await getCourseIndex(p, uidOf(p) || 0);
+    if (r.ok) {
+      courses.value = r.value.courses;
+      hot.value = r.value.hot.slice(0, 3);
+    } else showFailure(p, r);
+    if (++answered === 2) markRendered(ctx);
   }
 
   const Feed = () => {

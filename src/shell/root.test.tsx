@@ -1,9 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFake, mountPage, NO_REPLY, type FakePlatform } from '../platform/fake';
 import type { Device } from '../platform/types';
 import { comErrMsg } from '../core/settings';
 import botHeader from './bot_header';
-import { createRoot } from './root';
+import root from './root';
+
+// The build switch `environment`, as each test builds the app.
+const build = vi.hoisted(() => ({ environment: 1 }));
+vi.mock('../core/settings', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/settings')>()),
+  get environment() {
+    return build.environment;
+  },
+}));
+
+function createRoot(opts: { environment: number }) {
+  build.environment = opts.environment;
+  return root;
+}
 
 const GETBB = 'act=getBB';
 const CATES = 'app=wenda&mod=ApiIndex&act=cateInfo';

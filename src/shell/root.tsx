@@ -13,16 +13,19 @@ import type {
 } from '../platform/types';
 import { mount } from '../core/page';
 import { openPage } from '../core/nav';
-import { ajax, dataOk, isRefusal, noReply, replyText } from '../core/service';
-import { environment as buildEnvironment, img } from '../core/settings';
-import { getStorage, isEmpty, isSignedIn, eq1, rmStorage, setStorage } from '../core/storage';
+import { getCateInfo } from '../core/list';
+import { num } from '../core/read';
+import { showFailure } from '../core/service';
+import { environment, img } from '../core/settings';
+import { getStorage, isSignedIn, rmStorage, setStorage } from '../core/storage';
+import { getSwitches } from './api';
 
 /** Height of the home header frame. */
-export const HEADER_FRAME_H = 100;
+const HEADER_FRAME_H = 100;
 /** Height of the bottom tab bar. */
-export const TAB_BAR_H = 62.4;
+const TAB_BAR_H = 62.4;
 
-export const TABS = [
+const TABS = [
   { title: '首页', pic: 'home1' },
   { title: '课程', pic: 'home2' },
   { title: '学习', pic: 'home3' },
@@ -30,7 +33,7 @@ export const TABS = [
 ] as const;
 
 /** The six pages of the home group, in navigation order. */
-export const GROUP_PAGES: readonly FrameName[] = [
+const GROUP_PAGES: readonly FrameName[] = [
   'bot_index1',
   'bot_course1',
   'classes',
@@ -43,12 +46,7 @@ export const GROUP_PAGES: readonly FrameName[] = [
 const TAB_FRAMES = ['bot_course', 'bot_study', 'bot_my'] as const;
 type TabFrame = (typeof TAB_FRAMES)[number];
 
-export interface RootOptions {
-  /** The build switch: 1 asks the service for its switches at start. */
-  environment?: number;
-}
-
-export function tabBarOptions(): TabBarOptions {
+function tabBarOptions(): TabBarOptions {
   return {
     tabs: TABS.map((t) => ({ title: t.title, normal: img(`${t.pic}.png`), selected: img(`${t.pic}h.png`) })),
     selected: 0,
@@ -63,201 +61,176 @@ export function tabBarOptions(): TabBarOptions {
   };
 }
 
-/** The number a switch value spells; an absent or unreadable value counts as 0. */
-function switchValue(v: unknown): number {
-  if (v === '' || v === null || v === undefined) return 0;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
+const root: PageFactory = (ctx: PageContext) => {
+  const p: Platform = ctx.platform;
+  const { device } = p;
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+  // The root page's header is empty: padded by the status bar, its height is the status bar's.
+  const headerH = device.statusBarHeight;
+  const safeBottom = device.safeArea.bottom;
 
-export function createRoot(options: RootOptions = {}): PageFactory {
-  const environment = options.environment ?? buildEnvironment;
+  const winW = () => p.device.winWidth;
+  const winH = () => p.device.winHeight;
 
-  return (ctx: PageContext) => {
-    const p: Platform = ctx.platform;
-    const { device } = p;
+  const openHeader = () =>
+    p.windows.openFrame('bot_header', {
+      rect: { x: 0, y: headerH, w: winW(), h: HEADER_FRAME_H },
+      bounces: false,
+      bgColor: '#000',
+    });
 
-    // The root page's header is empty: padded by the status bar, its height is the status bar's.
-    const headerH = device.statusBarHeight;
-    const safeBottom = device.safeArea.bottom;
-
-    const winW = () => p.device.winWidth;
-    const winH = () => p.device.winHeight;
-
-    const openHeader = () =>
-      p.windows.openFrame('bot_header', {
-        rect: { x: 0, y: headerH, w: winW(), h: HEADER_FRAME_H },
-        bounces: false,
-        bgColor: '#000',
-      });
-
-    const openGroup = () =>
-      p.windows.openFrameGroup(
-        'group_index',
-        {
-          rect: {
-            x: 0,
-            y: headerH + HEADER_FRAME_H,
-            w: winW(),
-            h: winH() - headerH - HEADER_FRAME_H - TAB_BAR_H - safeBottom,
-          },
-          frames: GROUP_PAGES.map((name) => ({ name, bounces: true })),
-          index: 0,
+  const openGroup = () =>
+    p.windows.openFrameGroup(
+      'group_index',
+      {
+        rect: {
+          x: 0,
+          y: headerH + HEADER_FRAME_H,
+          w: winW(),
+          h: winH() - headerH - HEADER_FRAME_H - TAB_BAR_H - safeBottom,
         },
-        groupHandler,
-      );
+        frames: GROUP_PAGES.map((name) => ({ name, bounces: true })),
+        index: 0,
+      },
+      groupHandler,
+    );
 
-    const openTabFrame = (name: TabFrame) =>
-      p.windows.openFrame(name, {
-        rect: { x: 0, y: headerH, w: winW(), h: winH() - headerH - TAB_BAR_H - safeBottom },
-        bounces: true,
-      });
+  const openTabFrame = (name: TabFrame) =>
+    p.windows.openFrame(name, {
+      rect: { x: 0, y: headerH, w: winW(), h: winH() - headerH - TAB_BAR_H - safeBottom },
+      bounces: true,
+    });
 
-    const hide = (...names: FrameName[]) => {
-      for (const n of names) p.windows.setFrameAttr(n, { hidden: true });
-    };
-
-    const hideHome = () => {
-      p.windows.setFrameGroupAttr('group_index', { hidden: true });
-      hide('bot_header');
-    };
-
-    /** Every change of the group's page, by swipe or by a navigation tap, comes back through here. */
-    function groupHandler(index: number) {
-      if (!(index >= 0)) return;
-      p.events.execScript({ frame: 'bot_header', op: 'fnNvnsetSelected', args: [index] });
-    }
-
-    function showTab(index: number) {
-      switch (index) {
-        case 0:
-          p.windows.setFrameGroupIndex('group_index', 0, false);
-          openGroup();
-          openHeader();
-          hide(...TAB_FRAMES);
-          break;
-        case 1:
-          opencourse();
-          break;
-        case 2:
-        case 3: {
-          const frame = TAB_FRAMES[index - 1];
-          openTabFrame(frame);
-          hideHome();
-          hide(...TAB_FRAMES.filter((f) => f !== frame));
-          break;
-        }
-        default:
-          break;
-      }
-    }
-
-    function opencourse() {
-      openTabFrame('bot_course');
-      hideHome();
-      hide('bot_study', 'bot_my');
-    }
-
-    function logined() {
-      const tabs = tabBarOptions();
-      p.tabBar.open(tabs, (index) => showTab(index));
-      p.windows.setFrameGroupIndex('group_index', 0, false);
-      openGroup();
-      openHeader();
-      hide(...TAB_FRAMES);
-      p.tabBar.setSelected(0);
-    }
-
-    function fnsetSelect(index: Literal) {
-      const i = Number(index);
-      if (i === 1) opencourse();
-      p.tabBar.setSelected(i);
-    }
-
-    function fnsetFrameGroupIndex(name: Literal, index: Literal) {
-      p.windows.setFrameGroupIndex(String(name), Number(index), true);
-    }
-
-    /** Start-up hook of the personal tab and of the start; nothing to do on this client. */
-    function login_score() {}
-
-    async function getBB() {
-      const r = await ajax(p, { route: 'app=basic&mod=ApiIndex&act=getBB', headers: 'none' });
-      if (!r || !dataOk(r)) return;
-      const data = isRecord(r.data) ? r.data : {};
-      const served = switchValue(data.rongon);
-      const stored = switchValue(getStorage(p, 'rongon'));
-      if (served !== stored) {
-        setStorage(p, 'rongon', served);
-        rmStorage(p, 'loginInfo');
-        openPage(p, 'login');
-        return;
-      }
-      const platformSwitch = device.systemType === 'ios' ? data.appswitchios : data.appswitchand;
-      if (eq1(platformSwitch)) return;
-      const ad = data.ad;
-      if (isEmpty(ad) || !isRecord(ad)) return;
-      p.windows.openFrame('show_msg', {
-        rect: { x: 0, y: 0, w: winW(), h: winH() },
-        params: ad,
-        bounces: false,
-        bgColor: 'rgba(0,0,0,0.4)',
-      });
-    }
-
-    async function lingyu() {
-      const r = await ajax(p, { route: 'app=wenda&mod=ApiIndex&act=cateInfo' });
-      if (!r) {
-        noReply(p);
-        return;
-      }
-      if (isRefusal(r)) {
-        void p.dialogs.alert(replyText(r, 'msg'));
-        return;
-      }
-      if (dataOk(r)) {
-        setStorage(p, 'cateInfo', r.data);
-        return;
-      }
-      void p.dialogs.alert(replyText(r, 'msg'));
-    }
-
-    ctx.expose({ logined, fnsetSelect, fnsetFrameGroupIndex, login_score });
-
-    // 1. The switch check runs in the background; nothing below waits for it.
-    if (environment === 1) void getBB();
-    // 2.
-    p.events.on('userLogined', () => logined());
-    // 3. The empty header under the status bar.
-    mount(ctx, <header class="root-bar" style={{ height: `${headerH}px` }} />, css);
-    // 4.
-    openHeader();
-    // 5.
-    const signedIn = isSignedIn(p);
-    // 6.
-    if (device.systemType === 'ios') {
-      p.screen.setStatusBarStyle({ style: 'dark' });
-    } else if (device.systemType === 'android') {
-      p.initPush();
-      p.screen.setStatusBarStyle({ color: 'rgba(0,0,0,0.7)' });
-    }
-    // 7.
-    if (!signedIn) openPage(p, 'login');
-    else logined();
-    // 8.
-    void lingyu();
-    // 9.
-    login_score();
+  const hide = (...names: FrameName[]) => {
+    for (const n of names) p.windows.setFrameAttr(n, { hidden: true });
   };
-}
+
+  const hideHome = () => {
+    p.windows.setFrameGroupAttr('group_index', { hidden: true });
+    hide('bot_header');
+  };
+
+  /** Every change of the group's page, by swipe or by a navigation tap, comes back through here. */
+  function groupHandler(index: number) {
+    if (!(index >= 0)) return;
+    p.events.execScript({ frame: 'bot_header', op: 'fnNvnsetSelected', args: [index] });
+  }
+
+  function showTab(index: number) {
+    switch (index) {
+      case 0:
+        p.windows.setFrameGroupIndex('group_index', 0, false);
+        openGroup();
+        openHeader();
+        hide(...TAB_FRAMES);
+        break;
+      case 1:
+        opencourse();
+        break;
+      case 2:
+      case 3: {
+        const frame = TAB_FRAMES[index - 1];
+        openTabFrame(frame);
+        hideHome();
+        hide(...TAB_FRAMES.filter((f) => f !== frame));
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  function opencourse() {
+    openTabFrame('bot_course');
+    hideHome();
+    hide('bot_study', 'bot_my');
+  }
+
+  function logined() {
+    const tabs = tabBarOptions();
+    p.tabBar.open(tabs, (index) => showTab(index));
+    p.windows.setFrameGroupIndex('group_index', 0, false);
+    openGroup();
+    openHeader();
+    hide(...TAB_FRAMES);
+    p.tabBar.setSelected(0);
+  }
+
+  function fnsetSelect(index: Literal) {
+    const i = Number(index);
+    if (i === 1) opencourse();
+    p.tabBar.setSelected(i);
+  }
+
+  function fnsetFrameGroupIndex(name: Literal, index: Literal) {
+    p.windows.setFrameGroupIndex(String(name), Number(index), true);
+  }
+
+  /** Start-up hook of the personal tab and of the start; nothing to do on this client. */
+  function login_score() {}
+
+  async function getBB() {
+    const r = await getSwitches(p);
+    // the switch check fails silently: the app starts as if nothing had changed
+    if (!r.ok) return;
+    const data = r.value;
+    const served = data.rongon;
+    const stored = num(getStorage(p, 'rongon'));
+    if (served !== stored) {
+      setStorage(p, 'rongon', served);
+      rmStorage(p, 'loginInfo');
+      openPage(p, 'login');
+      return;
+    }
+    const platformSwitch = device.systemType === 'ios' ? data.appswitchios : data.appswitchand;
+    if (platformSwitch) return;
+    const ad = data.ad;
+    if (!ad) return;
+    p.windows.openFrame('show_msg', {
+      rect: { x: 0, y: 0, w: winW(), h: winH() },
+      params: { ...ad },
+      bounces: false,
+      bgColor: 'rgba(0,0,0,0.4)',
+    });
+  }
+
+  async function lingyu() {
+    const r = await getCateInfo(p);
+    if (r.ok) setStorage(p, 'cateInfo', r.value);
+    else showFailure(p, r);
+  }
+
+  ctx.expose({ logined, fnsetSelect, fnsetFrameGroupIndex, login_score });
+
+  // 1. The switch check runs in the background; nothing below waits for it.
+  if (environment === 1) void getBB();
+  // 2.
+  p.events.on('userLogined', () => logined());
+  // 3. The empty header under the status bar.
+  mount(ctx, <header class="root-bar" style={{ height: `${headerH}px` }} />, css);
+  // 4.
+  openHeader();
+  // 5.
+  const signedIn = isSignedIn(p);
+  // 6.
+  if (device.systemType === 'ios') {
+    p.screen.setStatusBarStyle({ style: 'dark' });
+  } else if (device.systemType === 'android') {
+    p.initPush();
+    p.screen.setStatusBarStyle({ color: 'rgba(0,0,0,0.7)' });
+  }
+  // 7.
+  if (!signedIn) openPage(p, 'login');
+  else logined();
+  // 8.
+  void lingyu();
+  // 9.
+  login_score();
+};
 
 const css = `
 :host{display:block}
 .root-bar{display:block;background:#fff}
 `;
 
-export default createRoot();
+export default root;

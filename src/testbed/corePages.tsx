@@ -5,6 +5,7 @@
 import { headerWindow } from '../core/header';
 import { categoryFilter, createList, ListFooter, ListImg } from '../core/list';
 import { BackToTop, mount, remScale } from '../core/page';
+import { text } from '../core/read';
 import type { PageFactory } from '../platform/types';
 
 export const coreWindow: PageFactory = (ctx) => {
@@ -15,8 +16,9 @@ type Row = { id: string; title: string; pic: string };
 
 export const coreList: PageFactory = (ctx) => {
   remScale(ctx);
-  const list = createList<Row>(ctx, {
+  const list = createList(ctx, {
     route: 'app=course&mod=ApiIndex&act=getLists',
+    row: (r): Row => ({ id: text(r.id), title: text(r.title), pic: text(r.pic) }),
     filter: { cid: 0 },
     extra: () => ({ uid: 1 }),
     progress: true,

@@ -257,6 +257,8 @@ export class FakeWorld {
   compressCalls: unknown[] = [];
   cacheCleared = 0;
   pushInits = 0;
+  /** Performance marks, in order, with the page that set them. */
+  marks: { name: string; from: string }[] = [];
 
   private answers: { [K in AnswerKind]: AnswerScript<K>[] } = {
     confirm: [],
@@ -747,6 +749,10 @@ export class FakePlatform implements Platform {
 
   initPush(): void {
     this.world.pushInits++;
+  }
+
+  mark(name: string): void {
+    this.world.marks.push({ name, from: this.who });
   }
 
   // ----- scripting and inspection (all act on the shared world) -----

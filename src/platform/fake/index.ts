@@ -19,7 +19,8 @@
  *   fake.requestsTo('act=getLists')[0].values  // { st: 0, ev: 8, ... }; also .route .method .headers .files
  *   fake.opened (openWin: name, params, options), fake.closed, fake.frames, fake.frameAttrs,
  *   fake.groupIndexes, fake.calls (execScript), fake.sent (events), fake.alerts, fake.toasts,
- *   fake.allDialogs, fake.progress, fake.refreshDoneCount, fake.imageRequests, fake.store
+ *   fake.allDialogs, fake.progress, fake.refreshDoneCount, fake.imageRequests, fake.store,
+ *   fake.world.marks (performance marks: name, from)
  *   fake.firePlatform('scrolltobottom'); fake.pullToRefresh(); fake.emit('userLogined');
  *   fake.call('bot_index1', 'openPage', 'news_info', 3); fake.pressBack(); fake.tapTab(1);
  *   await fake.settle();                         // runs pending replies, events, remote calls, renders

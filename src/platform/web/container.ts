@@ -164,6 +164,7 @@ export class Container {
       },
       // Push is an Android-native client; a browser has nothing to initialise.
       initPush() {},
+      mark: (name) => void performance.mark(name),
     };
 
     if (this.useHistory) {

@@ -1,0 +1,30 @@
+/**
+ * Style tokens shared by the screens' style sheets, so a colour or a radius changes in one place.
+ * Page styles are plain CSS texts; these go into them with `${...}`.
+ */
+export const color = {
+  /** The app's blue (also `--brand` in every page). */
+  brand: '#157eda',
+  /** The lighter end of the brand gradient. */
+  brandLight: '#2b95ee',
+  /** Titles and input text. */
+  title: '#1f2329',
+  /** Secondary text: hints, labels, captions. */
+  muted: '#8a94a3',
+  /** Placeholders and idle icons. */
+  faint: '#b4bcc7',
+  /** Dividers between rows. */
+  line: '#eef0f3',
+  /** Grey page background behind cards. */
+  page: '#f5f7fa',
+  /** Field background. */
+  field: '#f4f6f9',
+  /** Warnings under a field. */
+  danger: '#f04b4b',
+} as const;
+
+/** The primary button's fill. */
+export const brandGradient = `linear-gradient(90deg,${color.brandLight},${color.brand})`;
+
+/** The soft shadow under a primary button. */
+export const brandShadow = 'rgba(21,126,218,.28)';
