@@ -145,7 +145,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const q = makeParams(values);
     const token = req.cookies[SESSION_COOKIE];
     const uid = sessionUid(db, token, cfg.now());
-    if (!entry.open && uidMismatch(q, uid)) return refusalOf(entry, MSG.session);
+    if (!entry.open && uidMismatch(q, uid)) {
+      // Beside the route's own refusal fields, one mark the client knows a lost session by.
+      const refusal = refusalOf(entry, MSG.session);
+      return refusal && typeof refusal === 'object' && !Array.isArray(refusal)
+        ? { ...refusal, relogin: 1 }
+        : refusal;
+    }
 
     const c: Ctx = {
       q,

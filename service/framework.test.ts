@@ -33,6 +33,8 @@ const testRoutes: Routes = {
   },
   'home/ApiIndex/pdf': () => new Raw('application/pdf', Buffer.from('%PDF-1.4'), '学时证明.pdf'),
   'home/ApiIndex/list': () => [1, 2],
+  'basic/ApiIndex/infoEcho': { handler: (c) => void ran.push(c.route), refusal: refuseInfo },
+  'home/ApiIndex/listEcho': { handler: (c) => void ran.push(c.route), refusal: () => [] },
 };
 
 let t: TestApp;
@@ -101,9 +103,23 @@ describe('session check', () => {
       expect(r.status).toBe(1);
       expect(ran).toEqual(['course/ApiIndex/echo']);
     } else {
-      expect(r).toEqual({ status: 0, msg: MSG.session });
+      expect(r).toEqual({ status: 0, msg: MSG.session, relogin: 1 });
       expect(ran).toEqual([]);
     }
+  });
+
+  it.each([
+    ["the route's own shape", 'c=basic&m=ApiIndex&a=infoEcho', { status: 0, info: MSG.session, relogin: 1 }],
+    ['a bare-list route, which has no room for the mark', 'c=home&m=ApiIndex&a=listEcho', []],
+  ])('the session refusal keeps %s', async (_n, route, want) => {
+    ran.length = 0;
+    expect(await t.call(route, { uid: '1' })).toEqual(want);
+    expect(ran).toEqual([]);
+  });
+
+  it('only the session refusal carries the mark', async () => {
+    const r = await t.call('c=basic&m=ApiIndex&a=boom', {}, { as: 'learner' });
+    expect(r).toEqual({ status: 0, msg: MSG.busy });
   });
 
   it('the handler sees the session user, never the sent value', async () => {
@@ -120,7 +136,7 @@ describe('session check', () => {
 
   it('a forged or unknown cookie is no session', async () => {
     const r = await t.call('c=course&m=ApiIndex&a=echo', { uid: '1' }, { cookie: 'sid=forged' });
-    expect(r).toEqual({ status: 0, msg: MSG.session });
+    expect(r).toEqual({ status: 0, msg: MSG.session, relogin: 1 });
   });
 });
 

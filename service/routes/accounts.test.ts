@@ -107,6 +107,7 @@ describe('login', () => {
     expect(await t.call(GET_USER, { uid: 3 }, { cookie })).toEqual({
       status: 0,
       msg: '登录已失效，请重新登录',
+      relogin: 1,
     });
   });
 });

@@ -158,6 +158,7 @@ describe('typed requests', () => {
       ok: false,
       reply: undefined,
       text: '',
+      ended: false,
     });
     vi.restoreAllMocks();
   });
@@ -192,7 +193,7 @@ describe('typed requests', () => {
     ['no reply with a fallback', undefined, '', '登陆失败', [], [comErrMsg]],
   ])('showFailure with %s never shows an empty alert', (_n, reply, text_, fallback, alerts, toasts) => {
     const fake = createFake();
-    showFailure(fake, { ok: false, reply, text: text_ }, fallback);
+    showFailure(fake, { ok: false, reply, text: text_, ended: false }, fallback);
     expect(fake.alerts).toEqual(alerts);
     expect(fake.toasts).toEqual(toasts);
   });

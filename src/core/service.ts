@@ -4,6 +4,7 @@
  */
 import type { FormValues, Platform } from '../platform/types';
 import { rec, type Rec } from './read';
+import { endSession, isSessionEnd, sessionOf } from './session';
 import { ajaxHeaders, baseUrl, comErrMsg } from './settings';
 
 /**
@@ -33,6 +34,7 @@ export async function ajax(p: Platform, opts: AjaxOptions): Promise<Reply | unde
     ...(headers === 'ajax' ? { headers: { ...ajaxHeaders } } : {}),
     ...(files ? { files } : {}),
   };
+  const session = sessionOf(p);
   let reply: unknown;
   try {
     reply = await p.http.request(req);
@@ -45,6 +47,7 @@ export async function ajax(p: Platform, opts: AjaxOptions): Promise<Reply | unde
     else console.debug('[ajax] no reply', route);
     return undefined;
   }
+  if (isSessionEnd(reply)) endSession(p, session, replyText(reply, 'msg', 'info'));
   return reply as Reply;
 }
 
@@ -107,6 +110,8 @@ export interface Failed {
   reply: Reply | undefined;
   /** The reply's text to show; '' when it has none. */
   text: string;
+  /** The service said the session has ended: the core has already led back to login. */
+  ended: boolean;
 }
 
 export type Result<T> = Done<T> | Failed;
@@ -118,7 +123,7 @@ export interface DataRequest extends AjaxOptions {
 
 /** The failure a reply (or no reply) stands for; its text is the first of `fields` it has. */
 export function failed(r: Reply | undefined, ...fields: string[]): Failed {
-  return { ok: false, reply: r, text: replyText(r, ...fields) };
+  return { ok: false, reply: r, text: replyText(r, ...fields), ended: isSessionEnd(r) };
 }
 
 /**
@@ -154,9 +159,11 @@ export async function requestAction<T>(
 /**
  * The one way a failed request is shown. No reply: the generic toast `comErrMsg`. A reply: its
  * text in an alert, or `fallback` where the screen names one; a reply with neither gets the
- * generic toast too, so the user never sees an empty alert and never nothing.
+ * generic toast too, so the user never sees an empty alert and never nothing. An ended session
+ * shows nothing here: the login window is already on its way, with one toast saying why.
  */
 export function showFailure(p: Platform, f: Failed, fallback = ''): void {
+  if (f.ended) return;
   const t = f.reply === undefined ? '' : f.text || fallback;
   if (t) void p.dialogs.alert(t);
   else noReply(p);

@@ -105,6 +105,15 @@ describe('home feed requests', () => {
     }
   });
 
+  it('an ended session leads to login once, without alerts', async () => {
+    const ended = { status: 0, msg: '登录已失效，请重新登录', relogin: 1 };
+    const m = await feed({ user: { uid: 7 }, classroom: ended, course: ended });
+    expect(m.fake.alerts).toEqual([]);
+    expect(m.fake.toasts).toEqual(['登录已失效，请重新登录']);
+    expect(m.fake.opened.map((o) => o.name)).toEqual(['login']);
+    expect(m.fake.store.has('loginInfo')).toBe(false);
+  });
+
   it('a refusal with a code 0 is still a refusal', async () => {
     const m = await feed({ course: { status: 0, code: 0, msg: '账号已停用', data: course().data } });
     expect(m.fake.alerts).toEqual(['账号已停用']);

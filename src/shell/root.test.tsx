@@ -462,5 +462,28 @@ describe('main screen', () => {
     expect(fake.groups).toHaveLength(2);
     expect(fake.world.tabBar?.selected).toBe(0);
     expect(fake.frameAttrs.slice(-3).map((a) => a.name)).toEqual(['bot_course', 'bot_study', 'bot_my']);
+    // the same user signing in again keeps the pages as they are
+    expect(fake.closedFrames).toEqual([]);
+    expect(fake.world.closedGroups).toEqual([]);
+  });
+
+  it.each([
+    ['userLogout (an ended session, a password change)', (fake: FakePlatform) => fake.emit('userLogout')],
+    ['a changed rongon', undefined],
+  ])('after %s the next login builds the home pages and tabs anew', async (_n, signOut) => {
+    const { fake } = await start({
+      user: { uid: 1 },
+      ...(signOut ? {} : { rongon: '0', bb: switches({ rongon: 1 }) }),
+    });
+    signOut?.(fake);
+    fake.signIn({ uid: 2 });
+    fake.emit('userLogined');
+    expect(fake.world.closedGroups).toEqual(['group_index']);
+    expect(fake.closedFrames.map((f) => f.name)).toEqual(['bot_course', 'bot_study', 'bot_my']);
+    expect(fake.groups.map((g) => g.name)).toEqual(['group_index', 'group_index']);
+    expect(fake.world.tabBar?.selected).toBe(0);
+    // once rebuilt, a further login of the same user brings the pages to the front again
+    fake.emit('userLogined');
+    expect(fake.world.closedGroups).toHaveLength(1);
   });
 });

@@ -146,7 +146,17 @@ const root: PageFactory = (ctx: PageContext) => {
     hide('bot_study', 'bot_my');
   }
 
+  /** Set once a user has signed out (an ended session, a password change) since the main screen was built. */
+  let signedOut = false;
+
   function logined() {
+    if (signedOut) {
+      // The home pages and tabs still show the previous user's data, or the failures of an ended
+      // session: the next user gets them built anew instead of brought to the front.
+      signedOut = false;
+      p.windows.closeFrameGroup('group_index');
+      for (const f of TAB_FRAMES) p.windows.closeFrame(f);
+    }
     const tabs = tabBarOptions();
     p.tabBar.open(tabs, (index) => showTab(index));
     p.windows.setFrameGroupIndex('group_index', 0, false);
@@ -179,6 +189,7 @@ const root: PageFactory = (ctx: PageContext) => {
     if (served !== stored) {
       setStorage(p, 'rongon', served);
       rmStorage(p, 'loginInfo');
+      signedOut = true;
       openPage(p, 'login');
       return;
     }
@@ -206,6 +217,9 @@ const root: PageFactory = (ctx: PageContext) => {
   if (environment === 1) void getBB();
   // 2.
   p.events.on('userLogined', () => logined());
+  p.events.on('userLogout', () => {
+    signedOut = true;
+  });
   // 3. The empty header under the status bar.
   mount(ctx, <header class="root-bar" style={{ height: `${headerH}px` }} />, css);
   // 4.
