@@ -13,7 +13,6 @@ import {
   flatten,
   makeParams,
   normalizeRoutes,
-  refuse,
   routeKey,
   uidMismatch,
   type Ctx,
@@ -21,6 +20,7 @@ import {
   type Routes,
   type UploadedFile,
 } from './framework';
+import { status0Msg } from './refusals';
 import * as routeFiles from './routes';
 import { outbox, outboxSender } from './sms';
 import { SESSION_COOKIE, SESSION_DAYS, createSession, deleteSession, sessionUid } from './util/sessions';
@@ -94,7 +94,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const key = routeKey(flatten(req.query));
     return key ? routes.get(key) : undefined;
   };
-  const refusalOf = (entry: RouteEntry | undefined, msg: string) => (entry?.refusal ?? refuse)(msg);
+  const refusalOf = (entry: RouteEntry | undefined, msg: string) => (entry?.refusal ?? status0Msg)(msg);
 
   // Anything thrown on /index.php (a body that does not parse, an oversized one, a fault in a
   // handler) becomes a refusal in the route's shape: never an error page, never a stack trace.
@@ -125,7 +125,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const key = routeKey(query);
     const entry = key ? routes.get(key) : undefined;
     reply.header('cache-control', 'no-store');
-    if (!entry) return refuse(MSG.noRoute);
+    if (!entry) return status0Msg(MSG.noRoute);
 
     let body: Record<string, string> = Object.create(null);
     let files: UploadedFile[] = [];

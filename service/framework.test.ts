@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
 import { makeConfig } from './config';
 import { openDb, migrate } from './db';
-import { MSG, Raw, makeParams, refuseInfo, type Ctx, type Routes } from './framework';
+import { MSG, Raw, makeParams, type Ctx, type Routes } from './framework';
+import { status0Info } from './refusals';
 import { makeTestApp, type TestApp } from './testing';
 
 const ran: string[] = [];
@@ -29,7 +30,7 @@ const testRoutes: Routes = {
     handler: async () => {
       throw new Error('x');
     },
-    refusal: refuseInfo,
+    refusal: status0Info,
   },
   'home/ApiIndex/pdf': () => new Raw('application/pdf', Buffer.from('%PDF-1.4'), '学时证明.pdf'),
   'home/ApiIndex/list': () => [1, 2],

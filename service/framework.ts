@@ -52,17 +52,14 @@ export interface RouteEntry {
   open?: boolean;
   /**
    * The route's own refusal shape, used for the framework's refusals of this route (session,
-   * malformed or oversized input, server error). Default: `refuse`.
+   * malformed or oversized input, server error); one of the builders of `refusals.ts`. Default:
+   * `status0Msg`.
    */
   refusal?: (msg: string) => unknown;
 }
 
 /** Key: module/Controller/action, e.g. 'course/ApiIndex/getCourseList', 'basic/Passport/appLogin'. */
 export type Routes = Record<string, Handler | RouteEntry>;
-
-export const refuse = (msg: string) => ({ status: 0, msg });
-/** Refusal in the action-reply shape, for routes whose client reads `info`. */
-export const refuseInfo = (msg: string) => ({ status: 0, info: msg });
 
 /** A non-JSON reply (a PDF, a picture). */
 export class Raw {

@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { refuse, refuseInfo, type Ctx, type Routes } from '../framework';
+import type { Ctx, Routes } from '../framework';
+import { code1Msg, status0Info, status0Msg } from '../refusals';
 import { hashPassword, verifyPassword } from '../util/password';
 import { deleteUserSessions } from '../util/sessions';
 import { getSetting } from '../util/settings';
@@ -55,22 +56,22 @@ function noteLoginFailure(c: Ctx, login: string) {
 
 function appLogin(c: Ctx) {
   if (secretsInQuery(c, ['log_username', 'log_pwd'])) {
-    return { status: 0, info: '出于安全考虑，用户名和密码须以表单方式提交，请更新客户端后重试' };
+    return status0Info('出于安全考虑，用户名和密码须以表单方式提交，请更新客户端后重试');
   }
-  if (c.method !== 'POST') return { status: 0, info: '请使用表单方式提交登录信息' };
+  if (c.method !== 'POST') return status0Info('请使用表单方式提交登录信息');
   const login = c.q.str('log_username').trim();
   const pwd = c.q.str('log_pwd');
-  if (!login) return { status: 0, info: '请输入用户名' };
-  if (!pwd) return { status: 0, info: '请输入密码' };
-  if (login.length > 64 || pwd.length > 128) return { status: 0, info: '用户名或密码错误' };
-  if (loginThrottled(c, login)) return { status: 0, info: '密码错误次数过多，请15分钟后再试' };
+  if (!login) return status0Info('请输入用户名');
+  if (!pwd) return status0Info('请输入密码');
+  if (login.length > 64 || pwd.length > 128) return status0Info('用户名或密码错误');
+  if (loginThrottled(c, login)) return status0Info('密码错误次数过多，请15分钟后再试');
   const row = c.db.prepare('SELECT id, pwd_hash FROM users WHERE login = ?').get(login) as
     { id: number; pwd_hash: string } | undefined;
   // Hashing runs even for an unknown name, so the reply time does not tell which names exist.
   const good = verifyPassword(pwd, row?.pwd_hash);
   if (!row || !good) {
     noteLoginFailure(c, login);
-    return { status: 0, info: '用户名或密码错误' };
+    return status0Info('用户名或密码错误');
   }
   c.db.prepare('DELETE FROM login_failures WHERE login = ?').run(login);
   c.setSession(row.id);
@@ -89,11 +90,11 @@ const codeDigest = (c: Ctx, phone: string, code: string) =>
 
 async function getVrifiAPP(c: Ctx) {
   const phone = c.q.str('phone').trim();
-  if (!phone) return { status: 0, info: '请输入手机号' };
-  if (!PHONE_RE.test(phone)) return { status: 0, info: '请输入正确的手机号' };
+  if (!phone) return status0Info('请输入手机号');
+  if (!PHONE_RE.test(phone)) return status0Info('请输入正确的手机号');
   const user = c.db.prepare('SELECT id FROM users WHERE phone = ? ORDER BY id LIMIT 1').get(phone) as
     { id: number } | undefined;
-  if (!user) return { status: 0, info: '该手机号未绑定账号' };
+  if (!user) return status0Info('该手机号未绑定账号');
   const now = nowSec(c);
   const last = c.db.prepare('SELECT ctime FROM reset_codes WHERE phone = ?').get(phone) as
     { ctime: number } | undefined;
@@ -117,28 +118,28 @@ async function getVrifiAPP(c: Ctx) {
 }
 
 function repwdhandleAPP(c: Ctx) {
-  if (secretsInQuery(c, ['pwd', 'repwd', 'code'])) return { status: 0, info: SAFE_FORM_MSG };
-  if (c.method !== 'POST') return { status: 0, info: SAFE_FORM_MSG };
+  if (secretsInQuery(c, ['pwd', 'repwd', 'code'])) return status0Info(SAFE_FORM_MSG);
+  if (c.method !== 'POST') return status0Info(SAFE_FORM_MSG);
   const phone = c.q.str('phone').trim();
   const code = c.q.str('code').trim();
   const pwd = c.q.str('pwd');
   const repwd = c.q.str('repwd');
-  if (!phone) return { status: 0, info: '请输入手机号' };
-  if (!PHONE_RE.test(phone)) return { status: 0, info: '请输入正确的手机号' };
-  if (!code) return { status: 0, info: '请输入验证码' };
-  if (!pwd) return { status: 0, info: '请输入密码' };
-  if (!repwd) return { status: 0, info: '请输入确认密码' };
-  if (pwd !== repwd) return { status: 0, info: '两次输入的密码不一致' };
+  if (!phone) return status0Info('请输入手机号');
+  if (!PHONE_RE.test(phone)) return status0Info('请输入正确的手机号');
+  if (!code) return status0Info('请输入验证码');
+  if (!pwd) return status0Info('请输入密码');
+  if (!repwd) return status0Info('请输入确认密码');
+  if (pwd !== repwd) return status0Info('两次输入的密码不一致');
   const problem = passwordProblem(pwd);
-  if (problem) return { status: 0, info: problem };
+  if (problem) return status0Info(problem);
 
   const row = c.db
     .prepare('SELECT uid, code_hash, expires, tries FROM reset_codes WHERE phone = ?')
     .get(phone) as { uid: number; code_hash: string; expires: number; tries: number } | undefined;
-  if (!row) return { status: 0, info: '请先获取验证码' };
+  if (!row) return status0Info('请先获取验证码');
   if (nowSec(c) > row.expires) {
     c.db.prepare('DELETE FROM reset_codes WHERE phone = ?').run(phone);
-    return { status: 0, info: '验证码已过期，请重新获取' };
+    return status0Info('验证码已过期，请重新获取');
   }
   const want = Buffer.from(row.code_hash, 'hex');
   const got = codeDigest(c, phone, code);
@@ -146,10 +147,10 @@ function repwdhandleAPP(c: Ctx) {
     const tries = row.tries + 1;
     if (tries >= CODE_MAX_TRIES) {
       c.db.prepare('DELETE FROM reset_codes WHERE phone = ?').run(phone);
-      return { status: 0, info: '验证码错误次数过多，请重新获取' };
+      return status0Info('验证码错误次数过多，请重新获取');
     }
     c.db.prepare('UPDATE reset_codes SET tries = ? WHERE phone = ?').run(tries, phone);
-    return { status: 0, info: '验证码不正确' };
+    return status0Info('验证码不正确');
   }
   const hash = hashPassword(pwd);
   c.db.transaction(() => {
@@ -166,22 +167,22 @@ function repwdhandleAPP(c: Ctx) {
 // ---- password change ------------------------------------------------------------------------
 
 function doModifyPassword(c: Ctx) {
-  if (secretsInQuery(c, ['oldpassword', 'password', 'repassword'])) return refuse(SAFE_FORM_MSG);
-  if (c.method !== 'POST') return refuse(SAFE_FORM_MSG);
-  if (!c.uid) return refuse(NEED_LOGIN);
+  if (secretsInQuery(c, ['oldpassword', 'password', 'repassword'])) return status0Msg(SAFE_FORM_MSG);
+  if (c.method !== 'POST') return status0Msg(SAFE_FORM_MSG);
+  if (!c.uid) return status0Msg(NEED_LOGIN);
   const old = c.q.str('oldpassword');
   const pwd = c.q.str('password');
   const re = c.q.str('repassword');
-  if (!old) return { code: 1, msg: '请输入原密码' };
-  if (!pwd) return { code: 1, msg: '请输入密码' };
-  if (!re) return { code: 1, msg: '请输入确认密码' };
-  if (pwd !== re) return { code: 1, msg: '确认密码与密码不一致' };
+  if (!old) return code1Msg('请输入原密码');
+  if (!pwd) return code1Msg('请输入密码');
+  if (!re) return code1Msg('请输入确认密码');
+  if (pwd !== re) return code1Msg('确认密码与密码不一致');
   const problem = passwordProblem(pwd);
-  if (problem) return { code: 1, msg: problem };
+  if (problem) return code1Msg(problem);
   const row = c.db.prepare('SELECT pwd_hash FROM users WHERE id = ?').get(c.uid) as
     { pwd_hash: string } | undefined;
-  if (!row || !verifyPassword(old, row.pwd_hash)) return { code: 1, msg: '原密码不正确' };
-  if (old === pwd) return { code: 1, msg: '新密码不能与原密码相同' };
+  if (!row || !verifyPassword(old, row.pwd_hash)) return code1Msg('原密码不正确');
+  if (old === pwd) return code1Msg('新密码不能与原密码相同');
   const hash = hashPassword(pwd);
   const uid = c.uid;
   c.db.transaction(() => {
@@ -241,15 +242,15 @@ function getPage(c: Ctx) {
   const id = c.q.int('id');
   const row = c.db.prepare('SELECT id, title, content FROM pages WHERE id = ?').get(id) as
     { id: number; title: string; content: string } | undefined;
-  if (!row) return { code: 1, msg: '文章不存在或已下线' };
+  if (!row) return code1Msg('文章不存在或已下线');
   return { code: 0, msg: '', data: { id: row.id, title: row.title, text: row.content } };
 }
 
 export const routes: Routes = {
-  'basic/Passport/appLogin': { handler: appLogin, open: true, refusal: refuseInfo },
-  'basic/Passport/logout': { handler: logout, open: true, refusal: refuseInfo },
-  'home/Repwd/getVrifiAPP': { handler: getVrifiAPP, open: true, refusal: refuseInfo },
-  'home/Repwd/repwdhandleAPP': { handler: repwdhandleAPP, open: true, refusal: refuseInfo },
+  'basic/Passport/appLogin': { handler: appLogin, open: true, refusal: status0Info },
+  'basic/Passport/logout': { handler: logout, open: true, refusal: status0Info },
+  'home/Repwd/getVrifiAPP': { handler: getVrifiAPP, open: true, refusal: status0Info },
+  'home/Repwd/repwdhandleAPP': { handler: repwdhandleAPP, open: true, refusal: status0Info },
   'home/ApiIndex/doModifyPassword': doModifyPassword,
   'course/ApiIndex/getUser': getUser,
   'basic/ApiIndex/getBB': { handler: getBB, open: true },

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { refuse, refuseInfo, type Ctx, type Routes } from '../framework';
+import type { Ctx, Routes } from '../framework';
+import { status0Info, status0Msg } from '../refusals';
 import { checkImage, storeImage } from '../util/images';
 import { getSetting } from '../util/settings';
 import { dayText, timeAgo } from '../util/time';
@@ -38,7 +39,7 @@ export function scoreBalance(c: Ctx, uid: number): number {
 }
 
 function checkIn(c: Ctx) {
-  if (!c.uid) return refuse(NEED_LOGIN);
+  if (!c.uid) return status0Msg(NEED_LOGIN);
   const uid = c.uid;
   const now = nowSec(c);
   const today = dayText(now);
@@ -65,7 +66,7 @@ function checkIn(c: Ctx) {
 // ---- notices -----------------------------------------------------------------------------------
 
 function getMsg(c: Ctx) {
-  if (!c.uid) return refuse(NEED_LOGIN);
+  if (!c.uid) return status0Msg(NEED_LOGIN);
   const ty = c.q.int('ty', 3);
   // Only notices (kind 3) are kept for users.
   if (ty !== 3) return { status: 1, msg: '', count: 0, data: [] };
@@ -88,21 +89,21 @@ function getMsg(c: Ctx) {
 }
 
 function delnotify(c: Ctx) {
-  if (!c.uid) return { status: 0, info: NEED_LOGIN };
+  if (!c.uid) return status0Info(NEED_LOGIN);
   const id = c.q.int('id');
-  if (id <= 0) return { status: 0, info: '请选择要删除的消息' };
+  if (id <= 0) return status0Info('请选择要删除的消息');
   const r = c.db.prepare('DELETE FROM notices WHERE id = ? AND uid = ?').run(id, c.uid);
-  if (r.changes === 0) return { status: 0, info: '消息不存在或已删除' };
+  if (r.changes === 0) return status0Info('消息不存在或已删除');
   return { status: 1, info: '删除成功' };
 }
 
 function getNotifyOne(c: Ctx) {
-  if (!c.uid) return { status: 0, info: NEED_LOGIN };
+  if (!c.uid) return status0Info(NEED_LOGIN);
   const id = c.q.int('id');
   const row = c.db
     .prepare('SELECT id, title, body, ctime FROM notices WHERE id = ? AND uid = ?')
     .get(id, c.uid) as { id: number; title: string; body: string; ctime: number } | undefined;
-  if (!row) return { status: 0, info: '消息不存在或已删除' };
+  if (!row) return status0Info('消息不存在或已删除');
   c.db.prepare('UPDATE notices SET is_read = 1 WHERE id = ?').run(id);
   return {
     status: 1,
@@ -117,7 +118,7 @@ export const EMAIL_RE = /^[A-Za-z0-9][A-Za-z0-9_-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$
 const units = (s: string) => s.length;
 
 function getUserInfo(c: Ctx) {
-  if (!c.uid) return refuse(NEED_LOGIN);
+  if (!c.uid) return status0Msg(NEED_LOGIN);
   const u = c.db
     .prepare('SELECT nickname, phone, email, location, sex, intro, cover FROM users WHERE id = ?')
     .get(c.uid) as
@@ -131,7 +132,7 @@ function getUserInfo(c: Ctx) {
         cover: string;
       }
     | undefined;
-  if (!u) return refuse(NEED_LOGIN);
+  if (!u) return status0Msg(NEED_LOGIN);
   return {
     status: 1,
     code: 0,
@@ -149,7 +150,7 @@ function getUserInfo(c: Ctx) {
 }
 
 function saveUser(c: Ctx) {
-  if (!c.uid) return refuse(NEED_LOGIN);
+  if (!c.uid) return status0Msg(NEED_LOGIN);
   const nickname = c.q.str('nickname').trim();
   const phone = c.q.str('phone').trim();
   const email = c.q.str('email').trim();
@@ -186,13 +187,13 @@ function removeUpload(c: Ctx, url: string) {
 }
 
 function doSaveAvatar(c: Ctx) {
-  if (!c.uid) return { status: 0, info: NEED_LOGIN };
+  if (!c.uid) return status0Info(NEED_LOGIN);
   const step = c.q.str('step');
   if (step === 'upload') {
-    if (c.method !== 'POST') return { status: 0, info: '请选择要上传的图片' };
+    if (c.method !== 'POST') return status0Info('请选择要上传的图片');
     const file = c.files.find((f) => f.field === 'file');
     const check = checkImage(file?.data);
-    if (!check.ok) return { status: 0, info: check.reason };
+    if (!check.ok) return status0Info(check.reason);
     const { url } = storeImage(c.cfg.uploadsDir, 'avatar', file!.data, check.info);
     c.db
       .prepare('INSERT INTO avatar_uploads (uid, path, width, height, ctime) VALUES (?, ?, ?, ?, ?)')
@@ -208,7 +209,7 @@ function doSaveAvatar(c: Ctx) {
     // Only a picture this user uploaded may become the avatar, never an arbitrary address.
     const row = c.db.prepare('SELECT path FROM avatar_uploads WHERE uid = ? AND path = ?').get(c.uid, pic) as
       { path: string } | undefined;
-    if (!row) return { status: 0, info: '请先上传头像图片' };
+    if (!row) return status0Info('请先上传头像图片');
     const uid = c.uid;
     const stale = c.db.transaction(() => {
       c.db.prepare('UPDATE users SET cover = ? WHERE id = ?').run(row.path, uid);
@@ -224,7 +225,7 @@ function doSaveAvatar(c: Ctx) {
     for (const url of stale) removeUpload(c, url);
     return { status: 1, info: '头像已更新', data: { cover: row.path } };
   }
-  return { status: 0, info: '请求参数有误' };
+  return status0Info('请求参数有误');
 }
 
 // ---- real-name verification (the window my_realname) -------------------------------------------
@@ -249,7 +250,7 @@ export function validIdNumber(id: string, nowMs = Date.now()): boolean {
 const NAME_RE = /^[\u4e00-\u9fa5]{1,15}(?:[·•][\u4e00-\u9fa5]{1,15})*$/;
 
 function getRealname(c: Ctx) {
-  if (!c.uid) return refuse(NEED_LOGIN);
+  if (!c.uid) return status0Msg(NEED_LOGIN);
   const r = c.db.prepare('SELECT id, name, id_last4, ctime FROM realname WHERE uid = ?').get(c.uid) as
     { id: number; name: string; id_last4: string; ctime: number } | undefined;
   if (!r) return { code: 0, msg: '', data: { verified: 0 } };
@@ -267,14 +268,14 @@ function getRealname(c: Ctx) {
 }
 
 function doRealname(c: Ctx) {
-  if (!c.uid) return { status: 0, info: NEED_LOGIN };
-  if (c.query.idcard !== undefined) return { status: 0, info: '出于安全考虑，身份证号须以表单方式提交' };
+  if (!c.uid) return status0Info(NEED_LOGIN);
+  if (c.query.idcard !== undefined) return status0Info('出于安全考虑，身份证号须以表单方式提交');
   const name = c.q.str('name').trim();
   const idcard = c.q.str('idcard').trim().toUpperCase();
-  if (!name) return { status: 0, info: '请输入真实姓名' };
-  if (!NAME_RE.test(name)) return { status: 0, info: '请输入正确的中文姓名' };
-  if (!idcard) return { status: 0, info: '请输入身份证号码' };
-  if (!validIdNumber(idcard, c.now())) return { status: 0, info: '身份证号码格式有误，请核对后重填' };
+  if (!name) return status0Info('请输入真实姓名');
+  if (!NAME_RE.test(name)) return status0Info('请输入正确的中文姓名');
+  if (!idcard) return status0Info('请输入身份证号码');
+  if (!validIdNumber(idcard, c.now())) return status0Info('身份证号码格式有误，请核对后重填');
   const uid = c.uid;
   const now = nowSec(c);
   const result = c.db.transaction(() => {
@@ -310,7 +311,7 @@ function addMonths(day: string, months: number): string {
 }
 
 function memberInfo(c: Ctx) {
-  if (!c.uid) return refuse(NEED_LOGIN);
+  if (!c.uid) return status0Msg(NEED_LOGIN);
   const u = c.db.prepare('SELECT balance, member_until FROM users WHERE id = ?').get(c.uid) as {
     balance: number;
     member_until: string;
@@ -329,13 +330,12 @@ function memberInfo(c: Ctx) {
 }
 
 function buyMember(c: Ctx) {
-  if (!c.uid) return { status: 0, info: NEED_LOGIN };
-  if (c.method !== 'POST') return { status: 0, info: '请使用表单方式提交' };
+  if (!c.uid) return status0Info(NEED_LOGIN);
+  if (c.method !== 'POST') return status0Info('请使用表单方式提交');
   const plan = MEMBER_PLANS.find((p) => p.id === c.q.int('plan'));
-  if (!plan) return { status: 0, info: '请选择会员套餐' };
+  if (!plan) return status0Info('请选择会员套餐');
   // The price is the service's own; a different amount sent by the client is refused.
-  if (c.q.has('money') && c.q.num('money', -1) !== plan.price)
-    return { status: 0, info: '支付金额与套餐价格不符' };
+  if (c.q.has('money') && c.q.num('money', -1) !== plan.price) return status0Info('支付金额与套餐价格不符');
   const uid = c.uid;
   const now = nowSec(c);
   const today = dayText(now);
@@ -354,7 +354,7 @@ function buyMember(c: Ctx) {
       .run(uid, `开通${plan.title}`, -plan.price, balance, now);
     return '';
   })();
-  if (out) return { status: 0, info: out };
+  if (out) return status0Info(out);
   return { status: 1, info: `${plan.title}开通成功`, referer: userRecord(c.db, uid) };
 }
 
@@ -362,13 +362,13 @@ export const routes: Routes = {
   'home/ApiIndex/getSignStatus': getSignStatus,
   'home/ApiIndex/check_in': checkIn,
   'basic/ApiIndex/getMsg': getMsg,
-  'basic/ApiIndex/delnotify': { handler: delnotify, refusal: refuseInfo },
-  'basic/ApiIndex/getNotifyOne': { handler: getNotifyOne, refusal: refuseInfo },
+  'basic/ApiIndex/delnotify': { handler: delnotify, refusal: status0Info },
+  'basic/ApiIndex/getNotifyOne': { handler: getNotifyOne, refusal: status0Info },
   'home/ApiIndex/getUserInfo': getUserInfo,
   'home/ApiIndex/saveUser': saveUser,
-  'basic/ApiIndex/doSaveAvatar': { handler: doSaveAvatar, refusal: refuseInfo },
+  'basic/ApiIndex/doSaveAvatar': { handler: doSaveAvatar, refusal: status0Info },
   'home/ApiIndex/getRealname': getRealname,
-  'home/ApiIndex/doRealname': { handler: doRealname, refusal: refuseInfo },
+  'home/ApiIndex/doRealname': { handler: doRealname, refusal: status0Info },
   'home/ApiIndex/memberInfo': memberInfo,
-  'home/ApiIndex/buyMember': { handler: buyMember, refusal: refuseInfo },
+  'home/ApiIndex/buyMember': { handler: buyMember, refusal: status0Info },
 };
