@@ -14,6 +14,7 @@ import {
   makeParams,
   normalizeRoutes,
   routeKey,
+  startedByAnotherSite,
   uidMismatch,
   type Ctx,
   type RouteEntry,
@@ -28,6 +29,12 @@ import { SESSION_COOKIE, SESSION_DAYS, createSession, deleteSession, sessionUid 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 /** Form bodies are small; only multipart uploads may be large. */
 export const FORM_LIMIT = 1024 * 1024;
+/**
+ * A request must arrive whole within this time (a 10 MB upload on a slow phone line fits), its
+ * headers much sooner; a client that trickles its bytes is cut off instead of holding a connection.
+ */
+export const REQUEST_TIMEOUT_MS = 60_000;
+export const HEADERS_TIMEOUT_MS = 15_000;
 
 export interface AppOptions {
   cfg: Config;
@@ -38,6 +45,8 @@ export interface AppOptions {
   vhostDir?: string;
   /** Replaces the route files (tests of the framework itself). */
   routes?: Routes[];
+  /** Replaces REQUEST_TIMEOUT_MS and HEADERS_TIMEOUT_MS (tests). */
+  timeouts?: { requestMs: number; headersMs: number };
 }
 
 class InputError extends Error {
@@ -73,13 +82,30 @@ async function readMultipart(req: FastifyRequest) {
   return { fields, files };
 }
 
+const isLoopback = (addr: string | undefined) => !!addr && (addr === '::1' || /^(::ffff:)?127\./.test(addr));
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { cfg, db } = opts;
   if (!cfg.sms) cfg.sms = outboxSender(db, () => cfg.now());
   const routes = normalizeRoutes(opts.routes ?? (Object.values(routeFiles) as Routes[]));
 
+  const requestMs = opts.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
+  const headersMs = opts.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS;
   // No request logger: addresses and bodies may carry values that must never reach a log.
-  const app = Fastify({ logger: false, bodyLimit: FORM_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: FORM_LIMIT,
+    trustProxy:
+      typeof cfg.trustProxy === 'number'
+        ? (_addr: string, hop: number) => hop < (cfg.trustProxy as number)
+        : cfg.trustProxy,
+    requestTimeout: requestMs,
+    http: {
+      headersTimeout: headersMs,
+      // how often Node looks for connections past their time; its default is 30 s
+      connectionsCheckingInterval: Math.min(1000, headersMs),
+    },
+  });
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: FORM_LIMIT });
   await app.register(multipart, {
@@ -105,7 +131,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         console.error(
           `[service] ${routeKey(flatten(req.query)) || '(no route)'}: ${err.stack ?? err.message}`,
         );
-      const msg = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? MSG.tooLarge : client ? MSG.badInput : MSG.busy;
+      const msg =
+        err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? MSG.formTooLarge : client ? MSG.badInput : MSG.busy;
       return reply
         .code(200)
         .type('application/json; charset=utf-8')
@@ -126,6 +153,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const entry = key ? routes.get(key) : undefined;
     reply.header('cache-control', 'no-store');
     if (!entry) return status0Msg(MSG.noRoute);
+    // No request another site started acts with the user's session, whatever the route.
+    if (startedByAnotherSite(req.headers, req.hostname)) return refusalOf(entry, MSG.crossSite);
+    if (entry.post && req.method !== 'POST') return refusalOf(entry, MSG.postOnly);
 
     let body: Record<string, string> = Object.create(null);
     let files: UploadedFile[] = [];
@@ -156,6 +186,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       files,
       cfg,
       now: () => cfg.now(),
+      ip: req.ip,
       route: key,
       setSession(newUid) {
         if (token) deleteSession(db, token);
@@ -163,8 +194,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         reply.setCookie(SESSION_COOKIE, t, {
           path: '/',
           httpOnly: true,
-          sameSite: 'lax',
-          // Secure whenever the request itself came over TLS; a plain-HTTP local run must still sign in.
+          // Strict: no request another site starts, not even a followed link, carries the session.
+          sameSite: 'strict',
+          // Secure whenever the request came over TLS (to a trusted proxy, when TRUST_PROXY names
+          // it); a plain-HTTP local run must still sign in.
           secure: req.protocol === 'https',
           maxAge: SESSION_DAYS * 86400,
         });
@@ -200,8 +233,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.route({ method: ['GET', 'POST'], url: '/index.php', handler: serve });
 
   if (!cfg.production) {
-    app.get('/dev/sms', async (_req, reply) => {
+    // The outbox holds live reset codes: only a browser on this machine may read it, and not
+    // through a proxy, which would make every client look local.
+    app.get('/dev/sms', async (req, reply) => {
       reply.header('cache-control', 'no-store');
+      const forwarded = req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined;
+      if (forwarded || !isLoopback(req.socket.remoteAddress)) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+      }
       return outbox(db);
     });
   }
@@ -227,6 +266,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       prefix: '/vhost/',
       decorateReply: false,
       list: false,
+      index: false,
+      // What the player needs, nothing else of the folder (its tests, notes, demo page).
+      allowedPath: (p) => p === '/player.js' || /^\/media\/[A-Za-z0-9_-]{1,64}\.webm$/.test(p),
     });
   }
   const distDir = path.resolve(opts.distDir ?? path.join(rootDir, 'dist'));

@@ -86,7 +86,7 @@ describe('login', () => {
     expect(JSON.stringify(reply)).not.toMatch(/pwd|password|scrypt/i);
     const set = cookieOf(r.headers)!;
     expect(set).toMatch(/HttpOnly/i);
-    expect(set).toMatch(/SameSite=Lax/i);
+    expect(set).toMatch(/SameSite=Strict/i);
     const cookie = set.split(';')[0];
     expect((await t.call(GET_USER, { uid: 4 }, { cookie })).referer.uid).toBe(4);
   });

@@ -25,7 +25,12 @@ export const MAX_CLASS_COMMENT = 500;
 const COMMENTS_SHOWN = 50;
 const MEMBERS_SHOWN = 60;
 
-const CLASS_ORDER: Record<string, string> = { saledesc: 'k.order_count', new: 'k.ctime', id: 'k.id' };
+// A Map, so that a sent name such as "constructor" finds nothing instead of an Object.prototype member.
+const CLASS_ORDER = new Map([
+  ['saledesc', 'k.order_count'],
+  ['new', 'k.ctime'],
+  ['id', 'k.id'],
+]);
 
 function classList(c: Ctx, from: string, fromArgs: number[], defOrder: string) {
   const { limit, offset } = paging(c);
@@ -42,7 +47,7 @@ function classList(c: Ctx, from: string, fromArgs: number[], defOrder: string) {
     args.push(likeOf(kw), likeOf(kw));
   }
   const dir = sortDir(c);
-  const col = CLASS_ORDER[c.q.str('orderBy')] ?? defOrder;
+  const col = CLASS_ORDER.get(c.q.str('orderBy')) ?? defOrder;
   const sqlWhere = where.length ? ` WHERE ${where.join(' AND ')}` : '';
   const total = (c.db.prepare(`SELECT COUNT(*) AS n FROM (${from}${sqlWhere})`).get(...args) as { n: number })
     .n;

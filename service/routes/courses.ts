@@ -28,13 +28,14 @@ const REVIEWS_SHOWN = 30;
 const HOME_COURSES = 8;
 const HOME_CLASSES = 5;
 
-const COURSE_ORDER: Record<string, string> = {
-  video_score: 'c.score',
-  saledesc: 'c.order_count',
-  view_nums: 'c.view_nums',
-  new: 'c.ctime',
-  id: 'c.id',
-};
+// Maps, so that a sent name such as "constructor" finds nothing instead of an Object.prototype member.
+const COURSE_ORDER = new Map([
+  ['video_score', 'c.score'],
+  ['saledesc', 'c.order_count'],
+  ['view_nums', 'c.view_nums'],
+  ['new', 'c.ctime'],
+  ['id', 'c.id'],
+]);
 
 function indexInfo(c: Ctx) {
   const courses = c.db
@@ -102,7 +103,7 @@ function getCourseList(c: Ctx) {
   }
   const key = c.q.str('orderBy');
   if (!order || (key && key !== 'id')) {
-    const col = COURSE_ORDER[key] ?? (kw ? 'c.order_count' : 'c.score');
+    const col = COURSE_ORDER.get(key) ?? (kw ? 'c.order_count' : 'c.score');
     order = `${col} ${dir}, c.id ${dir}`;
   }
   const sqlWhere = where.length ? ` WHERE ${where.join(' AND ')}` : '';
@@ -332,22 +333,35 @@ function doAgree(c: Ctx) {
   })();
 }
 
-const COLLECT_KINDS: Record<number, { table: string; col: string; exists: string; label: string }> = {
-  2: {
-    table: 'course_collects',
-    col: 'course_id',
-    exists: 'SELECT title FROM courses WHERE id = ?',
-    label: '课程',
-  },
-  8: {
-    table: 'class_collects',
-    col: 'class_id',
-    exists: 'SELECT title FROM classes WHERE id = ?',
-    label: '班级',
-  },
-  9: { table: 'news_collects', col: 'news_id', exists: 'SELECT title FROM news WHERE id = ?', label: '资讯' },
-};
-const KIND_OF_IS_VIDEO: Record<number, number> = { 1: 2, 3: 8, 4: 9 };
+const COLLECT_KINDS = new Map<number, { table: string; col: string; exists: string; label: string }>([
+  [
+    2,
+    {
+      table: 'course_collects',
+      col: 'course_id',
+      exists: 'SELECT title FROM courses WHERE id = ?',
+      label: '课程',
+    },
+  ],
+  [
+    8,
+    {
+      table: 'class_collects',
+      col: 'class_id',
+      exists: 'SELECT title FROM classes WHERE id = ?',
+      label: '班级',
+    },
+  ],
+  [
+    9,
+    { table: 'news_collects', col: 'news_id', exists: 'SELECT title FROM news WHERE id = ?', label: '资讯' },
+  ],
+]);
+const KIND_OF_IS_VIDEO = new Map([
+  [1, 2],
+  [3, 8],
+  [4, 9],
+]);
 
 /**
  * Collects (`type` 1) or removes a collection (`type` 0) of a course (`sctype` 2), a class (8) or
@@ -355,8 +369,8 @@ const KIND_OF_IS_VIDEO: Record<number, number> = { 1: 2, 3: 8, 4: 9 };
  */
 function doCollect(c: Ctx) {
   if (!c.uid) return status0Code1MsgInfo(LOGIN_MSG);
-  const sctype = c.q.int('sctype') || KIND_OF_IS_VIDEO[c.q.int('is_video')] || 0;
-  const kind = COLLECT_KINDS[sctype];
+  const sctype = c.q.int('sctype') || KIND_OF_IS_VIDEO.get(c.q.int('is_video')) || 0;
+  const kind = COLLECT_KINDS.get(sctype);
   if (!kind) return status0Code1MsgInfo('收藏类型有误');
   const id = c.q.int('source_id');
   const target = c.db.prepare(kind.exists).get(id) as { title: string } | undefined;

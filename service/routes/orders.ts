@@ -9,12 +9,10 @@ import { status0Code0MsgInfo, status0Code1MsgInfo } from '../refusals';
 
 const ORDER_KIND = 'zy_video';
 const COIN_PAY = 'lcnpay';
-const POST_MSG = '请使用表单方式提交';
 
 /** Free enrolment. A priced course is not given away, whatever the client asks. */
 function addOrder(c: Ctx) {
   if (!c.uid) return status0Code1MsgInfo(LOGIN_MSG);
-  if (c.method !== 'POST') return status0Code1MsgInfo(POST_MSG);
   if (c.q.str('vtype') !== ORDER_KIND) return status0Code1MsgInfo('订单类型有误');
   const id = c.q.int('vid');
   const k = courseOf(c.db, id);
@@ -42,7 +40,6 @@ interface PayCheck {
 /** Everything a payment must satisfy; the price is the service's own, never the sent `money`. */
 function checkPayment(c: Ctx): PayCheck | string {
   if (!c.uid) return LOGIN_MSG;
-  if (c.method !== 'POST') return POST_MSG;
   if (c.q.str('check_type') !== ORDER_KIND) return '订单类型有误';
   if (c.q.str('pay') !== COIN_PAY) return '暂不支持该支付方式';
   const id = c.q.int('vid');
@@ -118,9 +115,9 @@ function touristgo(c: Ctx) {
 }
 
 export const routes: Routes = {
-  'basic/ApiIndex/add_order': { handler: addOrder, refusal: status0Code1MsgInfo },
-  'basic/ApiIndex/checkPayOperat': { handler: checkPayOperat, refusal: status0Code1MsgInfo },
-  'basic/ApiIndex/payLibrary': { handler: payLibrary, refusal: status0Code1MsgInfo },
+  'basic/ApiIndex/add_order': { handler: addOrder, post: true, refusal: status0Code1MsgInfo },
+  'basic/ApiIndex/checkPayOperat': { handler: checkPayOperat, post: true, refusal: status0Code1MsgInfo },
+  'basic/ApiIndex/payLibrary': { handler: payLibrary, post: true, refusal: status0Code1MsgInfo },
   'basic/ApiIndex/touristgo': {
     handler: touristgo,
     refusal: status0Code0MsgInfo,

@@ -190,7 +190,6 @@ function doSaveAvatar(c: Ctx) {
   if (!c.uid) return status0Info(NEED_LOGIN);
   const step = c.q.str('step');
   if (step === 'upload') {
-    if (c.method !== 'POST') return status0Info('请选择要上传的图片');
     const file = c.files.find((f) => f.field === 'file');
     const check = checkImage(file?.data);
     if (!check.ok) return status0Info(check.reason);
@@ -331,7 +330,6 @@ function memberInfo(c: Ctx) {
 
 function buyMember(c: Ctx) {
   if (!c.uid) return status0Info(NEED_LOGIN);
-  if (c.method !== 'POST') return status0Info('请使用表单方式提交');
   const plan = MEMBER_PLANS.find((p) => p.id === c.q.int('plan'));
   if (!plan) return status0Info('请选择会员套餐');
   // The price is the service's own; a different amount sent by the client is refused.
@@ -366,9 +364,9 @@ export const routes: Routes = {
   'basic/ApiIndex/getNotifyOne': { handler: getNotifyOne, refusal: status0Info },
   'home/ApiIndex/getUserInfo': getUserInfo,
   'home/ApiIndex/saveUser': saveUser,
-  'basic/ApiIndex/doSaveAvatar': { handler: doSaveAvatar, refusal: status0Info },
+  'basic/ApiIndex/doSaveAvatar': { handler: doSaveAvatar, post: true, refusal: status0Info },
   'home/ApiIndex/getRealname': getRealname,
-  'home/ApiIndex/doRealname': { handler: doRealname, refusal: status0Info },
+  'home/ApiIndex/doRealname': { handler: doRealname, post: true, refusal: status0Info },
   'home/ApiIndex/memberInfo': memberInfo,
-  'home/ApiIndex/buyMember': { handler: buyMember, refusal: status0Info },
+  'home/ApiIndex/buyMember': { handler: buyMember, post: true, refusal: status0Info },
 };

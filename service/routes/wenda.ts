@@ -406,6 +406,6 @@ export const routes: Routes = {
   'wenda/ApiIndex/doWendaComment': { handler: doWendaComment, refusal: status0InfoMsg },
   'wenda/ApiIndex/setBestAnswerApp': { handler: setBestAnswerApp, refusal: code0Msg },
   'wenda/ApiIndex/doWendaCommentZan': { handler: doWendaCommentZan, refusal: status0InfoMsg },
-  'basic/ApiIndex/addQuestionAttach': { handler: addQuestionAttach, refusal: status0Msg },
-  'basic/ApiIndex/doAddWenda': { handler: doAddWenda, refusal: status0InfoMsg },
+  'basic/ApiIndex/addQuestionAttach': { handler: addQuestionAttach, post: true, refusal: status0Msg },
+  'basic/ApiIndex/doAddWenda': { handler: doAddWenda, post: true, refusal: status0InfoMsg },
 };
