@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import { rootDir, serviceDir, type Config } from './config';
 import type { Database } from './db';
 import {
@@ -24,6 +25,8 @@ import {
 import { status0Msg } from './refusals';
 import * as routeFiles from './routes';
 import { outbox, outboxSender } from './sms';
+import { waitText } from './util/limits';
+import { dbRateStore } from './util/rate-store';
 import { SESSION_COOKIE, SESSION_DAYS, createSession, deleteSession, sessionUid } from './util/sessions';
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
@@ -107,6 +110,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   await app.register(cookie);
+  // Only the routes that ask for it are capped (see addressCap), and each reply keeps its shape.
+  await app.register(rateLimit, { global: false, store: dbRateStore(db, () => cfg.now()) });
+  const caps = new Map<string, ReturnType<typeof app.createRateLimit>>();
+  for (const [key, entry] of routes) {
+    if (!entry.addressCap) continue;
+    caps.set(
+      key,
+      app.createRateLimit({
+        max: entry.addressCap.max,
+        timeWindow: entry.addressCap.windowSec * 1000,
+        keyGenerator: (req) => `${key}|${normalizeIP(req.ip)}`,
+      }),
+    );
+  }
   await app.register(formbody, { bodyLimit: FORM_LIMIT });
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 10, fields: 100, fieldSize: FORM_LIMIT, parts: 120 },
@@ -156,6 +173,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // No request another site started acts with the user's session, whatever the route.
     if (startedByAnotherSite(req.headers, req.hostname)) return refusalOf(entry, MSG.crossSite);
     if (entry.post && req.method !== 'POST') return refusalOf(entry, MSG.postOnly);
+    const cap = caps.get(key);
+    if (cap) {
+      const r = await cap(req);
+      if (!r.isAllowed && r.isExceeded) {
+        return refusalOf(entry, `${MSG.tooFrequent}，请${waitText(r.ttlInSeconds)}后再试`);
+      }
+    }
 
     let body: Record<string, string> = Object.create(null);
     let files: UploadedFile[] = [];
@@ -186,8 +210,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       files,
       cfg,
       now: () => cfg.now(),
-      ip: req.ip,
+      ip: normalizeIP(req.ip),
       route: key,
+      cookie: (name) => req.cookies[name],
+      setCookie(name, value, maxAgeSec) {
+        reply.setCookie(name, value, {
+          path: '/',
+          httpOnly: true,
+          sameSite: 'strict',
+          secure: req.protocol === 'https',
+          maxAge: maxAgeSec,
+        });
+      },
       setSession(newUid) {
         if (token) deleteSession(db, token);
         const t = createSession(db, newUid, cfg.now());

@@ -35,8 +35,15 @@ export interface Ctx {
   cfg: Config;
   /** ms; tests can fix it via cfg.now */
   now(): number;
-  /** The client's address (a trusted proxy's X-Forwarded-For when TRUST_PROXY names it). */
+  /**
+   * The client's address, as limits count it: a trusted proxy's X-Forwarded-For when TRUST_PROXY
+   * names the proxy; an IPv6 address cut to its /56 network, which one customer holds whole.
+   */
   ip: string;
+  /** A cookie of the request. */
+  cookie(name: string): string | undefined;
+  /** Sets an HttpOnly, SameSite=Strict cookie (Secure over HTTPS) for `maxAgeSec` seconds. */
+  setCookie(name: string, value: string, maxAgeSec: number): void;
   /** Starts a session for uid: HttpOnly, SameSite=Strict cookie, Secure over HTTPS. */
   setSession(uid: number): void;
   /** Ends the current session (cookie cleared, row removed). */
@@ -54,6 +61,11 @@ export interface RouteEntry {
   open?: boolean;
   /** The route is sent as POST only (enrolment, payment, asking, uploads): a GET is refused. */
   post?: boolean;
+  /**
+   * At most `max` requests to this route from one client address within `windowSec` seconds; more
+   * are refused before the handler runs (routes that hash passwords, send texts or decode pictures).
+   */
+  addressCap?: { max: number; windowSec: number };
   /**
    * The route's own refusal shape, used for the framework's refusals of this route (session,
    * malformed or oversized input, server error); one of the builders of `refusals.ts`. Default:
@@ -83,6 +95,7 @@ export const MSG = {
   formTooLarge: '提交的内容过长，请精简后重试',
   postOnly: '请使用表单方式提交',
   crossSite: '请求来源无效，请在应用内操作',
+  tooFrequent: '操作过于频繁',
 } as const;
 
 const INT_RE = /^[+-]?\d+$/;
