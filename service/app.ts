@@ -25,6 +25,7 @@ import {
 import { status0Msg } from './refusals';
 import * as routeFiles from './routes';
 import { outbox, outboxSender } from './sms';
+import { copyWidth, resizedCopy } from './util/images';
 import { waitText } from './util/limits';
 import { dbRateStore } from './util/rate-store';
 import { SESSION_COOKIE, SESSION_DAYS, createSession, deleteSession, sessionUid } from './util/sessions';
@@ -58,13 +59,20 @@ class InputError extends Error {
   }
 }
 
-/** Reads a multipart request into fields and files; the size limit is checked per file. */
-async function readMultipart(req: FastifyRequest) {
+/**
+ * Reads a multipart request into fields and at most one file, which is read as it streams in and
+ * given up at UPLOAD_LIMIT; a route that takes no upload gets no file read at all.
+ */
+async function readMultipart(req: FastifyRequest, takesFile: boolean) {
   const fields: Record<string, string> = Object.create(null);
   const files: UploadedFile[] = [];
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
+        if (!takesFile) {
+          part.file.resume();
+          throw new InputError(MSG.badInput);
+        }
         const data = await part.toBuffer();
         files.push({
           field: part.fieldname,
@@ -77,9 +85,14 @@ async function readMultipart(req: FastifyRequest) {
       }
     }
   } catch (e) {
+    if (e instanceof InputError) throw e;
     const code = (e as { code?: string }).code ?? '';
     throw new InputError(
-      code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' ? MSG.tooLarge : MSG.badInput,
+      code === 'FST_REQ_FILE_TOO_LARGE'
+        ? MSG.tooLarge
+        : code === 'FST_FILES_LIMIT'
+          ? MSG.oneFile
+          : MSG.badInput,
     );
   }
   return { fields, files };
@@ -126,7 +139,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   await app.register(formbody, { bodyLimit: FORM_LIMIT });
   await app.register(multipart, {
-    limits: { fileSize: UPLOAD_LIMIT, files: 10, fields: 100, fieldSize: FORM_LIMIT, parts: 120 },
+    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 100, fieldSize: FORM_LIMIT, parts: 110 },
   });
   // Plain-text bodies are accepted and ignored instead of failing the request.
   app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, _body, done) =>
@@ -186,7 +199,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (req.method === 'POST') {
       if (req.isMultipart()) {
         try {
-          ({ fields: body, files } = await readMultipart(req));
+          ({ fields: body, files } = await readMultipart(req, !!entry.upload));
         } catch (e) {
           if (e instanceof InputError) return refusalOf(entry, e.reason);
           throw e;
@@ -280,18 +293,33 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   fs.mkdirSync(cfg.uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: cfg.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // Uploaded files are never run as pages.
-    setHeaders: (res) => {
-      res.header('x-content-type-options', 'nosniff');
-      res.header('content-security-policy', "default-src 'none'; img-src 'self'; media-src 'self'; sandbox");
-    },
+  // Uploads: the stored file, or with ?w=N a copy at most N pixels wide (N rounded up to one of
+  // COPY_WIDTHS), made on first request and kept in cfg.cacheDir.
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: cfg.uploadsDir,
+      serve: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      // Uploaded files are never run as pages.
+      setHeaders: (res) => {
+        res.header('x-content-type-options', 'nosniff');
+        res.header(
+          'content-security-policy',
+          "default-src 'none'; img-src 'self'; media-src 'self'; sandbox",
+        );
+      },
+    });
+    scope.get('/uploads/*', async (req, reply) => {
+      const rel = (req.params as { '*': string })['*'];
+      const width = copyWidth((req.query as Record<string, unknown>).w);
+      if (width !== null) {
+        const copy = await resizedCopy(cfg.uploadsDir, cfg.cacheDir, rel, width);
+        if (copy) return reply.sendFile(copy, cfg.cacheDir);
+      }
+      return reply.sendFile(rel);
+    });
   });
   const vhostDir = opts.vhostDir ?? path.join(serviceDir, 'vhost');
   if (fs.existsSync(vhostDir)) {

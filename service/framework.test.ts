@@ -5,6 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, buildApp } from './app';
 import { makeConfig, parseTrustProxy } from './config';
+import sharp from 'sharp';
+import { artPng } from './media/png';
 import { routes as accounts } from './routes/accounts';
 import { openDb, migrate } from './db';
 import { MSG, Raw, makeParams, type Ctx, type Routes } from './framework';
@@ -13,18 +15,22 @@ import { makeTestApp, type TestApp } from './testing';
 
 const ran: string[] = [];
 const testRoutes: Routes = {
-  'course/ApiIndex/echo': (c: Ctx) => {
-    ran.push(c.route);
-    return {
-      status: 1,
-      route: c.route,
-      uid: c.uid,
-      values: c.q.all(),
-      method: c.method,
-      ip: c.ip,
-      files: c.files.map((f) => f.filename),
-    };
+  'course/ApiIndex/echo': {
+    upload: true,
+    handler: (c: Ctx) => {
+      ran.push(c.route);
+      return {
+        status: 1,
+        route: c.route,
+        uid: c.uid,
+        values: c.q.all(),
+        method: c.method,
+        ip: c.ip,
+        files: c.files.map((f) => f.filename),
+      };
+    },
   },
+  'course/ApiIndex/noFiles': () => ({ status: 1 }),
   'basic/ApiIndex/postOnly': {
     handler: () => ({ status: 1, info: 'done' }),
     post: true,
@@ -184,6 +190,30 @@ describe('faults and malformed input', () => {
       { files: [{ field: 'file', filename: 'a.png', data: big }] },
     );
     expect(r).toEqual({ status: 0, msg: MSG.tooLarge });
+  });
+
+  it('one file part per request: a second one refuses the request', async () => {
+    const r = await t.call(
+      'c=course&m=ApiIndex&a=echo',
+      {},
+      {
+        files: [
+          { field: 'file', filename: 'a.png', data: Buffer.from('a') },
+          { field: 'file', filename: 'b.png', data: Buffer.from('b') },
+        ],
+      },
+    );
+    expect(r).toEqual({ status: 0, msg: MSG.oneFile });
+  });
+
+  it('a route that takes no upload refuses a file part', async () => {
+    ran.length = 0;
+    const r = await t.call(
+      'c=course&m=ApiIndex&a=noFiles',
+      {},
+      { files: [{ field: 'file', filename: 'a.png', data: Buffer.alloc(1024) }] },
+    );
+    expect(r).toEqual({ status: 0, msg: MSG.badInput });
   });
 
   it('repeated keys keep the first value', async () => {
@@ -374,6 +404,23 @@ describe('static files and development pages', () => {
     const sms = await t.get('/dev/sms');
     expect(sms.status).toBe(200);
     expect(Array.isArray(JSON.parse(sms.body.toString()))).toBe(true);
+  });
+
+  it('serves a resized copy of an uploaded picture for ?w=, and the picture itself otherwise', async () => {
+    fs.mkdirSync(path.join(t.cfg.uploadsDir, 'wenda', '202606'), { recursive: true });
+    const rel = 'wenda/202606/p-1.png';
+    fs.writeFileSync(path.join(t.cfg.uploadsDir, rel), artPng(800, 400, 3, [10, 20, 30], [200, 100, 50]));
+    const whole = await t.get(`/uploads/${rel}`);
+    const small = await t.get(`/uploads/${rel}?w=200`);
+    expect(small.status).toBe(200);
+    expect(small.headers['content-type']).toBe('image/png');
+    expect(small.headers['x-content-type-options']).toBe('nosniff');
+    expect(await sharp(small.body).metadata()).toMatchObject({ width: 240, height: 120 });
+    expect(small.body.length).toBeLessThan(whole.body.length);
+    expect(fs.existsSync(path.join(t.cfg.cacheDir, 'w240', rel))).toBe(true);
+    expect((await t.get(`/uploads/${rel}?w=x`)).body).toEqual(whole.body);
+    expect((await t.get(`/uploads/wenda/202606/missing.png?w=200`)).status).toBe(404);
+    expect((await t.get(`/uploads/../testing.ts?w=200`)).status).toBe(404);
   });
 
   it.each<[string, Record<string, string>, string]>([

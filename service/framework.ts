@@ -61,6 +61,8 @@ export interface RouteEntry {
   open?: boolean;
   /** The route is sent as POST only (enrolment, payment, asking, uploads): a GET is refused. */
   post?: boolean;
+  /** The route takes one uploaded file (multipart); elsewhere a file part is refused unread. */
+  upload?: boolean;
   /**
    * At most `max` requests to this route from one client address within `windowSec` seconds; more
    * are refused before the handler runs (routes that hash passwords, send texts or decode pictures).
@@ -96,6 +98,7 @@ export const MSG = {
   postOnly: '请使用表单方式提交',
   crossSite: '请求来源无效，请在应用内操作',
   tooFrequent: '操作过于频繁',
+  oneFile: '每次只能上传一个文件',
 } as const;
 
 const INT_RE = /^[+-]?\d+$/;

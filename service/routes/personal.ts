@@ -1,8 +1,14 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Ctx, Routes } from '../framework';
 import { status0Info, status0Msg } from '../refusals';
-import { checkImage, storeImage } from '../util/images';
+import { readPicture, removeUpload, storeImage } from '../util/images';
+import {
+  QUOTA_MSG,
+  UNSAVED_AVATARS,
+  UNSAVED_BYTES,
+  dropStaleUploads,
+  trimUnsavedAvatars,
+  unsavedBytes,
+} from '../util/upload-quota';
 import { getSetting } from '../util/settings';
 import { dayText, timeAgo } from '../util/time';
 import { userRecord } from '../util/user';
@@ -180,27 +186,32 @@ function saveUser(c: Ctx) {
 }
 
 /** Removes a file this service stored under uploads/avatar (addresses of any other form are left alone). */
-function removeUpload(c: Ctx, url: string) {
-  const m = /^\/uploads\/avatar\/([0-9a-z]+-[0-9a-f]{24}\.[a-z]+)$/.exec(url);
-  if (!m) return;
-  fs.rmSync(path.join(c.cfg.uploadsDir, 'avatar', m[1]), { force: true });
+function removeAvatarFile(c: Ctx, url: string) {
+  if (/^\/uploads\/avatar\/[0-9a-z]+-[0-9a-f]{24}\.[a-z]+$/.test(url)) removeUpload(c.cfg.uploadsDir, url);
 }
 
-function doSaveAvatar(c: Ctx) {
+async function doSaveAvatar(c: Ctx) {
   if (!c.uid) return status0Info(NEED_LOGIN);
   const step = c.q.str('step');
   if (step === 'upload') {
     const file = c.files.find((f) => f.field === 'file');
-    const check = checkImage(file?.data);
+    const check = await readPicture(file?.data);
     if (!check.ok) return status0Info(check.reason);
-    const { url } = storeImage(c.cfg.uploadsDir, 'avatar', file!.data, check.info);
+    const { picture } = check;
+    const now = nowSec(c);
+    dropStaleUploads(c.db, c.cfg.uploadsDir, c.uid, now);
+    // Only the latest upload is ever saved: older ones waiting beyond a few are of no use.
+    trimUnsavedAvatars(c.db, c.cfg.uploadsDir, c.uid, UNSAVED_AVATARS - 1);
+    if (unsavedBytes(c.db, c.uid) + picture.data.length > UNSAVED_BYTES) return status0Info(QUOTA_MSG);
+    const { url } = storeImage(c.cfg.uploadsDir, 'avatar', picture);
+    const { width, height } = picture.info;
     c.db
-      .prepare('INSERT INTO avatar_uploads (uid, path, width, height, ctime) VALUES (?, ?, ?, ?, ?)')
-      .run(c.uid, url, check.info.width, check.info.height, nowSec(c));
+      .prepare('INSERT INTO avatar_uploads (uid, path, width, height, size, ctime) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(c.uid, url, width, height, picture.data.length, now);
     return {
       status: 1,
       info: '上传成功',
-      data: { fullpicurl: url, picurl: url, picwidth: check.info.width, picheight: check.info.height },
+      data: { fullpicurl: url, picurl: url, picwidth: width, picheight: height },
     };
   }
   if (step === 'save') {
@@ -221,7 +232,7 @@ function doSaveAvatar(c: Ctx) {
       c.db.prepare('DELETE FROM avatar_uploads WHERE uid = ? AND path != ?').run(uid, row.path);
       return old.map((o) => o.path);
     })();
-    for (const url of stale) removeUpload(c, url);
+    for (const url of stale) removeAvatarFile(c, url);
     return { status: 1, info: '头像已更新', data: { cover: row.path } };
   }
   return status0Info('请求参数有误');
@@ -364,7 +375,13 @@ export const routes: Routes = {
   'basic/ApiIndex/getNotifyOne': { handler: getNotifyOne, refusal: status0Info },
   'home/ApiIndex/getUserInfo': getUserInfo,
   'home/ApiIndex/saveUser': saveUser,
-  'basic/ApiIndex/doSaveAvatar': { handler: doSaveAvatar, post: true, refusal: status0Info },
+  'basic/ApiIndex/doSaveAvatar': {
+    handler: doSaveAvatar,
+    post: true,
+    upload: true,
+    refusal: status0Info,
+    addressCap: { max: 30, windowSec: 60 },
+  },
   'home/ApiIndex/getRealname': getRealname,
   'home/ApiIndex/doRealname': { handler: doRealname, post: true, refusal: status0Info },
   'home/ApiIndex/memberInfo': memberInfo,

@@ -2,7 +2,15 @@
 // user's own questions and answers, a teacher's answered questions, and asking with pictures.
 import type { Ctx, Database, Routes } from '../framework';
 import { dateText, timeAgo } from '../util/time';
-import { checkImage, storeImage } from '../util/images';
+import { readPicture, storeImage } from '../util/images';
+import {
+  QUOTA_MSG,
+  UNSAVED_BYTES,
+  UNSAVED_QUESTION_PICTURES,
+  dropStaleUploads,
+  unsavedBytes,
+  unsavedQuestionPictures,
+} from '../util/upload-quota';
 import { LOGIN_MSG, cut, likeOf, nowSec, paging, personFace, personName } from './community-shared';
 import { code0Msg, code1Msg, status0Code1Msg, status0InfoMsg, status0Msg } from '../refusals';
 
@@ -325,24 +333,33 @@ function doWendaCommentZan(c: Ctx) {
   })();
 }
 
-/** Upload of one question picture: only real pictures, stored under a name the service makes. */
-function addQuestionAttach(c: Ctx) {
+/** Upload of one question picture: only real pictures, stored re-encoded under a name the service makes. */
+async function addQuestionAttach(c: Ctx) {
   const fail = status0Msg;
   if (!c.uid) return fail(LOGIN_MSG);
   const type = c.q.str('upload_type', 'image');
   if (type !== 'image') return fail('不支持的上传类型');
   const file = c.files.find((f) => f.field === 'thumb');
-  const checked = checkImage(file?.data);
+  const checked = await readPicture(file?.data);
   if (!checked.ok) return fail(checked.reason);
-  const { info } = checked;
+  const { picture } = checked;
+  const { info } = picture;
+  const now = nowSec(c);
+  dropStaleUploads(c.db, c.cfg.uploadsDir, c.uid, now);
+  if (
+    unsavedQuestionPictures(c.db, c.uid) >= UNSAVED_QUESTION_PICTURES ||
+    unsavedBytes(c.db, c.uid) + picture.data.length > UNSAVED_BYTES
+  ) {
+    return fail(QUOTA_MSG);
+  }
   const d = new Date(c.now());
   const month = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
-  const { url } = storeImage(c.cfg.uploadsDir, `wenda/${month}`, file!.data, info);
+  const { url } = storeImage(c.cfg.uploadsDir, `wenda/${month}`, picture);
   const r = c.db
     .prepare(
       'INSERT INTO wenda_attachments (uid, url, mime, width, height, size, ctime) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(c.uid, url, info.mime, info.width, info.height, file!.data.length, nowSec(c));
+    .run(c.uid, url, info.mime, info.width, info.height, picture.data.length, now);
   return { status: 200, attach_id: Number(r.lastInsertRowid), msg: '上传成功', url };
 }
 
@@ -406,6 +423,12 @@ export const routes: Routes = {
   'wenda/ApiIndex/doWendaComment': { handler: doWendaComment, refusal: status0InfoMsg },
   'wenda/ApiIndex/setBestAnswerApp': { handler: setBestAnswerApp, refusal: code0Msg },
   'wenda/ApiIndex/doWendaCommentZan': { handler: doWendaCommentZan, refusal: status0InfoMsg },
-  'basic/ApiIndex/addQuestionAttach': { handler: addQuestionAttach, post: true, refusal: status0Msg },
+  'basic/ApiIndex/addQuestionAttach': {
+    handler: addQuestionAttach,
+    post: true,
+    upload: true,
+    refusal: status0Msg,
+    addressCap: { max: 30, windowSec: 60 },
+  },
   'basic/ApiIndex/doAddWenda': { handler: doAddWenda, post: true, refusal: status0InfoMsg },
 };
