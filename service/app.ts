@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import { rootDir, serviceDir, type Config } from './config';
 import type { Database } from './db';
 import {
@@ -13,21 +14,31 @@ import {
   flatten,
   makeParams,
   normalizeRoutes,
-  refuse,
   routeKey,
+  startedByAnotherSite,
   uidMismatch,
   type Ctx,
   type RouteEntry,
   type Routes,
   type UploadedFile,
 } from './framework';
+import { status0Msg } from './refusals';
 import * as routeFiles from './routes';
 import { outbox, outboxSender } from './sms';
+import { copyWidth, resizedCopy } from './util/images';
+import { waitText } from './util/limits';
+import { dbRateStore } from './util/rate-store';
 import { SESSION_COOKIE, SESSION_DAYS, createSession, deleteSession, sessionUid } from './util/sessions';
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 /** Form bodies are small; only multipart uploads may be large. */
 export const FORM_LIMIT = 1024 * 1024;
+/**
+ * A request must arrive whole within this time (a 10 MB upload on a slow phone line fits), its
+ * headers much sooner; a client that trickles its bytes is cut off instead of holding a connection.
+ */
+export const REQUEST_TIMEOUT_MS = 60_000;
+export const HEADERS_TIMEOUT_MS = 15_000;
 
 export interface AppOptions {
   cfg: Config;
@@ -38,6 +49,8 @@ export interface AppOptions {
   vhostDir?: string;
   /** Replaces the route files (tests of the framework itself). */
   routes?: Routes[];
+  /** Replaces REQUEST_TIMEOUT_MS and HEADERS_TIMEOUT_MS (tests). */
+  timeouts?: { requestMs: number; headersMs: number };
 }
 
 class InputError extends Error {
@@ -46,13 +59,20 @@ class InputError extends Error {
   }
 }
 
-/** Reads a multipart request into fields and files; the size limit is checked per file. */
-async function readMultipart(req: FastifyRequest) {
+/**
+ * Reads a multipart request into fields and at most one file, which is read as it streams in and
+ * given up at UPLOAD_LIMIT; a route that takes no upload gets no file read at all.
+ */
+async function readMultipart(req: FastifyRequest, takesFile: boolean) {
   const fields: Record<string, string> = Object.create(null);
   const files: UploadedFile[] = [];
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
+        if (!takesFile) {
+          part.file.resume();
+          throw new InputError(MSG.badInput);
+        }
         const data = await part.toBuffer();
         files.push({
           field: part.fieldname,
@@ -65,25 +85,61 @@ async function readMultipart(req: FastifyRequest) {
       }
     }
   } catch (e) {
+    if (e instanceof InputError) throw e;
     const code = (e as { code?: string }).code ?? '';
     throw new InputError(
-      code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' ? MSG.tooLarge : MSG.badInput,
+      code === 'FST_REQ_FILE_TOO_LARGE'
+        ? MSG.tooLarge
+        : code === 'FST_FILES_LIMIT'
+          ? MSG.oneFile
+          : MSG.badInput,
     );
   }
   return { fields, files };
 }
+
+const isLoopback = (addr: string | undefined) => !!addr && (addr === '::1' || /^(::ffff:)?127\./.test(addr));
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { cfg, db } = opts;
   if (!cfg.sms) cfg.sms = outboxSender(db, () => cfg.now());
   const routes = normalizeRoutes(opts.routes ?? (Object.values(routeFiles) as Routes[]));
 
+  const requestMs = opts.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
+  const headersMs = opts.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS;
   // No request logger: addresses and bodies may carry values that must never reach a log.
-  const app = Fastify({ logger: false, bodyLimit: FORM_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: FORM_LIMIT,
+    trustProxy:
+      typeof cfg.trustProxy === 'number'
+        ? (_addr: string, hop: number) => hop < (cfg.trustProxy as number)
+        : cfg.trustProxy,
+    requestTimeout: requestMs,
+    http: {
+      headersTimeout: headersMs,
+      // how often Node looks for connections past their time; its default is 30 s
+      connectionsCheckingInterval: Math.min(1000, headersMs),
+    },
+  });
   await app.register(cookie);
+  // Only the routes that ask for it are capped (see addressCap), and each reply keeps its shape.
+  await app.register(rateLimit, { global: false, store: dbRateStore(db, () => cfg.now()) });
+  const caps = new Map<string, ReturnType<typeof app.createRateLimit>>();
+  for (const [key, entry] of routes) {
+    if (!entry.addressCap) continue;
+    caps.set(
+      key,
+      app.createRateLimit({
+        max: entry.addressCap.max,
+        timeWindow: entry.addressCap.windowSec * 1000,
+        keyGenerator: (req) => `${key}|${normalizeIP(req.ip)}`,
+      }),
+    );
+  }
   await app.register(formbody, { bodyLimit: FORM_LIMIT });
   await app.register(multipart, {
-    limits: { fileSize: UPLOAD_LIMIT, files: 10, fields: 100, fieldSize: FORM_LIMIT, parts: 120 },
+    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 100, fieldSize: FORM_LIMIT, parts: 110 },
   });
   // Plain-text bodies are accepted and ignored instead of failing the request.
   app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, _body, done) =>
@@ -94,7 +150,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const key = routeKey(flatten(req.query));
     return key ? routes.get(key) : undefined;
   };
-  const refusalOf = (entry: RouteEntry | undefined, msg: string) => (entry?.refusal ?? refuse)(msg);
+  const refusalOf = (entry: RouteEntry | undefined, msg: string) => (entry?.refusal ?? status0Msg)(msg);
 
   // Anything thrown on /index.php (a body that does not parse, an oversized one, a fault in a
   // handler) becomes a refusal in the route's shape: never an error page, never a stack trace.
@@ -105,7 +161,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         console.error(
           `[service] ${routeKey(flatten(req.query)) || '(no route)'}: ${err.stack ?? err.message}`,
         );
-      const msg = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? MSG.tooLarge : client ? MSG.badInput : MSG.busy;
+      const msg =
+        err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? MSG.formTooLarge : client ? MSG.badInput : MSG.busy;
       return reply
         .code(200)
         .type('application/json; charset=utf-8')
@@ -125,14 +182,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const key = routeKey(query);
     const entry = key ? routes.get(key) : undefined;
     reply.header('cache-control', 'no-store');
-    if (!entry) return refuse(MSG.noRoute);
+    if (!entry) return status0Msg(MSG.noRoute);
+    // No request another site started acts with the user's session, whatever the route.
+    if (startedByAnotherSite(req.headers, req.hostname)) return refusalOf(entry, MSG.crossSite);
+    if (entry.post && req.method !== 'POST') return refusalOf(entry, MSG.postOnly);
+    const cap = caps.get(key);
+    if (cap) {
+      const r = await cap(req);
+      if (!r.isAllowed && r.isExceeded) {
+        return refusalOf(entry, `${MSG.tooFrequent}，请${waitText(r.ttlInSeconds)}后再试`);
+      }
+    }
 
     let body: Record<string, string> = Object.create(null);
     let files: UploadedFile[] = [];
     if (req.method === 'POST') {
       if (req.isMultipart()) {
         try {
-          ({ fields: body, files } = await readMultipart(req));
+          ({ fields: body, files } = await readMultipart(req, !!entry.upload));
         } catch (e) {
           if (e instanceof InputError) return refusalOf(entry, e.reason);
           throw e;
@@ -162,15 +229,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       files,
       cfg,
       now: () => cfg.now(),
+      ip: normalizeIP(req.ip),
       route: key,
+      cookie: (name) => req.cookies[name],
+      setCookie(name, value, maxAgeSec) {
+        reply.setCookie(name, value, {
+          path: '/',
+          httpOnly: true,
+          sameSite: 'strict',
+          secure: req.protocol === 'https',
+          maxAge: maxAgeSec,
+        });
+      },
       setSession(newUid) {
         if (token) deleteSession(db, token);
         const t = createSession(db, newUid, cfg.now());
         reply.setCookie(SESSION_COOKIE, t, {
           path: '/',
           httpOnly: true,
-          sameSite: 'lax',
-          // Secure whenever the request itself came over TLS; a plain-HTTP local run must still sign in.
+          // Strict: no request another site starts, not even a followed link, carries the session.
+          sameSite: 'strict',
+          // Secure whenever the request came over TLS (to a trusted proxy, when TRUST_PROXY names
+          // it); a plain-HTTP local run must still sign in.
           secure: req.protocol === 'https',
           maxAge: SESSION_DAYS * 86400,
         });
@@ -206,25 +286,46 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.route({ method: ['GET', 'POST'], url: '/index.php', handler: serve });
 
   if (!cfg.production) {
-    app.get('/dev/sms', async (_req, reply) => {
+    // The outbox holds live reset codes: only a browser on this machine may read it, and not
+    // through a proxy, which would make every client look local.
+    app.get('/dev/sms', async (req, reply) => {
       reply.header('cache-control', 'no-store');
+      const forwarded = req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined;
+      if (forwarded || !isLoopback(req.socket.remoteAddress)) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+      }
       return outbox(db);
     });
   }
 
   fs.mkdirSync(cfg.uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: cfg.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // Uploaded files are never run as pages.
-    setHeaders: (res) => {
-      res.header('x-content-type-options', 'nosniff');
-      res.header('content-security-policy', "default-src 'none'; img-src 'self'; media-src 'self'; sandbox");
-    },
+  // Uploads: the stored file, or with ?w=N a copy at most N pixels wide (N rounded up to one of
+  // COPY_WIDTHS), made on first request and kept in cfg.cacheDir.
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: cfg.uploadsDir,
+      serve: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      // Uploaded files are never run as pages.
+      setHeaders: (res) => {
+        res.header('x-content-type-options', 'nosniff');
+        res.header(
+          'content-security-policy',
+          "default-src 'none'; img-src 'self'; media-src 'self'; sandbox",
+        );
+      },
+    });
+    scope.get('/uploads/*', async (req, reply) => {
+      const rel = (req.params as { '*': string })['*'];
+      const width = copyWidth((req.query as Record<string, unknown>).w);
+      if (width !== null) {
+        const copy = await resizedCopy(cfg.uploadsDir, cfg.cacheDir, rel, width);
+        if (copy) return reply.sendFile(copy, cfg.cacheDir);
+      }
+      return reply.sendFile(rel);
+    });
   });
   const vhostDir = opts.vhostDir ?? path.join(serviceDir, 'vhost');
   if (fs.existsSync(vhostDir)) {
@@ -233,6 +334,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       prefix: '/vhost/',
       decorateReply: false,
       list: false,
+      index: false,
+      // What the player needs, nothing else of the folder (its tests, notes, demo page).
+      allowedPath: (p) => p === '/player.js' || /^\/media\/[A-Za-z0-9_-]{1,64}\.webm$/.test(p),
     });
   }
   const distDir = path.resolve(opts.distDir ?? path.join(rootDir, 'dist'));

@@ -1,25 +1,40 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildApp } from './app';
-import { makeConfig } from './config';
+import { HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, buildApp } from './app';
+import { makeConfig, parseTrustProxy } from './config';
+import sharp from 'sharp';
+import { artPng } from './media/png';
+import { routes as accounts } from './routes/accounts';
 import { openDb, migrate } from './db';
-import { MSG, Raw, makeParams, refuseInfo, type Ctx, type Routes } from './framework';
+import { MSG, Raw, makeParams, type Ctx, type Routes } from './framework';
+import { status0Info } from './refusals';
 import { makeTestApp, type TestApp } from './testing';
 
 const ran: string[] = [];
 const testRoutes: Routes = {
-  'course/ApiIndex/echo': (c: Ctx) => {
-    ran.push(c.route);
-    return {
-      status: 1,
-      route: c.route,
-      uid: c.uid,
-      values: c.q.all(),
-      method: c.method,
-      files: c.files.map((f) => f.filename),
-    };
+  'course/ApiIndex/echo': {
+    upload: true,
+    handler: (c: Ctx) => {
+      ran.push(c.route);
+      return {
+        status: 1,
+        route: c.route,
+        uid: c.uid,
+        values: c.q.all(),
+        method: c.method,
+        ip: c.ip,
+        files: c.files.map((f) => f.filename),
+      };
+    },
+  },
+  'course/ApiIndex/noFiles': () => ({ status: 1 }),
+  'basic/ApiIndex/postOnly': {
+    handler: () => ({ status: 1, info: 'done' }),
+    post: true,
+    refusal: status0Info,
   },
   'basic/Passport/openEcho': { handler: (c) => ({ status: 1, uid: c.uid }), open: true },
   'basic/ApiIndex/boom': () => {
@@ -29,7 +44,7 @@ const testRoutes: Routes = {
     handler: async () => {
       throw new Error('x');
     },
-    refusal: refuseInfo,
+    refusal: status0Info,
   },
   'home/ApiIndex/pdf': () => new Raw('application/pdf', Buffer.from('%PDF-1.4'), '学时证明.pdf'),
   'home/ApiIndex/list': () => [1, 2],
@@ -193,9 +208,172 @@ describe('faults and malformed input', () => {
     expect(r).toEqual({ status: 0, msg: MSG.tooLarge });
   });
 
+  it('one file part per request: a second one refuses the request', async () => {
+    const r = await t.call(
+      'c=course&m=ApiIndex&a=echo',
+      {},
+      {
+        files: [
+          { field: 'file', filename: 'a.png', data: Buffer.from('a') },
+          { field: 'file', filename: 'b.png', data: Buffer.from('b') },
+        ],
+      },
+    );
+    expect(r).toEqual({ status: 0, msg: MSG.oneFile });
+  });
+
+  it('a route that takes no upload refuses a file part', async () => {
+    ran.length = 0;
+    const r = await t.call(
+      'c=course&m=ApiIndex&a=noFiles',
+      {},
+      { files: [{ field: 'file', filename: 'a.png', data: Buffer.alloc(1024) }] },
+    );
+    expect(r).toEqual({ status: 0, msg: MSG.badInput });
+  });
+
   it('repeated keys keep the first value', async () => {
     const r = await t.call('c=course&m=ApiIndex&a=echo&x=1&x=2');
     expect(r.values.x).toBe('1');
+  });
+});
+
+describe('requests another site started', () => {
+  const ECHO = 'c=course&m=ApiIndex&a=echo';
+  // app.inject sends Host: localhost:80
+  it.each<[string, Record<string, string>, boolean]>([
+    ['Sec-Fetch-Site cross-site', { 'sec-fetch-site': 'cross-site' }, false],
+    [
+      'Sec-Fetch-Site cross-site, even with a matching Origin',
+      { 'sec-fetch-site': 'cross-site', origin: 'http://localhost' },
+      false,
+    ],
+    ['Sec-Fetch-Site same-origin', { 'sec-fetch-site': 'same-origin' }, true],
+    ['Sec-Fetch-Site same-site', { 'sec-fetch-site': 'same-site' }, true],
+    ['Sec-Fetch-Site none (typed into the address bar)', { 'sec-fetch-site': 'none' }, true],
+    ['no Sec-Fetch-Site, an Origin of another host', { origin: 'http://evil.example' }, false],
+    ['no Sec-Fetch-Site, Origin null (a sandboxed frame)', { origin: 'null' }, false],
+    ['no Sec-Fetch-Site, a Referer of another host', { referer: 'https://evil.example/page' }, false],
+    ['no Sec-Fetch-Site, an Origin of this host on another port', { origin: 'http://localhost:5173' }, true],
+    ['no Sec-Fetch-Site, a Referer of this host', { referer: 'http://localhost/index.html' }, true],
+    ['no browser headers at all (not a browser)', {}, true],
+  ])('%s', async (_n, headers, passes) => {
+    ran.length = 0;
+    const r = await t.call(ECHO, { uid: 1 }, { as: 'learner', headers });
+    if (passes) expect(r).toMatchObject({ status: 1, uid: 1 });
+    else {
+      expect(r).toEqual({ status: 0, msg: MSG.crossSite });
+      expect(ran).toEqual([]);
+    }
+  });
+
+  it('refuses in the route shape, for a POST as for a GET', async () => {
+    const r = await t.call(
+      'c=basic&m=ApiIndex&a=postOnly',
+      {},
+      { method: 'POST', headers: { 'sec-fetch-site': 'cross-site' } },
+    );
+    expect(r).toEqual({ status: 0, info: MSG.crossSite });
+  });
+});
+
+describe('POST-only routes', () => {
+  it('refuse a GET in the route shape and accept a POST', async () => {
+    expect(await t.call('c=basic&m=ApiIndex&a=postOnly')).toEqual({ status: 0, info: MSG.postOnly });
+    expect(await t.call('c=basic&m=ApiIndex&a=postOnly', {}, { method: 'POST' })).toEqual({
+      status: 1,
+      info: 'done',
+    });
+  });
+});
+
+describe('slow clients', () => {
+  it('a request whose body never arrives whole is cut off', async () => {
+    const db = openDb(':memory:');
+    migrate(db);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slow-'));
+    const app = await buildApp({
+      cfg: makeConfig({ dataDir: dir, production: false }),
+      db,
+      routes: [testRoutes],
+      timeouts: { requestMs: 400, headersMs: 300 },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as net.AddressInfo).port;
+    const opened = Date.now();
+    try {
+      const closedAfter = await new Promise<number>((resolve, reject) => {
+        const sock = net.connect(port, '127.0.0.1', () => {
+          sock.write(
+            'POST /index.php?c=course&m=ApiIndex&a=echo HTTP/1.1\r\nHost: x\r\n' +
+              'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\na=1',
+          );
+        });
+        sock.on('error', () => {});
+        sock.resume(); // reads the 408 reply, so that the end of the connection is seen
+        sock.on('close', () => resolve(Date.now() - opened));
+        setTimeout(() => reject(new Error('the connection was still open after 5 s')), 5000);
+      });
+      expect(closedAfter).toBeLessThan(3000);
+    } finally {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('the service as started has request and header time limits', () => {
+    expect(t.app.server.requestTimeout).toBe(REQUEST_TIMEOUT_MS);
+    expect(t.app.server.headersTimeout).toBe(HEADERS_TIMEOUT_MS);
+    expect(REQUEST_TIMEOUT_MS).toBeLessThanOrEqual(60_000);
+  });
+});
+
+describe('behind a proxy (TRUST_PROXY)', () => {
+  const LOGIN = 'c=basic&m=Passport&a=appLogin';
+  const FORWARDED = { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.7' };
+  const setCookie = async (app: TestApp, remoteAddress?: string) => {
+    const r = await app.raw(
+      LOGIN,
+      { log_username: 'learner', log_pwd: 'learn123' },
+      { method: 'POST', headers: FORWARDED, remoteAddress },
+    );
+    return ([] as string[]).concat(r.headers['set-cookie'] ?? []).find((c) => c.startsWith('sid='))!;
+  };
+
+  it('a trusted proxy gives the client address and makes the session cookie Secure', async () => {
+    const app = await makeTestApp({ routes: [testRoutes, accounts], trustProxy: '127.0.0.1' });
+    try {
+      expect(await setCookie(app)).toMatch(/;\s*Secure/i);
+      expect((await app.call('c=course&m=ApiIndex&a=echo', {}, { headers: FORWARDED })).ip).toBe(
+        '203.0.113.7',
+      );
+      // a client that is not the proxy cannot claim another address or scheme
+      expect(await setCookie(app, '198.51.100.9')).not.toMatch(/Secure/i);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('without the setting, forwarding headers are not believed', async () => {
+    const app = await makeTestApp({ routes: [testRoutes, accounts] });
+    try {
+      expect(await setCookie(app)).not.toMatch(/Secure/i);
+      expect((await app.call('c=course&m=ApiIndex&a=echo', {}, { headers: FORWARDED })).ip).toBe('127.0.0.1');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
+    ['loopback', ['loopback']],
+  ])('TRUST_PROXY=%j reads as %j', (text, want) => {
+    expect(parseTrustProxy(text)).toEqual(want);
   });
 });
 
@@ -242,6 +420,51 @@ describe('static files and development pages', () => {
     const sms = await t.get('/dev/sms');
     expect(sms.status).toBe(200);
     expect(Array.isArray(JSON.parse(sms.body.toString()))).toBe(true);
+  });
+
+  it('serves a resized copy of an uploaded picture for ?w=, and the picture itself otherwise', async () => {
+    fs.mkdirSync(path.join(t.cfg.uploadsDir, 'wenda', '202606'), { recursive: true });
+    const rel = 'wenda/202606/p-1.png';
+    fs.writeFileSync(path.join(t.cfg.uploadsDir, rel), artPng(800, 400, 3, [10, 20, 30], [200, 100, 50]));
+    const whole = await t.get(`/uploads/${rel}`);
+    const small = await t.get(`/uploads/${rel}?w=200`);
+    expect(small.status).toBe(200);
+    expect(small.headers['content-type']).toBe('image/png');
+    expect(small.headers['x-content-type-options']).toBe('nosniff');
+    expect(await sharp(small.body).metadata()).toMatchObject({ width: 240, height: 120 });
+    expect(small.body.length).toBeLessThan(whole.body.length);
+    expect(fs.existsSync(path.join(t.cfg.cacheDir, 'w240', rel))).toBe(true);
+    expect((await t.get(`/uploads/${rel}?w=x`)).body).toEqual(whole.body);
+    expect((await t.get(`/uploads/wenda/202606/missing.png?w=200`)).status).toBe(404);
+    expect((await t.get(`/uploads/../testing.ts?w=200`)).status).toBe(404);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['another machine', {}, '192.168.1.20'],
+    ['another machine through a proxy on this one', { 'x-forwarded-for': '192.168.1.20' }, '127.0.0.1'],
+    ['a proxy that says Forwarded', { forwarded: 'for=192.168.1.20' }, '127.0.0.1'],
+  ])('the development outbox is not shown to %s', async (_n, headers, from) => {
+    const r = await t.get('/dev/sms', headers, from);
+    expect(r.status).toBe(404);
+    expect(r.body.toString()).not.toMatch(/验证码/);
+  });
+
+  it('the video host folder serves the player and nothing else of its files', async () => {
+    expect((await t.get('/vhost/player.js')).status).toBe(200);
+    for (const f of ['player.test.ts', 'README.md', 'demo.html', '', 'media/']) {
+      expect((await t.get(`/vhost/${f}`)).status, f).toBe(404);
+    }
+  });
+
+  it('an oversized form is refused with a text about the form, not about files', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/index.php?c=course&m=ApiIndex&a=echo',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `a=${'x'.repeat(1024 * 1024 + 10)}`,
+    });
+    expect(JSON.parse(res.payload)).toEqual({ status: 0, msg: MSG.formTooLarge });
+    expect(MSG.formTooLarge).not.toMatch(/10MB/);
   });
 
   it('serves the built client: index.html not cached, hashed assets cached long', async () => {

@@ -35,7 +35,16 @@ export interface Ctx {
   cfg: Config;
   /** ms; tests can fix it via cfg.now */
   now(): number;
-  /** Starts a session for uid: HttpOnly, SameSite=Lax cookie. */
+  /**
+   * The client's address, as limits count it: a trusted proxy's X-Forwarded-For when TRUST_PROXY
+   * names the proxy; an IPv6 address cut to its /56 network, which one customer holds whole.
+   */
+  ip: string;
+  /** A cookie of the request. */
+  cookie(name: string): string | undefined;
+  /** Sets an HttpOnly, SameSite=Strict cookie (Secure over HTTPS) for `maxAgeSec` seconds. */
+  setCookie(name: string, value: string, maxAgeSec: number): void;
+  /** Starts a session for uid: HttpOnly, SameSite=Strict cookie, Secure over HTTPS. */
   setSession(uid: number): void;
   /** Ends the current session (cookie cleared, row removed). */
   endSession(): void;
@@ -50,19 +59,25 @@ export interface RouteEntry {
   handler: Handler;
   /** skip the uid check */
   open?: boolean;
+  /** The route is sent as POST only (enrolment, payment, asking, uploads): a GET is refused. */
+  post?: boolean;
+  /** The route takes one uploaded file (multipart); elsewhere a file part is refused unread. */
+  upload?: boolean;
+  /**
+   * At most `max` requests to this route from one client address within `windowSec` seconds; more
+   * are refused before the handler runs (routes that hash passwords, send texts or decode pictures).
+   */
+  addressCap?: { max: number; windowSec: number };
   /**
    * The route's own refusal shape, used for the framework's refusals of this route (session,
-   * malformed or oversized input, server error). Default: `refuse`.
+   * malformed or oversized input, server error); one of the builders of `refusals.ts`. Default:
+   * `status0Msg`.
    */
   refusal?: (msg: string) => unknown;
 }
 
 /** Key: module/Controller/action, e.g. 'course/ApiIndex/getCourseList', 'basic/Passport/appLogin'. */
 export type Routes = Record<string, Handler | RouteEntry>;
-
-export const refuse = (msg: string) => ({ status: 0, msg });
-/** Refusal in the action-reply shape, for routes whose client reads `info`. */
-export const refuseInfo = (msg: string) => ({ status: 0, info: msg });
 
 /** A non-JSON reply (a PDF, a picture). */
 export class Raw {
@@ -79,6 +94,11 @@ export const MSG = {
   busy: '服务器繁忙，请稍后再试',
   badInput: '请求参数有误',
   tooLarge: '上传的文件不能超过10MB',
+  formTooLarge: '提交的内容过长，请精简后重试',
+  postOnly: '请使用表单方式提交',
+  crossSite: '请求来源无效，请在应用内操作',
+  tooFrequent: '操作过于频繁',
+  oneFile: '每次只能上传一个文件',
 } as const;
 
 const INT_RE = /^[+-]?\d+$/;
@@ -153,4 +173,28 @@ export function normalizeRoutes(list: Routes[]): Map<string, RouteEntry> {
     }
   }
   return map;
+}
+
+/**
+ * True when another site started the request: the browser says so in Sec-Fetch-Site, or, from a
+ * browser too old to send it, the Origin (else the Referer) names another host than this one.
+ * Requests without any of these headers come from outside a browser and carry no one's cookie.
+ */
+export function startedByAnotherSite(
+  headers: Record<string, string | string[] | undefined>,
+  hostname: string,
+): boolean {
+  const one = (n: string) => {
+    const v = headers[n];
+    return Array.isArray(v) ? v[0] : v;
+  };
+  const site = one('sec-fetch-site');
+  if (site) return site === 'cross-site';
+  const from = one('origin') ?? one('referer');
+  if (from === undefined || from === '') return false;
+  try {
+    return new URL(from).hostname.toLowerCase() !== hostname.toLowerCase();
+  } catch {
+    return true; // "null" (a sandboxed frame, a data: page) or anything unreadable
+  }
 }

@@ -18,6 +18,8 @@ export interface CallOptions {
   cookie?: string;
   files?: { field: string; filename: string; data: Buffer; mimetype?: string }[];
   headers?: Record<string, string>;
+  /** The client's address as the socket shows it; default 127.0.0.1. */
+  remoteAddress?: string;
 }
 export interface RawReply {
   status: number;
@@ -35,7 +37,7 @@ export interface TestApp {
   /** A session cookie for a user, made without the login route. */
   sessionOf(login: string): string;
   /** Any other address of the app (e.g. '/dev/sms', '/uploads/...'). */
-  get(url: string, headers?: Record<string, string>): Promise<RawReply>;
+  get(url: string, headers?: Record<string, string>, remoteAddress?: string): Promise<RawReply>;
   app: FastifyInstance;
   db: Database;
   cfg: Config;
@@ -71,7 +73,7 @@ const enc = (v: Values) => new URLSearchParams(Object.entries(v).map(([k, x]) =>
 
 /** A fresh temporary database (migrated and seeded) and uploads folder, served through app.inject. */
 export async function makeTestApp(
-  opts: { now?: () => number; routes?: Routes[]; production?: boolean } = {},
+  opts: { now?: () => number; routes?: Routes[]; production?: boolean; trustProxy?: string } = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'learning-test-'));
   const cfg = makeConfig({
@@ -79,6 +81,7 @@ export async function makeTestApp(
     now: opts.now,
     production: opts.production ?? false,
     secret: undefined,
+    trustProxy: opts.trustProxy ?? '',
   });
   const db = await prepareDb(path.join(dir, 'test.db'), {
     uploadsDir: cfg.uploadsDir,
@@ -117,7 +120,7 @@ export async function makeTestApp(
       payload = enc(values);
       headers['content-type'] = 'application/x-www-form-urlencoded';
     }
-    const res = await app.inject({ method, url, headers, payload });
+    const res = await app.inject({ method, url, headers, payload, remoteAddress: o.remoteAddress });
     return { status: res.statusCode, headers: res.headers, body: res.rawPayload };
   };
 
@@ -148,8 +151,8 @@ export async function makeTestApp(
       if (!c) throw new Error(`login of ${login} failed: ${r.body.toString('utf8')}`);
       return c;
     },
-    async get(url, headers = {}) {
-      const res = await app.inject({ method: 'GET', url, headers });
+    async get(url, headers = {}, remoteAddress) {
+      const res = await app.inject({ method: 'GET', url, headers, remoteAddress });
       return { status: res.statusCode, headers: res.headers, body: res.rawPayload };
     },
     app,

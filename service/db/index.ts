@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
-import { serviceDir } from '../config';
 
 export type Database = BetterSqlite3.Database;
 export interface SeedEnv {
@@ -12,8 +11,10 @@ export interface SeedEnv {
   now: number;
 }
 
-const migrationsDir = path.join(serviceDir, 'db', 'migrations');
-const seedDir = path.join(serviceDir, 'db', 'seed');
+// Found beside this module, so the data layer needs nothing of the service's configuration.
+const here = path.dirname(fileURLToPath(import.meta.url));
+const migrationsDir = path.join(here, 'migrations');
+const seedDir = path.join(here, 'seed');
 
 export function openDb(file: string): Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -86,18 +86,26 @@ describe('login', () => {
     expect(JSON.stringify(reply)).not.toMatch(/pwd|password|scrypt/i);
     const set = cookieOf(r.headers)!;
     expect(set).toMatch(/HttpOnly/i);
-    expect(set).toMatch(/SameSite=Lax/i);
+    expect(set).toMatch(/SameSite=Strict/i);
     const cookie = set.split(';')[0];
     expect((await t.call(GET_USER, { uid: 4 }, { cookie })).referer.uid).toBe(4);
   });
 
-  it('pauses an account after five wrong passwords', async () => {
-    for (let i = 0; i < 5; i++) await post(LOGIN, { log_username: 'learner2', log_pwd: `bad${i}xx` });
-    const r = await post(LOGIN, { log_username: 'learner2', log_pwd: 'learn123' });
-    expect(r.status).toBe(0);
-    expect(r.info).toMatch(/次数过多/);
-    clock += 16 * 60 * 1000;
-    expect((await post(LOGIN, { log_username: 'learner2', log_pwd: 'learn123' })).status).toBe(1);
+  it('hashes off the event loop: a cheap read is answered while twenty logins hash', async () => {
+    const done: string[] = [];
+    const logins = Array.from({ length: 20 }, (_, i) =>
+      t
+        .call(
+          LOGIN,
+          { log_username: 'teacher', log_pwd: 'teach123' },
+          { method: 'POST', remoteAddress: `10.1.0.${i}` },
+        )
+        .then(() => done.push('login')),
+    );
+    const read = t.call('app=basic&mod=ApiIndex&act=getBB').then(() => done.push('read'));
+    await Promise.all([...logins, read]);
+    expect(done.indexOf('read')).toBeLessThan(done.length - 1);
+    expect(done.indexOf('read')).toBeLessThan(10);
   });
 
   it('sign-out ends the session', async () => {
@@ -109,6 +117,99 @@ describe('login', () => {
       msg: '登录已失效，请重新登录',
       relogin: 1,
     });
+  });
+});
+
+describe('login attempts', () => {
+  const OWNER = '198.51.100.7';
+  const GUESSER = '203.0.113.5';
+  const attempt = (pwd: string, from: string, cookie?: string, user = 'learner2') =>
+    t.raw(LOGIN, { log_username: user, log_pwd: pwd }, { method: 'POST', remoteAddress: from, cookie });
+  const replyOf = (r: { body: Buffer }) => JSON.parse(r.body.toString());
+  const deviceCookie = (r: { headers: Record<string, unknown> }) =>
+    ([] as string[])
+      .concat((r.headers['set-cookie'] as string[] | undefined) ?? [])
+      .find((c) => c.startsWith('ld='))
+      ?.split(';')[0];
+  /** Seconds of a "请N秒后再试" refusal, 0 for any other reply. */
+  const waitOf = (reply: { info?: string }) => Number(/请(\d+)秒后再试/.exec(reply.info ?? '')?.[1] ?? 0);
+
+  it("the owner's own phone gets in while a guesser elsewhere is slowed; a new client waits", async () => {
+    const first = await attempt('learn123', OWNER);
+    expect(replyOf(first).status).toBe(1);
+    const own = deviceCookie(first)!;
+    expect(own).toMatch(/^ld=/);
+    expect(String(first.headers['set-cookie'])).toMatch(/ld=[^;]+;.*HttpOnly/i);
+
+    let checked = 0;
+    for (let i = 0; i < 30; i++) {
+      const r = replyOf(await attempt(`guess${i}x`, GUESSER));
+      if (r.info === '用户名或密码错误') checked++;
+      else expect(r.info).toMatch(/^登录尝试过于频繁，请\d+秒后再试$/);
+    }
+    expect(checked).toBe(5);
+
+    expect(replyOf(await attempt('learn123', OWNER, own))).toMatchObject({ status: 1, info: '登录成功' });
+    // the owner from another address, on the same phone, as well
+    expect(replyOf(await attempt('learn123', '192.0.2.44', own)).status).toBe(1);
+
+    // A client the account has not signed in on waits out the delay, then gets in.
+    const fresh = replyOf(await attempt('learn123', '192.0.2.99'));
+    expect(fresh.status).toBe(0);
+    clock += waitOf(fresh) * 1000;
+    expect(replyOf(await attempt('learn123', '192.0.2.99')).status).toBe(1);
+  });
+
+  it('delays grow with every wrong password after the first few', async () => {
+    const waits: number[] = [];
+    for (let i = 0; waits.length < 5 && i < 40; i++) {
+      const r = replyOf(await attempt(`wrong${i}x`, '192.0.2.7', undefined, 'guest'));
+      const w = waitOf(r);
+      if (w > 0) {
+        waits.push(w);
+        clock += w * 1000;
+      }
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 16]);
+    clock += 3600 * 1000;
+  });
+
+  it.each([
+    ['signed for another account', (own: string) => own.replace(/^ld=\d+/, 'ld=1')],
+    ['with a forged signature', (own: string) => own.replace(/.{4}$/, 'AAAA')],
+  ])('a device cookie %s is not trusted', async (_n, spoil) => {
+    const mine = deviceCookie(await attempt('guest123', '192.0.2.50', undefined, 'guest'))!;
+    for (let i = 0; i < 5; i++) await attempt(`bad${i}xx`, '192.0.2.51', undefined, 'guest');
+    expect(replyOf(await attempt('guest123', '192.0.2.52', spoil(mine), 'guest')).status).toBe(0);
+    expect(replyOf(await attempt('guest123', '192.0.2.52', mine, 'guest')).status).toBe(1);
+    clock += 86400 * 1000;
+  });
+
+  it('unknown names leave no rows of their own, and old rows go', async () => {
+    for (let i = 0; i < 40; i++)
+      await attempt('whatever1', `192.0.2.${100 + (i % 5)}`, undefined, `nobody${i}`);
+    const kinds = t.db.prepare('SELECT kind, key FROM limit_events').all() as {
+      kind: string;
+      key: string;
+    }[];
+    expect(kinds.some((r) => /nobody/.test(r.key))).toBe(false);
+    expect(kinds.filter((r) => r.kind === 'login-addr').length).toBeGreaterThanOrEqual(40);
+    clock += 86400 * 1000 + 1000;
+    await attempt('whatever1', '192.0.2.200', undefined, 'nobody-last');
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM limit_events').get()).toEqual({ n: 1 });
+  });
+
+  it('one address may send sixty logins a minute; more are refused before any hashing', async () => {
+    const from = '192.0.2.240';
+    const replies = [];
+    for (let i = 0; i < 61; i++) replies.push(replyOf(await attempt('learn123', from)));
+    expect(replies.slice(0, 60).every((r) => r.status === 1)).toBe(true);
+    expect(replies[60]).toEqual({
+      status: 0,
+      info: expect.stringMatching(/^操作过于频繁，请(\d+秒|1分钟)后再试$/),
+    });
+    clock += 61 * 1000;
+    expect(replyOf(await attempt('learn123', from)).status).toBe(1);
   });
 });
 
@@ -223,6 +324,114 @@ describe('password recovery', () => {
     expect((await post(LOGIN, { log_username: 'learner', log_pwd: 'learn123' })).status).toBe(0);
     expect((await post(LOGIN, { log_username: 'learner', log_pwd: 'fresh123' })).status).toBe(1);
     expect((await recover(code, 'other123')).status).toBe(0);
+  });
+});
+
+describe('recovery limits', () => {
+  // learner2's phone, asked for from addresses of its own per test
+  const phone = '13800000005';
+  const ask = (from: string, p = phone) => t.call(CODE, { phone: p }, { remoteAddress: from });
+  const guess = (code: string, from: string, p = phone) =>
+    t.call(
+      RECOVER,
+      { phone: p, code, pwd: 'fresh123', repwd: 'fresh123' },
+      { method: 'POST', remoteAddress: from },
+    );
+  const sent = (p = phone) => outbox(t.db, 100000).filter((m) => m.phone === p).length;
+  const wrongFor = (code: string) => (code === '000000' ? '000001' : '000000');
+
+  it('asking again after five wrong codes gives no new code: the wait outlives the code', async () => {
+    const before = sent();
+    expect((await ask('192.0.2.10')).status).toBe(1);
+    const code = lastCode(phone);
+    for (let i = 0; i < CODE_MAX_TRIES; i++) await guess(wrongFor(code), '192.0.2.10');
+    // the code is gone, and with it nothing else
+    expect(await ask('192.0.2.10')).toEqual({
+      status: 0,
+      info: expect.stringMatching(/^验证码发送过于频繁，请(\d+秒|1分钟)后再试$/),
+    });
+    expect(sent()).toBe(before + 1);
+    clock += 86400 * 1000;
+  });
+
+  it('one phone is sent one code a minute, five an hour, ten a day', async () => {
+    const before = sent();
+    const at = (n: number) => `192.0.2.${20 + n}`; // a new address each time: only the phone counts
+    const replies: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      const r = await ask(at(i));
+      replies.push(r.status === 1 ? 'sent' : r.info);
+      clock += (i % 5 === 4 ? 3600 : 61) * 1000; // five in an hour, then an hour's pause
+    }
+    expect(replies.filter((r) => r === 'sent')).toHaveLength(10);
+    expect(sent()).toBe(before + 10);
+    const r = await ask('192.0.2.99');
+    expect(r).toEqual({ status: 0, info: expect.stringMatching(/^验证码发送过于频繁，请\d+小时后再试$/) });
+    clock += 86400 * 1000;
+  });
+
+  it('within an hour the sixth code waits for the hour', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await ask(`192.0.2.${40 + i}`)).status).toBe(1);
+      clock += 61 * 1000;
+    }
+    expect((await ask('192.0.2.49')).info).toMatch(/^验证码发送过于频繁，请\d+分钟后再试$/);
+    clock += 86400 * 1000;
+  });
+
+  it('ten wrong codes a day pause recovery for the phone, the right code included', async () => {
+    let right = '';
+    let wrong = 0;
+    while (wrong < 10) {
+      expect((await ask(`192.0.2.${60 + wrong}`)).status).toBe(1);
+      right = lastCode(phone);
+      for (let i = 0; i < 2 && wrong < 10; i++, wrong++)
+        await guess(wrongFor(right), `192.0.2.${60 + wrong}`);
+      clock += 61 * 1000;
+    }
+    expect((await ask('192.0.2.90')).status).toBe(0);
+    const paused = await guess(right, '192.0.2.91');
+    expect(paused).toEqual({
+      status: 0,
+      info: expect.stringMatching(/^验证码错误次数过多，请\d+小时后再试$/),
+    });
+    clock += 86400 * 1000;
+    expect((await ask('192.0.2.92')).status).toBe(1);
+    expect(await guess(lastCode(phone), '192.0.2.92')).toMatchObject({ status: 1 });
+    clock += 86400 * 1000;
+  });
+
+  it('one address asking for many phones is slowed too, known or not', async () => {
+    const from = '192.0.2.150';
+    const phones = ['13800000002', '13900000001', '13800000003', '13800000004'];
+    const replies = [];
+    for (const p of phones) replies.push(await ask(from, p));
+    expect(replies.slice(0, 3).map((r) => r.info)).toEqual([
+      '验证码已发送，请注意查收',
+      '该手机号未绑定账号',
+      '验证码已发送，请注意查收',
+    ]);
+    expect(replies[3]).toEqual({
+      status: 0,
+      info: expect.stringMatching(/^获取验证码过于频繁，请(\d+秒|1分钟)后再试$/),
+    });
+    clock += 86400 * 1000;
+  });
+
+  it('farming (ask, guess five times, again) for a while: one code sent, at most ten guesses compared', async () => {
+    const before = sent('13800000003');
+    let compared = 0;
+    for (let round = 0; round < 50; round++) {
+      await ask('192.0.2.200', '13800000003');
+      for (let i = 0; i < 5; i++) {
+        const r = await guess(String(round * 5 + i).padStart(6, '0'), '192.0.2.200', '13800000003');
+        if (r.info === '验证码不正确' || r.info === '验证码错误次数过多，请重新获取') compared++;
+        if (r.status === 1) break;
+      }
+    }
+    expect(sent('13800000003') - before).toBe(1);
+    expect(compared).toBeLessThanOrEqual(10);
+    clock += 86400 * 1000;
   });
 });
 

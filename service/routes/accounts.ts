@@ -1,18 +1,40 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { refuse, refuseInfo, type Ctx, type Routes } from '../framework';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Ctx, Routes } from '../framework';
+import { code1Msg, status0Info, status0Msg } from '../refusals';
 import { hashPassword, verifyPassword } from '../util/password';
 import { deleteUserSessions } from '../util/sessions';
+import { sign, signatureOk } from '../util/keys';
+import {
+  backoffWait,
+  forgetEvents,
+  noteEvent,
+  waitText,
+  windowWait,
+  type Backoff,
+  type Window,
+} from '../util/limits';
 import { getSetting } from '../util/settings';
 import { userRecord } from '../util/user';
 import { LOGIN_MSG, nowSec } from './common';
 
-/** Wrong passwords allowed per account within the window before logins are paused. */
-export const LOGIN_MAX_FAILURES = 5;
-export const LOGIN_WINDOW_SEC = 15 * 60;
 export const CODE_TTL_SEC = 10 * 60;
+/** Wrong guesses one code allows before it is dropped. */
 export const CODE_MAX_TRIES = 5;
-/** Seconds before the same phone may ask for another code. */
-export const CODE_RESEND_SEC = 60;
+/** Codes one phone may be sent: one a minute, five an hour, ten a day. */
+export const CODE_PHONE_WINDOWS: Window[] = [
+  { max: 1, sec: 60 },
+  { max: 5, sec: 3600 },
+  { max: 10, sec: 86400 },
+];
+/** Code requests one client address may make, whatever the phones. */
+export const CODE_ADDRESS_WINDOWS: Window[] = [
+  { max: 3, sec: 60 },
+  { max: 20, sec: 3600 },
+  { max: 50, sec: 86400 },
+];
+/** Wrong guesses a day after which recovery pauses: for the phone, and for the client address. */
+export const GUESS_PHONE_WINDOWS: Window[] = [{ max: 10, sec: 86400 }];
+export const GUESS_ADDRESS_WINDOWS: Window[] = [{ max: 30, sec: 86400 }];
 
 export const PHONE_RE = /^1[3-9]\d{9}$/;
 export const NEED_LOGIN = LOGIN_MSG;
@@ -33,46 +55,70 @@ const SAFE_FORM_MSG = '出于安全考虑，密码等信息须以表单方式提
 
 // ---- login ---------------------------------------------------------------------------------
 
-function loginThrottled(c: Ctx, login: string): boolean {
-  const row = c.db.prepare('SELECT count, first FROM login_failures WHERE login = ?').get(login) as
-    { count: number; first: number } | undefined;
-  if (!row) return false;
-  if (nowSec(c) - row.first > LOGIN_WINDOW_SEC) {
-    c.db.prepare('DELETE FROM login_failures WHERE login = ?').run(login);
-    return false;
-  }
-  return row.count >= LOGIN_MAX_FAILURES;
+/**
+ * Wrong passwords are slowed with growing delays instead of locking the account: a few pass, then
+ * each next try waits twice as long. Counted per client address (any account), per account (from
+ * clients the account has not signed in on) and per known device of the account. A device the
+ * owner signed in on before carries a signed cookie and bypasses the first two, so the right
+ * password from the owner's own phone still gets in while a guesser elsewhere is slowed.
+ */
+export const LOGIN_ADDRESS_BACKOFF: Backoff = { free: 10, baseSec: 1, capSec: 10 * 60, windowSec: 3600 };
+export const LOGIN_ACCOUNT_BACKOFF: Backoff = { free: 5, baseSec: 1, capSec: 15 * 60, windowSec: 86400 };
+export const LOGIN_DEVICE_BACKOFF: Backoff = { free: 5, baseSec: 1, capSec: 5 * 60, windowSec: 3600 };
+/** The cookie that marks a device an account signed in on. */
+export const DEVICE_COOKIE = 'ld';
+const DEVICE_DAYS = 365;
+
+/** The device key (`uid.random`) when the request carries this account's device cookie. */
+function knownDevice(c: Ctx, uid: number): string | undefined {
+  const m = /^(\d{1,12})\.([0-9a-f]{32})\.([A-Za-z0-9_-]{22})$/.exec(c.cookie(DEVICE_COOKIE) ?? '');
+  if (!m || Number(m[1]) !== uid) return undefined;
+  const key = `${m[1]}.${m[2]}`;
+  return signatureOk(c.db, 'device', key, m[3]) ? key : undefined;
 }
 
-function noteLoginFailure(c: Ctx, login: string) {
-  c.db
-    .prepare(
-      `INSERT INTO login_failures (login, count, first) VALUES (?, 1, ?)
-       ON CONFLICT(login) DO UPDATE SET count = count + 1`,
-    )
-    .run(login, nowSec(c));
+function markDevice(c: Ctx, uid: number, known: string | undefined) {
+  const key = known ?? `${uid}.${randomBytes(16).toString('hex')}`;
+  c.setCookie(DEVICE_COOKIE, `${key}.${sign(c.db, 'device', key)}`, DEVICE_DAYS * 86400);
 }
 
-function appLogin(c: Ctx) {
+async function appLogin(c: Ctx) {
   if (secretsInQuery(c, ['log_username', 'log_pwd'])) {
-    return { status: 0, info: '出于安全考虑，用户名和密码须以表单方式提交，请更新客户端后重试' };
+    return status0Info('出于安全考虑，用户名和密码须以表单方式提交，请更新客户端后重试');
   }
-  if (c.method !== 'POST') return { status: 0, info: '请使用表单方式提交登录信息' };
+  if (c.method !== 'POST') return status0Info('请使用表单方式提交登录信息');
   const login = c.q.str('log_username').trim();
   const pwd = c.q.str('log_pwd');
-  if (!login) return { status: 0, info: '请输入用户名' };
-  if (!pwd) return { status: 0, info: '请输入密码' };
-  if (login.length > 64 || pwd.length > 128) return { status: 0, info: '用户名或密码错误' };
-  if (loginThrottled(c, login)) return { status: 0, info: '密码错误次数过多，请15分钟后再试' };
+  if (!login) return status0Info('请输入用户名');
+  if (!pwd) return status0Info('请输入密码');
+  if (login.length > 64 || pwd.length > 128) return status0Info('用户名或密码错误');
+  const now = nowSec(c);
   const row = c.db.prepare('SELECT id, pwd_hash FROM users WHERE login = ?').get(login) as
     { id: number; pwd_hash: string } | undefined;
+  const device = row ? knownDevice(c, row.id) : undefined;
+  const account = row ? String(row.id) : '';
+  const wait = device
+    ? backoffWait(c.db, 'login-dev', device, now, LOGIN_DEVICE_BACKOFF)
+    : Math.max(
+        backoffWait(c.db, 'login-addr', c.ip, now, LOGIN_ADDRESS_BACKOFF),
+        row ? backoffWait(c.db, 'login-acct', account, now, LOGIN_ACCOUNT_BACKOFF) : 0,
+      );
+  // Refused before the password is looked at, so a delayed try tells nothing about it.
+  if (wait > 0) return status0Info(`登录尝试过于频繁，请${waitText(wait)}后再试`);
   // Hashing runs even for an unknown name, so the reply time does not tell which names exist.
-  const good = verifyPassword(pwd, row?.pwd_hash);
+  const good = await verifyPassword(pwd, row?.pwd_hash);
   if (!row || !good) {
-    noteLoginFailure(c, login);
-    return { status: 0, info: '用户名或密码错误' };
+    // Unknown names count against the address only: the table holds real accounts, not every guess.
+    if (device) noteEvent(c.db, 'login-dev', device, now);
+    else {
+      noteEvent(c.db, 'login-addr', c.ip, now);
+      if (row) noteEvent(c.db, 'login-acct', account, now);
+    }
+    return status0Info('用户名或密码错误');
   }
-  c.db.prepare('DELETE FROM login_failures WHERE login = ?').run(login);
+  if (device) forgetEvents(c.db, 'login-dev', device);
+  else forgetEvents(c.db, 'login-acct', account);
+  markDevice(c, row.id, device);
   c.setSession(row.id);
   return { status: 1, info: '登录成功', referer: userRecord(c.db, row.id) };
 }
@@ -87,19 +133,33 @@ function logout(c: Ctx) {
 const codeDigest = (c: Ctx, phone: string, code: string) =>
   createHmac('sha256', c.cfg.secret).update(`${phone}:${code}`).digest();
 
+/** The refusal while recovery is paused for this phone or this client after too many wrong codes. */
+function guessPause(c: Ctx, phone: string, now: number): string {
+  const wait = Math.max(
+    windowWait(c.db, 'guess-phone', phone, now, GUESS_PHONE_WINDOWS),
+    windowWait(c.db, 'guess-addr', c.ip, now, GUESS_ADDRESS_WINDOWS),
+  );
+  return wait > 0 ? `验证码错误次数过多，请${waitText(wait)}后再试` : '';
+}
+
 async function getVrifiAPP(c: Ctx) {
   const phone = c.q.str('phone').trim();
-  if (!phone) return { status: 0, info: '请输入手机号' };
-  if (!PHONE_RE.test(phone)) return { status: 0, info: '请输入正确的手机号' };
+  if (!phone) return status0Info('请输入手机号');
+  if (!PHONE_RE.test(phone)) return status0Info('请输入正确的手机号');
+  const now = nowSec(c);
+  const fromHere = windowWait(c.db, 'code-addr', c.ip, now, CODE_ADDRESS_WINDOWS);
+  if (fromHere > 0) return status0Info(`获取验证码过于频繁，请${waitText(fromHere)}后再试`);
+  const paused = guessPause(c, phone, now);
+  if (paused) return status0Info(paused);
+  // Counted before the lookup, so that trying phone after phone is slowed as well.
+  noteEvent(c.db, 'code-addr', c.ip, now);
   const user = c.db.prepare('SELECT id FROM users WHERE phone = ? ORDER BY id LIMIT 1').get(phone) as
     { id: number } | undefined;
-  if (!user) return { status: 0, info: '该手机号未绑定账号' };
-  const now = nowSec(c);
-  const last = c.db.prepare('SELECT ctime FROM reset_codes WHERE phone = ?').get(phone) as
-    { ctime: number } | undefined;
-  if (last && now - last.ctime < CODE_RESEND_SEC) {
-    return { status: 0, info: `验证码发送过于频繁，请${CODE_RESEND_SEC - (now - last.ctime)}秒后再试` };
-  }
+  if (!user) return status0Info('该手机号未绑定账号');
+  // These counts outlive the code itself: dropping a code after wrong guesses frees nothing.
+  const wait = windowWait(c.db, 'code-phone', phone, now, CODE_PHONE_WINDOWS);
+  if (wait > 0) return status0Info(`验证码发送过于频繁，请${waitText(wait)}后再试`);
+  noteEvent(c.db, 'code-phone', phone, now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   c.db
     .prepare(
@@ -116,48 +176,51 @@ async function getVrifiAPP(c: Ctx) {
   return { status: 1, info: '验证码已发送，请注意查收', referer: { phone } };
 }
 
-function repwdhandleAPP(c: Ctx) {
-  if (secretsInQuery(c, ['pwd', 'repwd', 'code'])) return { status: 0, info: SAFE_FORM_MSG };
-  if (c.method !== 'POST') return { status: 0, info: SAFE_FORM_MSG };
+async function repwdhandleAPP(c: Ctx) {
+  if (secretsInQuery(c, ['pwd', 'repwd', 'code'])) return status0Info(SAFE_FORM_MSG);
+  if (c.method !== 'POST') return status0Info(SAFE_FORM_MSG);
   const phone = c.q.str('phone').trim();
   const code = c.q.str('code').trim();
   const pwd = c.q.str('pwd');
   const repwd = c.q.str('repwd');
-  if (!phone) return { status: 0, info: '请输入手机号' };
-  if (!PHONE_RE.test(phone)) return { status: 0, info: '请输入正确的手机号' };
-  if (!code) return { status: 0, info: '请输入验证码' };
-  if (!pwd) return { status: 0, info: '请输入密码' };
-  if (!repwd) return { status: 0, info: '请输入确认密码' };
-  if (pwd !== repwd) return { status: 0, info: '两次输入的密码不一致' };
+  if (!phone) return status0Info('请输入手机号');
+  if (!PHONE_RE.test(phone)) return status0Info('请输入正确的手机号');
+  if (!code) return status0Info('请输入验证码');
+  if (!pwd) return status0Info('请输入密码');
+  if (!repwd) return status0Info('请输入确认密码');
+  if (pwd !== repwd) return status0Info('两次输入的密码不一致');
   const problem = passwordProblem(pwd);
-  if (problem) return { status: 0, info: problem };
+  if (problem) return status0Info(problem);
 
+  const now = nowSec(c);
+  const paused = guessPause(c, phone, now);
+  if (paused) return status0Info(paused);
   const row = c.db
     .prepare('SELECT uid, code_hash, expires, tries FROM reset_codes WHERE phone = ?')
     .get(phone) as { uid: number; code_hash: string; expires: number; tries: number } | undefined;
-  if (!row) return { status: 0, info: '请先获取验证码' };
-  if (nowSec(c) > row.expires) {
+  if (!row) return status0Info('请先获取验证码');
+  if (now > row.expires) {
     c.db.prepare('DELETE FROM reset_codes WHERE phone = ?').run(phone);
-    return { status: 0, info: '验证码已过期，请重新获取' };
+    return status0Info('验证码已过期，请重新获取');
   }
   const want = Buffer.from(row.code_hash, 'hex');
   const got = codeDigest(c, phone, code);
   if (want.length !== got.length || !timingSafeEqual(want, got)) {
+    noteEvent(c.db, 'guess-phone', phone, now);
+    noteEvent(c.db, 'guess-addr', c.ip, now);
     const tries = row.tries + 1;
     if (tries >= CODE_MAX_TRIES) {
       c.db.prepare('DELETE FROM reset_codes WHERE phone = ?').run(phone);
-      return { status: 0, info: '验证码错误次数过多，请重新获取' };
+      return status0Info('验证码错误次数过多，请重新获取');
     }
     c.db.prepare('UPDATE reset_codes SET tries = ? WHERE phone = ?').run(tries, phone);
-    return { status: 0, info: '验证码不正确' };
+    return status0Info('验证码不正确');
   }
-  const hash = hashPassword(pwd);
+  const hash = await hashPassword(pwd);
   c.db.transaction(() => {
     c.db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(hash, row.uid);
     c.db.prepare('DELETE FROM reset_codes WHERE phone = ?').run(phone);
-    c.db
-      .prepare('DELETE FROM login_failures WHERE login = (SELECT login FROM users WHERE id = ?)')
-      .run(row.uid);
+    forgetEvents(c.db, 'guess-phone', phone);
     deleteUserSessions(c.db, row.uid);
   })();
   return { status: 1, info: '密码重置成功，请使用新密码登录' };
@@ -165,24 +228,24 @@ function repwdhandleAPP(c: Ctx) {
 
 // ---- password change ------------------------------------------------------------------------
 
-function doModifyPassword(c: Ctx) {
-  if (secretsInQuery(c, ['oldpassword', 'password', 'repassword'])) return refuse(SAFE_FORM_MSG);
-  if (c.method !== 'POST') return refuse(SAFE_FORM_MSG);
-  if (!c.uid) return refuse(NEED_LOGIN);
+async function doModifyPassword(c: Ctx) {
+  if (secretsInQuery(c, ['oldpassword', 'password', 'repassword'])) return status0Msg(SAFE_FORM_MSG);
+  if (c.method !== 'POST') return status0Msg(SAFE_FORM_MSG);
+  if (!c.uid) return status0Msg(NEED_LOGIN);
   const old = c.q.str('oldpassword');
   const pwd = c.q.str('password');
   const re = c.q.str('repassword');
-  if (!old) return { code: 1, msg: '请输入原密码' };
-  if (!pwd) return { code: 1, msg: '请输入密码' };
-  if (!re) return { code: 1, msg: '请输入确认密码' };
-  if (pwd !== re) return { code: 1, msg: '确认密码与密码不一致' };
+  if (!old) return code1Msg('请输入原密码');
+  if (!pwd) return code1Msg('请输入密码');
+  if (!re) return code1Msg('请输入确认密码');
+  if (pwd !== re) return code1Msg('确认密码与密码不一致');
   const problem = passwordProblem(pwd);
-  if (problem) return { code: 1, msg: problem };
+  if (problem) return code1Msg(problem);
   const row = c.db.prepare('SELECT pwd_hash FROM users WHERE id = ?').get(c.uid) as
     { pwd_hash: string } | undefined;
-  if (!row || !verifyPassword(old, row.pwd_hash)) return { code: 1, msg: '原密码不正确' };
-  if (old === pwd) return { code: 1, msg: '新密码不能与原密码相同' };
-  const hash = hashPassword(pwd);
+  if (!row || !(await verifyPassword(old, row.pwd_hash))) return code1Msg('原密码不正确');
+  if (old === pwd) return code1Msg('新密码不能与原密码相同');
+  const hash = await hashPassword(pwd);
   const uid = c.uid;
   c.db.transaction(() => {
     c.db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(hash, uid);
@@ -241,16 +304,34 @@ function getPage(c: Ctx) {
   const id = c.q.int('id');
   const row = c.db.prepare('SELECT id, title, content FROM pages WHERE id = ?').get(id) as
     { id: number; title: string; content: string } | undefined;
-  if (!row) return { code: 1, msg: '文章不存在或已下线' };
+  if (!row) return code1Msg('文章不存在或已下线');
   return { code: 0, msg: '', data: { id: row.id, title: row.title, text: row.content } };
 }
 
+/** Requests one client address may send a minute to a route that hashes passwords or sends texts. */
+const PER_MINUTE = (max: number) => ({ max, windowSec: 60 });
+
 export const routes: Routes = {
-  'basic/Passport/appLogin': { handler: appLogin, open: true, refusal: refuseInfo },
-  'basic/Passport/logout': { handler: logout, open: true, refusal: refuseInfo },
-  'home/Repwd/getVrifiAPP': { handler: getVrifiAPP, open: true, refusal: refuseInfo },
-  'home/Repwd/repwdhandleAPP': { handler: repwdhandleAPP, open: true, refusal: refuseInfo },
-  'home/ApiIndex/doModifyPassword': doModifyPassword,
+  'basic/Passport/appLogin': {
+    handler: appLogin,
+    open: true,
+    refusal: status0Info,
+    addressCap: PER_MINUTE(60),
+  },
+  'basic/Passport/logout': { handler: logout, open: true, refusal: status0Info },
+  'home/Repwd/getVrifiAPP': {
+    handler: getVrifiAPP,
+    open: true,
+    refusal: status0Info,
+    addressCap: PER_MINUTE(30),
+  },
+  'home/Repwd/repwdhandleAPP': {
+    handler: repwdhandleAPP,
+    open: true,
+    refusal: status0Info,
+    addressCap: PER_MINUTE(30),
+  },
+  'home/ApiIndex/doModifyPassword': { handler: doModifyPassword, addressCap: PER_MINUTE(30) },
   'course/ApiIndex/getUser': getUser,
   'basic/ApiIndex/getBB': { handler: getBB, open: true },
   'wenda/ApiIndex/cateInfo': { handler: cateInfo, open: true },

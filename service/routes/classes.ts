@@ -11,22 +11,26 @@ import {
   isClassMember,
   likeOf,
   listReply,
-  no,
   nowSec,
   paging,
   priceOf,
-  refusal,
   sortDir,
   type ClassCardRow,
   type CourseCardRow,
 } from './course-shared';
 import { userName } from './common';
+import { code1Msg, status0Code1MsgInfo } from '../refusals';
 
 export const MAX_CLASS_COMMENT = 500;
 const COMMENTS_SHOWN = 50;
 const MEMBERS_SHOWN = 60;
 
-const CLASS_ORDER: Record<string, string> = { saledesc: 'k.order_count', new: 'k.ctime', id: 'k.id' };
+// A Map, so that a sent name such as "constructor" finds nothing instead of an Object.prototype member.
+const CLASS_ORDER = new Map([
+  ['saledesc', 'k.order_count'],
+  ['new', 'k.ctime'],
+  ['id', 'k.id'],
+]);
 
 function classList(c: Ctx, from: string, fromArgs: number[], defOrder: string) {
   const { limit, offset } = paging(c);
@@ -43,7 +47,7 @@ function classList(c: Ctx, from: string, fromArgs: number[], defOrder: string) {
     args.push(likeOf(kw), likeOf(kw));
   }
   const dir = sortDir(c);
-  const col = CLASS_ORDER[c.q.str('orderBy')] ?? defOrder;
+  const col = CLASS_ORDER.get(c.q.str('orderBy')) ?? defOrder;
   const sqlWhere = where.length ? ` WHERE ${where.join(' AND ')}` : '';
   const total = (c.db.prepare(`SELECT COUNT(*) AS n FROM (${from}${sqlWhere})`).get(...args) as { n: number })
     .n;
@@ -60,7 +64,7 @@ const getAlbumnList = (c: Ctx) => classList(c, CLASS_CARD_SQL, [], 'k.order_coun
 function myClasses(kind: 'member' | 'collect') {
   const table = kind === 'member' ? 'class_members' : 'class_collects';
   return (c: Ctx) => {
-    if (!c.uid) return no(LOGIN_MSG);
+    if (!c.uid) return status0Code1MsgInfo(LOGIN_MSG);
     return classList(
       c,
       `${CLASS_CARD_SQL} JOIN ${table} x ON x.class_id = k.id AND x.uid = ?`,
@@ -86,7 +90,7 @@ function getAlbumnOne(c: Ctx) {
   const k = c.db
     .prepare('SELECT id, title, intro, descr, face, price, owner_uid FROM classes WHERE id = ?')
     .get(id) as ClassRow | undefined;
-  if (!k) return { code: 1, msg: '班级不存在或已下架' };
+  if (!k) return code1Msg('班级不存在或已下架');
   const uid = c.uid;
   const member = isClassMember(c.db, uid, id) ? 1 : 0;
   const courses = c.db
@@ -172,7 +176,7 @@ function getAlbumnOne(c: Ctx) {
 function getAlbumns(c: Ctx) {
   const t = c.db.prepare('SELECT id FROM teachers WHERE uid = ?').get(c.q.int('teacherid')) as
     { id: number } | undefined;
-  if (!t) return { code: 1, msg: '讲师不存在' };
+  if (!t) return code1Msg('讲师不存在');
   const rows = c.db
     .prepare(
       `${CLASS_CARD_SQL} WHERE k.id IN (SELECT cc.class_id FROM class_courses cc JOIN courses c ON c.id = cc.course_id
@@ -188,13 +192,15 @@ function getAlbumns(c: Ctx) {
  * `albumnComment` also carries news comments; its owner hands class comments here.
  */
 export function classComment(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
+  if (!c.uid) return status0Code1MsgInfo(LOGIN_MSG);
   const id = c.q.int('app_id');
-  if (!c.db.prepare('SELECT 1 FROM classes WHERE id = ?').get(id)) return no('班级不存在或已下架');
-  if (!isClassMember(c.db, c.uid, id)) return no('您还没有加入该课程，无法进行评论');
+  if (!c.db.prepare('SELECT 1 FROM classes WHERE id = ?').get(id))
+    return status0Code1MsgInfo('班级不存在或已下架');
+  if (!isClassMember(c.db, c.uid, id)) return status0Code1MsgInfo('您还没有加入该课程，无法进行评论');
   const content = c.q.str('content').trim();
-  if (!content) return no('请填写评论内容');
-  if (Array.from(content).length > MAX_CLASS_COMMENT) return no(`评论不能超过${MAX_CLASS_COMMENT}字`);
+  if (!content) return status0Code1MsgInfo('请填写评论内容');
+  if (Array.from(content).length > MAX_CLASS_COMMENT)
+    return status0Code1MsgInfo(`评论不能超过${MAX_CLASS_COMMENT}字`);
   const r = c.db
     .prepare('INSERT INTO class_comments (class_id, uid, content, ctime) VALUES (?, ?, ?, ?)')
     .run(id, c.uid, content, nowSec(c));
@@ -202,9 +208,9 @@ export function classComment(c: Ctx) {
 }
 
 export const routes: Routes = {
-  'course/ApiIndex/getAlbumnList': { handler: getAlbumnList, ...refusal },
-  'course/ApiIndex/getAlbumnOne': { handler: getAlbumnOne, ...refusal },
-  'course/ApiIndex/getAlbumns': { handler: getAlbumns, ...refusal },
-  'home/ApiIndex/getAlbumn': { handler: myClasses('member'), ...refusal },
-  'home/ApiIndex/getAlbumnC': { handler: myClasses('collect'), ...refusal },
+  'course/ApiIndex/getAlbumnList': { handler: getAlbumnList, refusal: status0Code1MsgInfo },
+  'course/ApiIndex/getAlbumnOne': { handler: getAlbumnOne, refusal: status0Code1MsgInfo },
+  'course/ApiIndex/getAlbumns': { handler: getAlbumns, refusal: status0Code1MsgInfo },
+  'home/ApiIndex/getAlbumn': { handler: myClasses('member'), refusal: status0Code1MsgInfo },
+  'home/ApiIndex/getAlbumnC': { handler: myClasses('collect'), refusal: status0Code1MsgInfo },
 };

@@ -2,7 +2,7 @@
 // named in `app_table` says which.
 import type { Ctx, Routes } from '../framework';
 import { classComment } from './classes';
-import { no } from './community-shared';
+import { status0InfoMsg } from '../refusals';
 import { newsComment } from './news';
 
 const KINDS = new Map<string, (c: Ctx) => unknown>([
@@ -12,9 +12,9 @@ const KINDS = new Map<string, (c: Ctx) => unknown>([
 
 function albumnComment(c: Ctx) {
   const kind = KINDS.get(c.q.str('app_table'));
-  return kind ? kind(c) : no('评论对象无效');
+  return kind ? kind(c) : status0InfoMsg('评论对象无效');
 }
 
 export const routes: Routes = {
-  'course/ApiIndex/albumnComment': { handler: albumnComment, refusal: no },
+  'course/ApiIndex/albumnComment': { handler: albumnComment, refusal: status0InfoMsg },
 };

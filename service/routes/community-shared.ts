@@ -3,9 +3,6 @@ import { userName } from './common';
 
 export { LOGIN_MSG, likeOf, nowSec, paging } from './common';
 
-/** Refusal that both reply readers understand: action replies read `info`, data replies `msg`. */
-export const no = (msg: string) => ({ status: 0, info: msg, msg });
-
 /** The text cut to `n` characters, with one "..." only when something was cut. */
 export function cut(text: string, n: number): string {
   const chars = Array.from(text.replace(/\s+/g, ' ').trim());

@@ -4,10 +4,6 @@ import { dayText } from '../util/time';
 
 export { LOGIN_MSG, likeOf, nowSec, paging, sortDir } from './common';
 
-/** Refusal read by both reply kinds: action replies show `info`, data replies `msg` (`code` not 0). */
-export const no = (msg: string) => ({ status: 0, code: 1, msg, info: msg });
-export const refusal = { refusal: no };
-
 /** The list envelope: `count` is the number of items on this page. */
 export const listReply = <T>(data: T[], total: number) => ({
   code: 0,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestApp, type TestApp } from '../testing';
 import { classComment } from './classes';
 import { routes as classRoutes } from './classes';
@@ -358,6 +358,24 @@ describe('course list', () => {
     expect(r.count).toBeGreaterThan(0);
     expect(r.data.every(check)).toBe(true);
   });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'an order name %j that Object.prototype knows sorts as an unknown name does, without a fault',
+    async (orderBy) => {
+      const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const plain = await t.call(R.list, { st: 0, ev: 8, vtype: 1, orderBy: 'nosuchname' });
+        expect(await t.call(R.list, { st: 0, ev: 8, vtype: 1, orderBy })).toEqual(plain);
+        expect(plain.code).toBe(0);
+        const classes = await t.call(R.classList, { st: 0, ev: 3, vtype: 3, orderBy });
+        expect(classes.code).toBe(0);
+        expect(classes.count).toBeGreaterThan(0);
+        expect(spy).not.toHaveBeenCalled();
+      } finally {
+        spy.mockRestore();
+      }
+    },
+  );
 
   it('treats LIKE wildcards in the search literally', async () => {
     expect((await t.call(R.list, { st: 0, ev: 8, kw: '%' })).count).toBe(0);

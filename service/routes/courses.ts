@@ -12,30 +12,30 @@ import {
   hasCourseAccess,
   likeOf,
   listReply,
-  no,
   nowSec,
   paging,
   priceOf,
-  refusal,
   sortDir,
   type ClassCardRow,
   type CourseCardRow,
 } from './course-shared';
 import { userName } from './common';
 import { lessonLength, lessonStates, spentText } from './learning-data';
+import { code1Msg, status0Code1MsgInfo } from '../refusals';
 
 export const MAX_REVIEW = 500;
 const REVIEWS_SHOWN = 30;
 const HOME_COURSES = 8;
 const HOME_CLASSES = 5;
 
-const COURSE_ORDER: Record<string, string> = {
-  video_score: 'c.score',
-  saledesc: 'c.order_count',
-  view_nums: 'c.view_nums',
-  new: 'c.ctime',
-  id: 'c.id',
-};
+// Maps, so that a sent name such as "constructor" finds nothing instead of an Object.prototype member.
+const COURSE_ORDER = new Map([
+  ['video_score', 'c.score'],
+  ['saledesc', 'c.order_count'],
+  ['view_nums', 'c.view_nums'],
+  ['new', 'c.ctime'],
+  ['id', 'c.id'],
+]);
 
 function indexInfo(c: Ctx) {
   const courses = c.db
@@ -69,7 +69,7 @@ function getCourseList(c: Ctx) {
 
   const bstype = c.q.int('bstype');
   if (bstype === 1 || bstype === 2) {
-    if (!c.uid) return no(LOGIN_MSG);
+    if (!c.uid) return status0Code1MsgInfo(LOGIN_MSG);
     // Enrolled: the user's own orders and the courses of the classes the user belongs to.
     from =
       bstype === 1
@@ -103,7 +103,7 @@ function getCourseList(c: Ctx) {
   }
   const key = c.q.str('orderBy');
   if (!order || (key && key !== 'id')) {
-    const col = COURSE_ORDER[key] ?? (kw ? 'c.order_count' : 'c.score');
+    const col = COURSE_ORDER.get(key) ?? (kw ? 'c.order_count' : 'c.score');
     order = `${col} ${dir}, c.id ${dir}`;
   }
   const sqlWhere = where.length ? ` WHERE ${where.join(' AND ')}` : '';
@@ -213,7 +213,7 @@ function chaptersOf(c: Ctx, courseId: number) {
 function getCourseOne(c: Ctx) {
   const id = c.q.int('id');
   if (c.db.prepare('UPDATE courses SET view_nums = view_nums + 1 WHERE id = ?').run(id).changes === 0) {
-    return { code: 1, msg: '课程不存在或已下架' };
+    return code1Msg('课程不存在或已下架');
   }
   const k = courseOf(c.db, id)!;
   const t = c.db
@@ -289,16 +289,16 @@ function getCourseOne(c: Ctx) {
 
 /** A review with a rating; only from a user who has joined the course. */
 function doComment(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
+  if (!c.uid) return status0Code1MsgInfo(LOGIN_MSG);
   const id = c.q.int('id');
   const k = courseOf(c.db, id);
-  if (!k) return no('课程不存在或已下架');
+  if (!k) return status0Code1MsgInfo('课程不存在或已下架');
   const score = c.q.int('score');
-  if (score < 1 || score > 5) return no('请给课程打分');
+  if (score < 1 || score > 5) return status0Code1MsgInfo('请给课程打分');
   const content = c.q.str('content').trim();
-  if (!content) return no('请填写评论内容');
-  if (Array.from(content).length > MAX_REVIEW) return no(`点评不能超过${MAX_REVIEW}字`);
-  if (!hasCourseAccess(c.db, c.uid, id)) return no('报名学习后才能点评该课程');
+  if (!content) return status0Code1MsgInfo('请填写评论内容');
+  if (Array.from(content).length > MAX_REVIEW) return status0Code1MsgInfo(`点评不能超过${MAX_REVIEW}字`);
+  if (!hasCourseAccess(c.db, c.uid, id)) return status0Code1MsgInfo('报名学习后才能点评该课程');
   const now = nowSec(c);
   return c.db.transaction(() => {
     const r = c.db
@@ -318,10 +318,10 @@ function doComment(c: Ctx) {
 
 /** Like, or take the like back when it was given. */
 function doAgree(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
+  if (!c.uid) return status0Code1MsgInfo(LOGIN_MSG);
   const id = c.q.int('source_id');
   const k = courseOf(c.db, id);
-  if (!k) return no('课程不存在或已下架');
+  if (!k) return status0Code1MsgInfo('课程不存在或已下架');
   const now = nowSec(c);
   return c.db.transaction(() => {
     const gone =
@@ -333,35 +333,48 @@ function doAgree(c: Ctx) {
   })();
 }
 
-const COLLECT_KINDS: Record<number, { table: string; col: string; exists: string; label: string }> = {
-  2: {
-    table: 'course_collects',
-    col: 'course_id',
-    exists: 'SELECT title FROM courses WHERE id = ?',
-    label: '课程',
-  },
-  8: {
-    table: 'class_collects',
-    col: 'class_id',
-    exists: 'SELECT title FROM classes WHERE id = ?',
-    label: '班级',
-  },
-  9: { table: 'news_collects', col: 'news_id', exists: 'SELECT title FROM news WHERE id = ?', label: '资讯' },
-};
-const KIND_OF_IS_VIDEO: Record<number, number> = { 1: 2, 3: 8, 4: 9 };
+const COLLECT_KINDS = new Map<number, { table: string; col: string; exists: string; label: string }>([
+  [
+    2,
+    {
+      table: 'course_collects',
+      col: 'course_id',
+      exists: 'SELECT title FROM courses WHERE id = ?',
+      label: '课程',
+    },
+  ],
+  [
+    8,
+    {
+      table: 'class_collects',
+      col: 'class_id',
+      exists: 'SELECT title FROM classes WHERE id = ?',
+      label: '班级',
+    },
+  ],
+  [
+    9,
+    { table: 'news_collects', col: 'news_id', exists: 'SELECT title FROM news WHERE id = ?', label: '资讯' },
+  ],
+]);
+const KIND_OF_IS_VIDEO = new Map([
+  [1, 2],
+  [3, 8],
+  [4, 9],
+]);
 
 /**
  * Collects (`type` 1) or removes a collection (`type` 0) of a course (`sctype` 2), a class (8) or
  * a news article (9). Without `type` the collection is toggled.
  */
 function doCollect(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
-  const sctype = c.q.int('sctype') || KIND_OF_IS_VIDEO[c.q.int('is_video')] || 0;
-  const kind = COLLECT_KINDS[sctype];
-  if (!kind) return no('收藏类型有误');
+  if (!c.uid) return status0Code1MsgInfo(LOGIN_MSG);
+  const sctype = c.q.int('sctype') || KIND_OF_IS_VIDEO.get(c.q.int('is_video')) || 0;
+  const kind = COLLECT_KINDS.get(sctype);
+  if (!kind) return status0Code1MsgInfo('收藏类型有误');
   const id = c.q.int('source_id');
   const target = c.db.prepare(kind.exists).get(id) as { title: string } | undefined;
-  if (!target) return no(`${kind.label}不存在或已删除`);
+  if (!target) return status0Code1MsgInfo(`${kind.label}不存在或已删除`);
   const now = nowSec(c);
   return c.db.transaction(() => {
     const has = !!c.db
@@ -387,7 +400,7 @@ const teacherByUid = (db: Database, uid: number) =>
 /** A teacher's on-demand courses and the class courses among them (teacher detail). */
 function getCourseListAll(c: Ctx) {
   const t = teacherByUid(c.db, c.q.int('teacherid'));
-  if (!t) return { code: 1, msg: '讲师不存在' };
+  if (!t) return code1Msg('讲师不存在');
   const rows = c.db
     .prepare(`${COURSE_CARD_SQL} WHERE c.teacher_id = ? ORDER BY c.order_count DESC, c.id`)
     .all(t.id) as CourseCardRow[];
@@ -413,7 +426,7 @@ function getCourseListAll(c: Ctx) {
 
 /** The user's own reviews, newest first. */
 function getMyReview(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
+  if (!c.uid) return status0Code1MsgInfo(LOGIN_MSG);
   const { limit, offset } = paging(c);
   const total = (
     c.db.prepare('SELECT COUNT(*) AS n FROM course_reviews WHERE uid = ?').get(c.uid) as { n: number }
@@ -446,12 +459,12 @@ function getMyReview(c: Ctx) {
 }
 
 export const routes: Routes = {
-  'course/ApiIndex/indexInfo': { handler: indexInfo, ...refusal },
-  'course/ApiIndex/getCourseList': { handler: getCourseList, ...refusal },
-  'course/ApiIndex/getCourseOne': { handler: getCourseOne, ...refusal },
-  'course/ApiIndex/getCourseListAll': { handler: getCourseListAll, ...refusal },
-  'course/ApiIndex/doComment': { handler: doComment, ...refusal },
-  'course/ApiIndex/doAgree': { handler: doAgree, ...refusal },
-  'course/ApiIndex/doCollect': { handler: doCollect, ...refusal },
-  'home/ApiIndex/getMyReview': { handler: getMyReview, ...refusal },
+  'course/ApiIndex/indexInfo': { handler: indexInfo, refusal: status0Code1MsgInfo },
+  'course/ApiIndex/getCourseList': { handler: getCourseList, refusal: status0Code1MsgInfo },
+  'course/ApiIndex/getCourseOne': { handler: getCourseOne, refusal: status0Code1MsgInfo },
+  'course/ApiIndex/getCourseListAll': { handler: getCourseListAll, refusal: status0Code1MsgInfo },
+  'course/ApiIndex/doComment': { handler: doComment, refusal: status0Code1MsgInfo },
+  'course/ApiIndex/doAgree': { handler: doAgree, refusal: status0Code1MsgInfo },
+  'course/ApiIndex/doCollect': { handler: doCollect, refusal: status0Code1MsgInfo },
+  'home/ApiIndex/getMyReview': { handler: getMyReview, refusal: status0Code1MsgInfo },
 };

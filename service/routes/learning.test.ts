@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { makeTestApp, type TestApp } from '../testing';
 import { lessonStates } from './learning-data';
+import { videoToken } from './learning';
 import { pdfText } from '../pdf/text';
 
 // A fixed clock that tests move forward: 2026-06-15 10:00 local time.
@@ -18,9 +17,9 @@ const IN = 'c=course&m=ApiIndex&a=setcoursein';
 const OUT = 'c=course&m=ApiIndex&a=setoutcourse';
 const EXPORT = 'c=home&m=ApiIndex&a=exportLearnRecord';
 
-/** The token as the client makes it. */
-const token = (kcid: number, stamp: number, uid: number, zjid: number) =>
-  bytesToHex(md5(utf8ToBytes(`${kcid}${t.cfg.secret}${stamp}${uid}${zjid}`)));
+/** The token as the client makes it (the rule is pinned by the known-answer test below). */
+const token = (kcid: number, stamp: number, uid: number | string, zjid: number) =>
+  videoToken(t.cfg.secret, String(kcid), String(stamp), String(uid), String(zjid));
 
 const video = (aid: number, sid: number, uid: number, over: Record<string, string | number> = {}) => {
   const stamp = sec();
@@ -82,6 +81,13 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 describe('getAssignVideo: request token', () => {
+  it('gives the known digest of the request-token vector shared with the client', () => {
+    // md5("7" + secret + "1700000000" + "42" + "99"); the client's tests hold the same literals.
+    const secret = '0123456789abcdef0123456789abcdef';
+    expect(videoToken(secret, '7', '1700000000', '42', '99')).toBe('8824294b1635180dee6941c9397bd74f');
+    expect(videoToken(secret, '7', '1700000000', '42', '')).toBe('a271c81da24fe09464e0d9bccbc3ad40');
+  });
+
   it.each<[string, (s: number) => Record<string, string | number>, string | null]>([
     ['the right token', () => ({}), null],
     [
@@ -122,8 +128,13 @@ describe('getAssignVideo: request token', () => {
     ['0, with a token made for user 1', '0', '1', 0],
   ])('plays as nobody with the user id %s', async (_n, sent, digested, ok) => {
     const stamp = sec();
-    const token = bytesToHex(md5(utf8ToBytes(`901${t.cfg.secret}${stamp}${digested}9011`)));
-    const r = await t.call(VIDEO, { aid: 901, sid: 9011, uid: sent, t: stamp, token });
+    const r = await t.call(VIDEO, {
+      aid: 901,
+      sid: 9011,
+      uid: sent,
+      t: stamp,
+      token: token(901, stamp, digested, 9011),
+    });
     if (ok) expect(r).toMatchObject({ status: 1, data: { is_free: 1, test_time: 10 } });
     else expect(r).toMatchObject({ status: 0, info: '播放凭证无效' });
   });

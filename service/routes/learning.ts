@@ -2,7 +2,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Raw, refuse, refuseInfo, type Ctx, type Routes } from '../framework';
+import { Raw, type Ctx, type Routes } from '../framework';
+import { code0Msg, code1Msg, status0Info, status0Msg } from '../refusals';
 import type { Database } from '../db';
 import { proofPdf, type ProofCourse } from '../pdf/proof';
 import { dateText } from '../util/time';
@@ -27,12 +28,6 @@ import {
 
 /** How long a request token stays good, seconds (either side of now, for clock drift). */
 export const TOKEN_MAX_AGE = 600;
-
-/**
- * Refusal of the proof routes, whose screens read `code` 0 as the refusal and show `msg` as a toast;
- * no `status`, which would make it the general refusal (an alert).
- */
-const refuseCode = (msg: string) => ({ code: 0, msg });
 
 /** md5(kcid + secret + t + uid + zjid), the request token of the lesson video. */
 export function videoToken(secret: string, kcid: string, t: string, uid: string, zjid: string): string {
@@ -74,21 +69,21 @@ function getAssignVideo(c: Ctx) {
   const sentUid = c.q.str('uid').trim() || '0';
   const t = c.q.str('t').trim();
   const token = c.q.str('token').trim().toLowerCase();
-  if (![kcid, zjid, sentUid, t].every((v) => DIGITS.test(v))) return refuseInfo('视频参数有误');
-  if (Math.abs(nowSec(c) - Number(t)) > TOKEN_MAX_AGE) return refuseInfo('播放凭证已过期，请返回后重新进入');
+  if (![kcid, zjid, sentUid, t].every((v) => DIGITS.test(v))) return status0Info('视频参数有误');
+  if (Math.abs(nowSec(c) - Number(t)) > TOKEN_MAX_AGE) return status0Info('播放凭证已过期，请返回后重新进入');
   // Signed out, the opener digests the user id of an absent record, an empty text, while the video
   // request sends 0: both name nobody.
   const digests = [videoToken(c.cfg.secret, kcid, t, sentUid, zjid)];
   if (sentUid === '0') digests.push(videoToken(c.cfg.secret, kcid, t, '', zjid));
-  if (!digests.some((d) => sameHex(token, d))) return refuseInfo('播放凭证无效');
+  if (!digests.some((d) => sameHex(token, d))) return status0Info('播放凭证无效');
 
   // The token names the viewer; with uid 0 the video is played as by someone not signed in.
   const viewer = sentUid === '0' ? 0 : c.uid;
   const lesson = lessonOf(c.db, Number(zjid));
   if (!lesson || lesson.course_id !== Number(kcid) || !isMediaName(lesson.media))
-    return refuseInfo('视频不存在');
+    return status0Info('视频不存在');
   const play = playOf(c, viewer, lesson);
-  if (!play) return refuseInfo('视频不存在');
+  if (!play) return status0Info('视频不存在');
   const { full, testTime, stop } = play;
   return {
     status: 1,
@@ -104,22 +99,22 @@ function getAssignVideo(c: Ctx) {
 }
 
 function setcoursein(c: Ctx) {
-  if (!c.uid) return refuse(LOGIN_MSG);
+  if (!c.uid) return status0Msg(LOGIN_MSG);
   const lesson = lessonOf(c.db, c.q.int('sid'));
-  if (!lesson || lesson.course_id !== c.q.int('vid')) return refuse('课程章节不存在');
+  if (!lesson || lesson.course_id !== c.q.int('vid')) return status0Msg('课程章节不存在');
   const play = playOf(c, c.uid, lesson);
-  if (!play) return refuse('课程章节不存在');
+  if (!play) return status0Msg('课程章节不存在');
   // The viewing starts where the player was told to start.
   const ssid = enterLesson(c.db, c.uid, lesson, play.length, play.stop, nowSec(c));
   return { status: 1, info: '', ssid, data: { ssid } };
 }
 
 function setoutcourse(c: Ctx) {
-  if (!c.uid) return refuse(LOGIN_MSG);
+  if (!c.uid) return status0Msg(LOGIN_MSG);
   const view = viewOf(c.db, c.uid, c.q.int('sid'));
-  if (!view) return refuse('观看记录不存在');
+  if (!view) return status0Msg('观看记录不存在');
   const lesson = lessonOf(c.db, view.lesson_id);
-  if (!lesson) return refuse('课程章节不存在');
+  if (!lesson) return status0Msg('课程章节不存在');
   const sent = c.q.str('outtime').trim();
   const outtime = sent !== '' && Number.isFinite(Number(sent)) && Number(sent) >= 0 ? Number(sent) : null;
   leaveLesson(c.db, c.uid, view.id, outtime, lessonLength(c.cfg.mediaDir, lesson), nowSec(c));
@@ -128,7 +123,7 @@ function setoutcourse(c: Ctx) {
 
 function getLong(c: Ctx) {
   const id = c.q.int('id');
-  if (!c.db.prepare('SELECT 1 FROM courses WHERE id = ?').get(id)) return refuse('课程不存在');
+  if (!c.db.prepare('SELECT 1 FROM courses WHERE id = ?').get(id)) return status0Msg('课程不存在');
   const p = courseProgress(c.db, c.cfg.mediaDir, c.uid, id);
   return { code: 0, msg: '', data: { all: p.all, times: p.times, bl: REVIEW_SHARE, cks: TEST_SHARE } };
 }
@@ -142,7 +137,7 @@ const pageOf = (c: Ctx) => {
 const minutes = (sec: number) => Math.round(sec / 6) / 10;
 
 function learnRecord(c: Ctx) {
-  if (!c.uid) return refuse(LOGIN_MSG);
+  if (!c.uid) return status0Msg(LOGIN_MSG);
   const { ev, offset } = pageOf(c);
   // Courses joined or played, the most recently studied first.
   const rows = c.db
@@ -245,22 +240,22 @@ async function makeProof(c: Ctx, std: string, edd: string, range: [number, numbe
 }
 
 async function exportLearnRecord(c: Ctx) {
-  if (!c.uid) return refuseCode(LOGIN_MSG);
+  if (!c.uid) return code0Msg(LOGIN_MSG);
   const std = c.q.str('date1').trim();
   const edd = c.q.str('date2').trim();
   const range = dayRange(std, edd);
-  if (!range) return refuseCode('请选择正确的导出时间');
-  if (std > edd) return refuseCode('开始时间不可大于结束时间');
+  if (!range) return code0Msg('请选择正确的导出时间');
+  if (std > edd) return code0Msg('开始时间不可大于结束时间');
   const learned = learnedInRange(c.db, c.uid, range[0], range[1]);
-  if (!learned.length) return refuseCode('所选时间范围内没有学习记录');
-  if (c.q.str('isdc') !== '1') return { code: 1, msg: '可以生成学时证明' };
+  if (!learned.length) return code0Msg('所选时间范围内没有学习记录');
+  if (c.q.str('isdc') !== '1') return code1Msg('可以生成学时证明');
 
   const filename = `学时证明-${std}-${edd}.pdf`;
   if (c.q.str('view') === '1') {
     const row = c.db
       .prepare('SELECT * FROM learn_proofs WHERE uid = ? AND std = ? AND edd = ?')
       .get(c.uid, std, edd) as ProofRow | undefined;
-    if (!row) return refuseCode('该学时证明不存在，请重新生成');
+    if (!row) return code0Msg('该学时证明不存在，请重新生成');
     const file = proofFile(c, row);
     if (file && fs.existsSync(file)) return new Raw('application/pdf', fs.readFileSync(file), filename);
     return new Raw('application/pdf', await makeProof(c, std, edd, range, row), filename);
@@ -269,7 +264,7 @@ async function exportLearnRecord(c: Ctx) {
 }
 
 function learnRecordPdf(c: Ctx) {
-  if (!c.uid) return refuseCode(LOGIN_MSG);
+  if (!c.uid) return code0Msg(LOGIN_MSG);
   const rows = c.db
     .prepare('SELECT id, std, edd, ctime FROM learn_proofs WHERE uid = ? ORDER BY ctime DESC, id DESC')
     .all(c.uid) as { id: number; std: string; edd: string; ctime: number }[];
@@ -282,7 +277,7 @@ function learnRecordPdf(c: Ctx) {
 }
 
 function delpdf(c: Ctx) {
-  if (!c.uid) return refuseCode(LOGIN_MSG);
+  if (!c.uid) return code0Msg(LOGIN_MSG);
   const row = c.db
     .prepare('SELECT * FROM learn_proofs WHERE id = ? AND uid = ?')
     .get(c.q.int('id'), c.uid) as ProofRow | undefined;
@@ -290,16 +285,16 @@ function delpdf(c: Ctx) {
   c.db.prepare('DELETE FROM learn_proofs WHERE id = ?').run(row.id);
   const file = proofFile(c, row);
   if (file) fs.rmSync(file, { force: true });
-  return { code: 1, msg: '删除成功' };
+  return code1Msg('删除成功');
 }
 
 export const routes: Routes = {
-  'basic/ApiIndex/getAssignVideo': { handler: getAssignVideo, refusal: refuseInfo },
+  'basic/ApiIndex/getAssignVideo': { handler: getAssignVideo, refusal: status0Info },
   'course/ApiIndex/setcoursein': setcoursein,
   'course/ApiIndex/setoutcourse': setoutcourse,
   'course/ApiIndex/getLong': getLong,
   'basic/ApiIndex/learnRecord': learnRecord,
-  'home/ApiIndex/exportLearnRecord': { handler: exportLearnRecord, refusal: refuseCode },
-  'home/ApiIndex/learnRecordPdf': { handler: learnRecordPdf, refusal: refuseCode },
-  'home/ApiIndex/delpdf': { handler: delpdf, refusal: refuseCode },
+  'home/ApiIndex/exportLearnRecord': { handler: exportLearnRecord, refusal: code0Msg },
+  'home/ApiIndex/learnRecordPdf': { handler: learnRecordPdf, refusal: code0Msg },
+  'home/ApiIndex/delpdf': { handler: delpdf, refusal: code0Msg },
 };

@@ -6,7 +6,6 @@ import {
   LOGIN_MSG,
   cut,
   likeOf,
-  no,
   nowSec,
   paging,
   personFace,
@@ -14,6 +13,7 @@ import {
   plainText,
 } from './community-shared';
 import { sortDir } from './common';
+import { status0Code1Msg, status0InfoMsg } from '../refusals';
 
 /** Points for one reading reward, and how many rewards one article gives one user. */
 export const READ_POINTS = 2;
@@ -163,12 +163,13 @@ function getOne(c: Ctx) {
  * with `app_table` "zy_topic"; that route's owner hands such requests to this handler.
  */
 export function newsComment(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
+  if (!c.uid) return status0InfoMsg(LOGIN_MSG);
   const content = c.q.str('content');
-  if (!content.trim()) return no('请填写评论内容');
-  if (content.length > MAX_COMMENT) return no(`评论不能超过${MAX_COMMENT}字`);
+  if (!content.trim()) return status0InfoMsg('请填写评论内容');
+  if (content.length > MAX_COMMENT) return status0InfoMsg(`评论不能超过${MAX_COMMENT}字`);
   const newsId = c.q.int('app_id');
-  if (!c.db.prepare('SELECT 1 FROM news WHERE id = ?').get(newsId)) return no('资讯不存在或已删除');
+  if (!c.db.prepare('SELECT 1 FROM news WHERE id = ?').get(newsId))
+    return status0InfoMsg('资讯不存在或已删除');
   const ct = c.q.int('client_type');
   const r = c.db
     .prepare('INSERT INTO news_comments (news_id, uid, content, client_type, ctime) VALUES (?, ?, ?, ?, ?)')
@@ -178,14 +179,15 @@ export function newsComment(c: Ctx) {
 
 /** Helpful mark on a news comment: once per user and comment. */
 function tonghelp(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
+  if (!c.uid) return status0InfoMsg(LOGIN_MSG);
   const rid = c.q.int('rid');
-  if (!c.db.prepare('SELECT 1 FROM news_comments WHERE id = ?').get(rid)) return no('评论不存在或已删除');
+  if (!c.db.prepare('SELECT 1 FROM news_comments WHERE id = ?').get(rid))
+    return status0InfoMsg('评论不存在或已删除');
   return c.db.transaction(() => {
     const r = c.db
       .prepare('INSERT OR IGNORE INTO news_comment_helps (comment_id, uid, ctime) VALUES (?, ?, ?)')
       .run(rid, c.uid, nowSec(c));
-    if (r.changes === 0) return no('请勿重复操作');
+    if (r.changes === 0) return status0InfoMsg('请勿重复操作');
     c.db.prepare('UPDATE news_comments SET help_num = help_num + 1 WHERE id = ?').run(rid);
     return { status: 1, info: '操作成功' };
   })();
@@ -193,17 +195,17 @@ function tonghelp(c: Ctx) {
 
 /** Points for reading an article: at most READ_REWARDS times per article and user. */
 function getjf(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
+  if (!c.uid) return status0InfoMsg(LOGIN_MSG);
   const id = c.q.int('id');
   const n = c.db.prepare('SELECT id, title FROM news WHERE id = ?').get(id) as
     { id: number; title: string } | undefined;
-  if (!n) return no('资讯不存在或已删除');
+  if (!n) return status0InfoMsg('资讯不存在或已删除');
   const now = nowSec(c);
   return c.db.transaction(() => {
     const row = c.db.prepare('SELECT times FROM news_points WHERE uid = ? AND news_id = ?').get(c.uid, id) as
       { times: number } | undefined;
     const times = row?.times ?? 0;
-    if (times >= READ_REWARDS) return no('本篇资讯的阅读积分已领取');
+    if (times >= READ_REWARDS) return status0InfoMsg('本篇资讯的阅读积分已领取');
     c.db
       .prepare(
         `INSERT INTO news_points (uid, news_id, times, ltime) VALUES (?, ?, 1, ?)
@@ -225,11 +227,9 @@ function getjf(c: Ctx) {
   })();
 }
 
-const actionRefusal = { refusal: no };
-
 export const routes: Routes = {
   'news/ApiIndex/getLists': getLists,
-  'news/ApiIndex/getOne': { handler: getOne, refusal: (msg) => ({ status: 0, code: 1, msg }) },
-  'news/ApiIndex/getjf': { handler: getjf, ...actionRefusal },
-  'course/ApiIndex/tonghelp': { handler: tonghelp, ...actionRefusal },
+  'news/ApiIndex/getOne': { handler: getOne, refusal: status0Code1Msg },
+  'news/ApiIndex/getjf': { handler: getjf, refusal: status0InfoMsg },
+  'course/ApiIndex/tonghelp': { handler: tonghelp, refusal: status0InfoMsg },
 };

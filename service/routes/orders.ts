@@ -3,23 +3,23 @@
 import type { Ctx, Routes } from '../framework';
 import { dayText } from '../util/time';
 import { getSetting } from '../util/settings';
-import { LOGIN_MSG, hasCourseAccess, no, nowSec, priceOf, refusal } from './course-shared';
+import { LOGIN_MSG, hasCourseAccess, nowSec, priceOf } from './course-shared';
 import { courseOf } from './courses';
+import { status0Code0MsgInfo, status0Code1MsgInfo } from '../refusals';
 
 const ORDER_KIND = 'zy_video';
 const COIN_PAY = 'lcnpay';
-const POST_MSG = '请使用表单方式提交';
 
 /** Free enrolment. A priced course is not given away, whatever the client asks. */
 function addOrder(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
-  if (c.method !== 'POST') return no(POST_MSG);
-  if (c.q.str('vtype') !== ORDER_KIND) return no('订单类型有误');
+  if (!c.uid) return status0Code1MsgInfo(LOGIN_MSG);
+  if (c.q.str('vtype') !== ORDER_KIND) return status0Code1MsgInfo('订单类型有误');
   const id = c.q.int('vid');
   const k = courseOf(c.db, id);
-  if (!k) return no('课程不存在或已下架');
+  if (!k) return status0Code1MsgInfo('课程不存在或已下架');
   if (hasCourseAccess(c.db, c.uid, id)) return { status: 1, info: '您已报名该课程' };
-  if (priceOf(k.price) > 0) return no(`该课程需要${priceOf(k.price)}学习币，请在课程详情页报名购买`);
+  if (priceOf(k.price) > 0)
+    return status0Code1MsgInfo(`该课程需要${priceOf(k.price)}学习币，请在课程详情页报名购买`);
   const uid = c.uid;
   const now = nowSec(c);
   c.db.transaction(() => {
@@ -40,7 +40,6 @@ interface PayCheck {
 /** Everything a payment must satisfy; the price is the service's own, never the sent `money`. */
 function checkPayment(c: Ctx): PayCheck | string {
   if (!c.uid) return LOGIN_MSG;
-  if (c.method !== 'POST') return POST_MSG;
   if (c.q.str('check_type') !== ORDER_KIND) return '订单类型有误';
   if (c.q.str('pay') !== COIN_PAY) return '暂不支持该支付方式';
   const id = c.q.int('vid');
@@ -60,7 +59,7 @@ function checkPayment(c: Ctx): PayCheck | string {
 
 function checkPayOperat(c: Ctx) {
   const r = checkPayment(c);
-  if (typeof r === 'string') return no(r);
+  if (typeof r === 'string') return status0Code1MsgInfo(r);
   return { status: 1, info: '可以支付' };
 }
 
@@ -84,7 +83,7 @@ function payLibrary(c: Ctx) {
       .run(uid, `APP报名课程：${r.title}`, -r.price, balance, now);
     return { balance };
   })();
-  if (typeof out === 'string') return no(out);
+  if (typeof out === 'string') return status0Code1MsgInfo(out);
   return { status: 1, info: '报名成功', referer: { balance: out.balance } };
 }
 
@@ -116,11 +115,11 @@ function touristgo(c: Ctx) {
 }
 
 export const routes: Routes = {
-  'basic/ApiIndex/add_order': { handler: addOrder, ...refusal },
-  'basic/ApiIndex/checkPayOperat': { handler: checkPayOperat, ...refusal },
-  'basic/ApiIndex/payLibrary': { handler: payLibrary, ...refusal },
+  'basic/ApiIndex/add_order': { handler: addOrder, post: true, refusal: status0Code1MsgInfo },
+  'basic/ApiIndex/checkPayOperat': { handler: checkPayOperat, post: true, refusal: status0Code1MsgInfo },
+  'basic/ApiIndex/payLibrary': { handler: payLibrary, post: true, refusal: status0Code1MsgInfo },
   'basic/ApiIndex/touristgo': {
     handler: touristgo,
-    refusal: (msg: string) => ({ status: 0, code: 0, msg, info: msg }),
+    refusal: status0Code0MsgInfo,
   },
 };

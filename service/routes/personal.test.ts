@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodePng } from '../media/png';
+import sharp from 'sharp';
+import { blankPng, encodePng } from '../media/png';
 import { makeTestApp, type TestApp } from '../testing';
 import { validIdNumber } from './personal';
 
@@ -194,6 +195,7 @@ describe('avatar', () => {
   const UPLOAD = 'c=basic&m=ApiIndex&a=doSaveAvatar&step=upload';
   const SAVE = 'c=basic&m=ApiIndex&a=doSaveAvatar&step=save';
   const png = encodePng(3, 2, () => [10, 20, 30]);
+  const pixels = (b: Buffer) => sharp(b).removeAlpha().raw().toBuffer();
 
   it.each([
     ['a script named .png', Buffer.from('<script>alert(1)</script>'), 'image/png'],
@@ -208,6 +210,30 @@ describe('avatar', () => {
     );
     expect(r.status).toBe(0);
     expect(r.info).toBeTruthy();
+  });
+
+  it('refuses a 48 KB picture of 20000 x 20000 pixels', async () => {
+    const r = await t.call(
+      UPLOAD,
+      { uid: 1 },
+      { as: 'learner', files: [{ field: 'file', filename: 'a.png', data: blankPng(20000, 20000) }] },
+    );
+    expect(r).toEqual({ status: 0, info: '图片尺寸过大，请选择不超过4000万像素的图片' });
+  });
+
+  it('keeps at most five pictures waiting for the save step, dropping the oldest', async () => {
+    const files: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      const r = await t.call(
+        UPLOAD,
+        { uid: 5 },
+        { as: 'learner2', files: [{ field: 'file', filename: 'a.png', data: png }] },
+      );
+      files.push(path.join(t.cfg.uploadsDir, r.data.picurl.slice('/uploads/'.length)));
+    }
+    const waiting = t.db.prepare('SELECT path FROM avatar_uploads WHERE uid = 5').all();
+    expect(waiting).toHaveLength(5);
+    expect(files.map((f) => fs.existsSync(f))).toEqual([false, false, true, true, true, true, true]);
   });
 
   it('refuses a picture over 10 MB', async () => {
@@ -232,8 +258,10 @@ describe('avatar', () => {
     expect(r).toMatchObject({ status: 1, data: { picwidth: 3, picheight: 2 } });
     const url: string = r.data.picurl;
     expect(url).toMatch(/^\/uploads\/avatar\/[0-9a-z]+-[0-9a-f]{24}\.png$/);
-    expect(fs.readFileSync(path.join(t.cfg.uploadsDir, url.slice('/uploads/'.length)))).toEqual(png);
-    expect((await t.get(url)).body).toEqual(png);
+    // a re-encoded copy of the same picture
+    const stored = fs.readFileSync(path.join(t.cfg.uploadsDir, url.slice('/uploads/'.length)));
+    expect(await pixels(stored)).toEqual(await pixels(png));
+    expect((await t.get(url)).body).toEqual(stored);
 
     // someone else cannot take that picture, nor any other address
     expect((await t.call(SAVE, { uid: 5, picurl: url }, as('learner2'))).status).toBe(0);

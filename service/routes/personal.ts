@@ -1,7 +1,14 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { refuse, refuseInfo, type Ctx, type Routes } from '../framework';
-import { checkImage, storeImage } from '../util/images';
+import type { Ctx, Routes } from '../framework';
+import { status0Info, status0Msg } from '../refusals';
+import { readPicture, removeUpload, storeImage } from '../util/images';
+import {
+  QUOTA_MSG,
+  UNSAVED_AVATARS,
+  UNSAVED_BYTES,
+  dropStaleUploads,
+  trimUnsavedAvatars,
+  unsavedBytes,
+} from '../util/upload-quota';
 import { getSetting } from '../util/settings';
 import { dayText, timeAgo } from '../util/time';
 import { userRecord } from '../util/user';
@@ -38,7 +45,7 @@ export function scoreBalance(c: Ctx, uid: number): number {
 }
 
 function checkIn(c: Ctx) {
-  if (!c.uid) return refuse(NEED_LOGIN);
+  if (!c.uid) return status0Msg(NEED_LOGIN);
   const uid = c.uid;
   const now = nowSec(c);
   const today = dayText(now);
@@ -65,7 +72,7 @@ function checkIn(c: Ctx) {
 // ---- notices -----------------------------------------------------------------------------------
 
 function getMsg(c: Ctx) {
-  if (!c.uid) return refuse(NEED_LOGIN);
+  if (!c.uid) return status0Msg(NEED_LOGIN);
   const ty = c.q.int('ty', 3);
   // Only notices (kind 3) are kept for users.
   if (ty !== 3) return { status: 1, msg: '', count: 0, data: [] };
@@ -88,21 +95,21 @@ function getMsg(c: Ctx) {
 }
 
 function delnotify(c: Ctx) {
-  if (!c.uid) return { status: 0, info: NEED_LOGIN };
+  if (!c.uid) return status0Info(NEED_LOGIN);
   const id = c.q.int('id');
-  if (id <= 0) return { status: 0, info: '请选择要删除的消息' };
+  if (id <= 0) return status0Info('请选择要删除的消息');
   const r = c.db.prepare('DELETE FROM notices WHERE id = ? AND uid = ?').run(id, c.uid);
-  if (r.changes === 0) return { status: 0, info: '消息不存在或已删除' };
+  if (r.changes === 0) return status0Info('消息不存在或已删除');
   return { status: 1, info: '删除成功' };
 }
 
 function getNotifyOne(c: Ctx) {
-  if (!c.uid) return { status: 0, info: NEED_LOGIN };
+  if (!c.uid) return status0Info(NEED_LOGIN);
   const id = c.q.int('id');
   const row = c.db
     .prepare('SELECT id, title, body, ctime FROM notices WHERE id = ? AND uid = ?')
     .get(id, c.uid) as { id: number; title: string; body: string; ctime: number } | undefined;
-  if (!row) return { status: 0, info: '消息不存在或已删除' };
+  if (!row) return status0Info('消息不存在或已删除');
   c.db.prepare('UPDATE notices SET is_read = 1 WHERE id = ?').run(id);
   return {
     status: 1,
@@ -117,7 +124,7 @@ export const EMAIL_RE = /^[A-Za-z0-9][A-Za-z0-9_-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$
 const units = (s: string) => s.length;
 
 function getUserInfo(c: Ctx) {
-  if (!c.uid) return refuse(NEED_LOGIN);
+  if (!c.uid) return status0Msg(NEED_LOGIN);
   const u = c.db
     .prepare('SELECT nickname, phone, email, location, sex, intro, cover FROM users WHERE id = ?')
     .get(c.uid) as
@@ -131,7 +138,7 @@ function getUserInfo(c: Ctx) {
         cover: string;
       }
     | undefined;
-  if (!u) return refuse(NEED_LOGIN);
+  if (!u) return status0Msg(NEED_LOGIN);
   return {
     status: 1,
     code: 0,
@@ -149,7 +156,7 @@ function getUserInfo(c: Ctx) {
 }
 
 function saveUser(c: Ctx) {
-  if (!c.uid) return refuse(NEED_LOGIN);
+  if (!c.uid) return status0Msg(NEED_LOGIN);
   const nickname = c.q.str('nickname').trim();
   const phone = c.q.str('phone').trim();
   const email = c.q.str('email').trim();
@@ -179,28 +186,32 @@ function saveUser(c: Ctx) {
 }
 
 /** Removes a file this service stored under uploads/avatar (addresses of any other form are left alone). */
-function removeUpload(c: Ctx, url: string) {
-  const m = /^\/uploads\/avatar\/([0-9a-z]+-[0-9a-f]{24}\.[a-z]+)$/.exec(url);
-  if (!m) return;
-  fs.rmSync(path.join(c.cfg.uploadsDir, 'avatar', m[1]), { force: true });
+function removeAvatarFile(c: Ctx, url: string) {
+  if (/^\/uploads\/avatar\/[0-9a-z]+-[0-9a-f]{24}\.[a-z]+$/.test(url)) removeUpload(c.cfg.uploadsDir, url);
 }
 
-function doSaveAvatar(c: Ctx) {
-  if (!c.uid) return { status: 0, info: NEED_LOGIN };
+async function doSaveAvatar(c: Ctx) {
+  if (!c.uid) return status0Info(NEED_LOGIN);
   const step = c.q.str('step');
   if (step === 'upload') {
-    if (c.method !== 'POST') return { status: 0, info: '请选择要上传的图片' };
     const file = c.files.find((f) => f.field === 'file');
-    const check = checkImage(file?.data);
-    if (!check.ok) return { status: 0, info: check.reason };
-    const { url } = storeImage(c.cfg.uploadsDir, 'avatar', file!.data, check.info);
+    const check = await readPicture(file?.data);
+    if (!check.ok) return status0Info(check.reason);
+    const { picture } = check;
+    const now = nowSec(c);
+    dropStaleUploads(c.db, c.cfg.uploadsDir, c.uid, now);
+    // Only the latest upload is ever saved: older ones waiting beyond a few are of no use.
+    trimUnsavedAvatars(c.db, c.cfg.uploadsDir, c.uid, UNSAVED_AVATARS - 1);
+    if (unsavedBytes(c.db, c.uid) + picture.data.length > UNSAVED_BYTES) return status0Info(QUOTA_MSG);
+    const { url } = storeImage(c.cfg.uploadsDir, 'avatar', picture);
+    const { width, height } = picture.info;
     c.db
-      .prepare('INSERT INTO avatar_uploads (uid, path, width, height, ctime) VALUES (?, ?, ?, ?, ?)')
-      .run(c.uid, url, check.info.width, check.info.height, nowSec(c));
+      .prepare('INSERT INTO avatar_uploads (uid, path, width, height, size, ctime) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(c.uid, url, width, height, picture.data.length, now);
     return {
       status: 1,
       info: '上传成功',
-      data: { fullpicurl: url, picurl: url, picwidth: check.info.width, picheight: check.info.height },
+      data: { fullpicurl: url, picurl: url, picwidth: width, picheight: height },
     };
   }
   if (step === 'save') {
@@ -208,7 +219,7 @@ function doSaveAvatar(c: Ctx) {
     // Only a picture this user uploaded may become the avatar, never an arbitrary address.
     const row = c.db.prepare('SELECT path FROM avatar_uploads WHERE uid = ? AND path = ?').get(c.uid, pic) as
       { path: string } | undefined;
-    if (!row) return { status: 0, info: '请先上传头像图片' };
+    if (!row) return status0Info('请先上传头像图片');
     const uid = c.uid;
     const stale = c.db.transaction(() => {
       c.db.prepare('UPDATE users SET cover = ? WHERE id = ?').run(row.path, uid);
@@ -221,10 +232,10 @@ function doSaveAvatar(c: Ctx) {
       c.db.prepare('DELETE FROM avatar_uploads WHERE uid = ? AND path != ?').run(uid, row.path);
       return old.map((o) => o.path);
     })();
-    for (const url of stale) removeUpload(c, url);
+    for (const url of stale) removeAvatarFile(c, url);
     return { status: 1, info: '头像已更新', data: { cover: row.path } };
   }
-  return { status: 0, info: '请求参数有误' };
+  return status0Info('请求参数有误');
 }
 
 // ---- real-name verification (the window my_realname) -------------------------------------------
@@ -249,7 +260,7 @@ export function validIdNumber(id: string, nowMs = Date.now()): boolean {
 const NAME_RE = /^[\u4e00-\u9fa5]{1,15}(?:[·•][\u4e00-\u9fa5]{1,15})*$/;
 
 function getRealname(c: Ctx) {
-  if (!c.uid) return refuse(NEED_LOGIN);
+  if (!c.uid) return status0Msg(NEED_LOGIN);
   const r = c.db.prepare('SELECT id, name, id_last4, ctime FROM realname WHERE uid = ?').get(c.uid) as
     { id: number; name: string; id_last4: string; ctime: number } | undefined;
   if (!r) return { code: 0, msg: '', data: { verified: 0 } };
@@ -267,14 +278,14 @@ function getRealname(c: Ctx) {
 }
 
 function doRealname(c: Ctx) {
-  if (!c.uid) return { status: 0, info: NEED_LOGIN };
-  if (c.query.idcard !== undefined) return { status: 0, info: '出于安全考虑，身份证号须以表单方式提交' };
+  if (!c.uid) return status0Info(NEED_LOGIN);
+  if (c.query.idcard !== undefined) return status0Info('出于安全考虑，身份证号须以表单方式提交');
   const name = c.q.str('name').trim();
   const idcard = c.q.str('idcard').trim().toUpperCase();
-  if (!name) return { status: 0, info: '请输入真实姓名' };
-  if (!NAME_RE.test(name)) return { status: 0, info: '请输入正确的中文姓名' };
-  if (!idcard) return { status: 0, info: '请输入身份证号码' };
-  if (!validIdNumber(idcard, c.now())) return { status: 0, info: '身份证号码格式有误，请核对后重填' };
+  if (!name) return status0Info('请输入真实姓名');
+  if (!NAME_RE.test(name)) return status0Info('请输入正确的中文姓名');
+  if (!idcard) return status0Info('请输入身份证号码');
+  if (!validIdNumber(idcard, c.now())) return status0Info('身份证号码格式有误，请核对后重填');
   const uid = c.uid;
   const now = nowSec(c);
   const result = c.db.transaction(() => {
@@ -310,7 +321,7 @@ function addMonths(day: string, months: number): string {
 }
 
 function memberInfo(c: Ctx) {
-  if (!c.uid) return refuse(NEED_LOGIN);
+  if (!c.uid) return status0Msg(NEED_LOGIN);
   const u = c.db.prepare('SELECT balance, member_until FROM users WHERE id = ?').get(c.uid) as {
     balance: number;
     member_until: string;
@@ -329,13 +340,11 @@ function memberInfo(c: Ctx) {
 }
 
 function buyMember(c: Ctx) {
-  if (!c.uid) return { status: 0, info: NEED_LOGIN };
-  if (c.method !== 'POST') return { status: 0, info: '请使用表单方式提交' };
+  if (!c.uid) return status0Info(NEED_LOGIN);
   const plan = MEMBER_PLANS.find((p) => p.id === c.q.int('plan'));
-  if (!plan) return { status: 0, info: '请选择会员套餐' };
+  if (!plan) return status0Info('请选择会员套餐');
   // The price is the service's own; a different amount sent by the client is refused.
-  if (c.q.has('money') && c.q.num('money', -1) !== plan.price)
-    return { status: 0, info: '支付金额与套餐价格不符' };
+  if (c.q.has('money') && c.q.num('money', -1) !== plan.price) return status0Info('支付金额与套餐价格不符');
   const uid = c.uid;
   const now = nowSec(c);
   const today = dayText(now);
@@ -354,7 +363,7 @@ function buyMember(c: Ctx) {
       .run(uid, `开通${plan.title}`, -plan.price, balance, now);
     return '';
   })();
-  if (out) return { status: 0, info: out };
+  if (out) return status0Info(out);
   return { status: 1, info: `${plan.title}开通成功`, referer: userRecord(c.db, uid) };
 }
 
@@ -362,13 +371,19 @@ export const routes: Routes = {
   'home/ApiIndex/getSignStatus': getSignStatus,
   'home/ApiIndex/check_in': checkIn,
   'basic/ApiIndex/getMsg': getMsg,
-  'basic/ApiIndex/delnotify': { handler: delnotify, refusal: refuseInfo },
-  'basic/ApiIndex/getNotifyOne': { handler: getNotifyOne, refusal: refuseInfo },
+  'basic/ApiIndex/delnotify': { handler: delnotify, refusal: status0Info },
+  'basic/ApiIndex/getNotifyOne': { handler: getNotifyOne, refusal: status0Info },
   'home/ApiIndex/getUserInfo': getUserInfo,
   'home/ApiIndex/saveUser': saveUser,
-  'basic/ApiIndex/doSaveAvatar': { handler: doSaveAvatar, refusal: refuseInfo },
+  'basic/ApiIndex/doSaveAvatar': {
+    handler: doSaveAvatar,
+    post: true,
+    upload: true,
+    refusal: status0Info,
+    addressCap: { max: 30, windowSec: 60 },
+  },
   'home/ApiIndex/getRealname': getRealname,
-  'home/ApiIndex/doRealname': { handler: doRealname, refusal: refuseInfo },
+  'home/ApiIndex/doRealname': { handler: doRealname, post: true, refusal: status0Info },
   'home/ApiIndex/memberInfo': memberInfo,
-  'home/ApiIndex/buyMember': { handler: buyMember, refusal: refuseInfo },
+  'home/ApiIndex/buyMember': { handler: buyMember, post: true, refusal: status0Info },
 };

@@ -1,5 +1,6 @@
 // Scores ("积分") by year and the national and institution rankings built from them.
-import { refuse, type Ctx, type Routes } from '../framework';
+import type { Ctx, Routes } from '../framework';
+import { emptyList, status0Msg } from '../refusals';
 import type { Database } from '../db';
 import { dateText } from '../util/time';
 import { LOGIN_MSG } from './common';
@@ -77,7 +78,7 @@ function orgOf(db: Database, uid: number): string {
 }
 
 function getscore(c: Ctx) {
-  if (!c.uid) return refuse(LOGIN_MSG);
+  if (!c.uid) return status0Msg(LOGIN_MSG);
   const total = (
     c.db
       .prepare("SELECT COALESCE(SUM(num), 0) AS s FROM ledger WHERE uid = ? AND kind = 'score'")
@@ -100,7 +101,7 @@ function getscore(c: Ctx) {
 }
 
 function getScore(c: Ctx) {
-  if (!c.uid) return refuse(LOGIN_MSG);
+  if (!c.uid) return status0Msg(LOGIN_MSG);
   const ev = Math.min(50, Math.max(1, c.q.int('ev', 8)));
   const offset = Math.max(0, c.q.int('st')) * ev;
   const [from, to] = yearRange(yearOf(c));
@@ -140,6 +141,6 @@ export const routes: Routes = {
   'home/ApiIndex/getScore': getScore,
   // The ranking screens read a bare list and show an empty box for anything else: a refusal
   // (a sent uid that is not the session's) is an empty list too.
-  'course/ApiIndex/ranklistAll': { handler: ranklistAll, refusal: () => [] },
-  'course/ApiIndex/ranklist_jg': { handler: ranklistJg, refusal: () => [] },
+  'course/ApiIndex/ranklistAll': { handler: ranklistAll, refusal: emptyList },
+  'course/ApiIndex/ranklist_jg': { handler: ranklistJg, refusal: emptyList },
 };

@@ -2,7 +2,8 @@
 // teacher's page, and following teachers.
 import type { Ctx, Database, Routes } from '../framework';
 import { dateText } from '../util/time';
-import { LOGIN_MSG, likeOf, listReply, no, nowSec, paging, refusal, sortDir } from './course-shared';
+import { LOGIN_MSG, likeOf, listReply, nowSec, paging, sortDir } from './course-shared';
+import { code1Msg, status0Code1MsgInfo } from '../refusals';
 
 /** Banner slot of the home carousel (the class list uses slot 9). */
 export const HOME_SLOT = 1;
@@ -102,7 +103,7 @@ function getMasterList(c: Ctx) {
 /** A teacher's page; `id` is the teacher's user id. */
 function getMaster(c: Ctx) {
   const t = c.db.prepare(`${TEACHER_SQL} WHERE t.uid = ?`).get(c.q.int('id')) as TeacherRow | undefined;
-  if (!t) return { code: 1, msg: '讲师不存在' };
+  if (!t) return code1Msg('讲师不存在');
   const cat = c.db
     .prepare(
       'SELECT DISTINCT g.title FROM courses c JOIN categories g ON g.id = c.cate_id WHERE c.teacher_id = ? ORDER BY g.sort',
@@ -139,10 +140,10 @@ const teacherOfUid = (db: Database, uid: number) =>
 
 /** Follow a teacher; `fid` is the teacher's user id. Following twice keeps one follow. */
 function doFollow(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
+  if (!c.uid) return status0Code1MsgInfo(LOGIN_MSG);
   const fid = c.q.int('fid');
-  if (!teacherOfUid(c.db, fid)) return no('讲师不存在');
-  if (fid === c.uid) return no('不能关注自己');
+  if (!teacherOfUid(c.db, fid)) return status0Code1MsgInfo('讲师不存在');
+  if (fid === c.uid) return status0Code1MsgInfo('不能关注自己');
   c.db
     .prepare('INSERT OR IGNORE INTO follows (uid, teacher_uid, ctime) VALUES (?, ?, ?)')
     .run(c.uid, fid, nowSec(c));
@@ -150,14 +151,14 @@ function doFollow(c: Ctx) {
 }
 
 function unFollow(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
+  if (!c.uid) return status0Code1MsgInfo(LOGIN_MSG);
   c.db.prepare('DELETE FROM follows WHERE uid = ? AND teacher_uid = ?').run(c.uid, c.q.int('fid'));
   return { status: 1, info: '已取消关注' };
 }
 
 /** The teachers the user follows, newest first. */
 function getMyFollow(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
+  if (!c.uid) return status0Code1MsgInfo(LOGIN_MSG);
   const { limit, offset } = paging(c);
   const total = (c.db.prepare('SELECT COUNT(*) AS n FROM follows WHERE uid = ?').get(c.uid) as { n: number })
     .n;
@@ -190,12 +191,12 @@ function getMyFollow(c: Ctx) {
 }
 
 export const routes: Routes = {
-  'classroom/ApiIndex/getBanner': { handler: getBanner, ...refusal },
-  'classroom/ApiIndex/indexInfo': { handler: indexInfo, ...refusal },
-  'classroom/ApiIndex/getMasterList': { handler: getMasterList, ...refusal },
-  'classroom/ApiIndex/getMaster': { handler: getMaster, ...refusal },
-  'classroom/ApiIndex/isFollow': { handler: isFollow, ...refusal },
-  'classroom/ApiIndex/doFollow': { handler: doFollow, ...refusal },
-  'classroom/ApiIndex/unFollow': { handler: unFollow, ...refusal },
-  'home/ApiIndex/getMyFollow': { handler: getMyFollow, ...refusal },
+  'classroom/ApiIndex/getBanner': { handler: getBanner, refusal: status0Code1MsgInfo },
+  'classroom/ApiIndex/indexInfo': { handler: indexInfo, refusal: status0Code1MsgInfo },
+  'classroom/ApiIndex/getMasterList': { handler: getMasterList, refusal: status0Code1MsgInfo },
+  'classroom/ApiIndex/getMaster': { handler: getMaster, refusal: status0Code1MsgInfo },
+  'classroom/ApiIndex/isFollow': { handler: isFollow, refusal: status0Code1MsgInfo },
+  'classroom/ApiIndex/doFollow': { handler: doFollow, refusal: status0Code1MsgInfo },
+  'classroom/ApiIndex/unFollow': { handler: unFollow, refusal: status0Code1MsgInfo },
+  'home/ApiIndex/getMyFollow': { handler: getMyFollow, refusal: status0Code1MsgInfo },
 };

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../testing';
-import { artPng } from '../media/png';
+import sharp from 'sharp';
+import { artPng, blankPng } from '../media/png';
 
 const NOW = Date.UTC(2027, 2, 15, 4, 0, 0);
 const R = {
@@ -18,9 +19,11 @@ const R = {
   ask: 'c=basic&m=ApiIndex&a=doAddWenda',
 };
 
+// Moved only by the upload quota test, at the end of the file.
+let clock = NOW;
 let t: TestApp;
 beforeAll(async () => {
-  t = await makeTestApp({ now: () => NOW });
+  t = await makeTestApp({ now: () => clock });
   // The teacher page needs teacher 1's row, made by the course seed when it is present.
   if (!t.db.prepare('SELECT 1 FROM teachers WHERE uid = 4').get()) {
     t.db.prepare("INSERT INTO teachers (id, uid, name) VALUES (1, 4, '王建国')").run();
@@ -347,7 +350,9 @@ describe('question pictures', () => {
     };
     expect(row.url).toMatch(/^\/uploads\/wenda\/\d{6}\/[0-9a-z]+-[0-9a-f]{24}\.png$/);
     const file = path.join(t.cfg.uploadsDir, row.url.replace(/^\/uploads\//, ''));
-    expect(fs.readFileSync(file).equals(png())).toBe(true);
+    // a re-encoded copy of the same picture
+    const pixels = (b: Buffer) => sharp(b).removeAlpha().raw().toBuffer();
+    expect(await pixels(fs.readFileSync(file))).toEqual(await pixels(png()));
 
     const qid = await ask('learner', { attach_ids: String(up.attach_id) });
     expect((await info(qid)).data.ff).toEqual([row.url]);
@@ -397,5 +402,39 @@ describe('asking a question', () => {
     const mine = await t.call(R.mine, { st: 0, ev: 8, vtype: 1 }, { as: 'learner2' });
     expect(mine.data[0]).toMatchObject({ id: qid, title: '  空格开头的标题', typename: '电工技能' });
     expect((await info(qid)).data.wd_description).toBe('<b>不是标签</b>');
+  });
+});
+
+describe('pictures waiting for their question', () => {
+  it('twenty may wait per user; the twenty-first is refused; a day later the old ones are gone', async () => {
+    const mine = () =>
+      t.db.prepare('SELECT url FROM wenda_attachments WHERE uid = 5 AND question_id = 0').all() as {
+        url: string;
+      }[];
+    for (const r of mine()) t.db.prepare('DELETE FROM wenda_attachments WHERE url = ?').run(r.url);
+    for (let i = 0; i < 20; i++) expect((await upload('learner2', png())).status).toBe(200);
+    expect(await upload('learner2', png())).toEqual({
+      status: 0,
+      msg: '未使用的图片过多，请先发布或保存已上传的图片，稍后再试',
+    });
+    const waiting = mine();
+    expect(waiting).toHaveLength(20);
+    clock += 86400 * 1000 + 1000;
+    try {
+      expect((await upload('learner2', png())).status).toBe(200);
+      expect(mine()).toHaveLength(1);
+      for (const r of waiting) {
+        expect(fs.existsSync(path.join(t.cfg.uploadsDir, r.url.replace(/^\/uploads\//, '')))).toBe(false);
+      }
+    } finally {
+      clock = NOW;
+    }
+  });
+
+  it('a 48 KB picture of 20000 x 20000 pixels is refused and nothing is stored', async () => {
+    const before = fs.readdirSync(t.cfg.uploadsDir, { recursive: true }).length;
+    const r = await upload('learner', blankPng(20000, 20000));
+    expect(r).toEqual({ status: 0, msg: '图片尺寸过大，请选择不超过4000万像素的图片' });
+    expect(fs.readdirSync(t.cfg.uploadsDir, { recursive: true }).length).toBe(before);
   });
 });

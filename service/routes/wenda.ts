@@ -2,8 +2,17 @@
 // user's own questions and answers, a teacher's answered questions, and asking with pictures.
 import type { Ctx, Database, Routes } from '../framework';
 import { dateText, timeAgo } from '../util/time';
-import { checkImage, storeImage } from '../util/images';
-import { LOGIN_MSG, cut, likeOf, no, nowSec, paging, personFace, personName } from './community-shared';
+import { readPicture, storeImage } from '../util/images';
+import {
+  QUOTA_MSG,
+  UNSAVED_BYTES,
+  UNSAVED_QUESTION_PICTURES,
+  dropStaleUploads,
+  unsavedBytes,
+  unsavedQuestionPictures,
+} from '../util/upload-quota';
+import { LOGIN_MSG, cut, likeOf, nowSec, paging, personFace, personName } from './community-shared';
+import { code0Msg, code1Msg, status0Code1Msg, status0InfoMsg, status0Msg } from '../refusals';
 
 const MAX_TITLE = 100;
 const MAX_TEXT = 5000;
@@ -181,7 +190,7 @@ function indexInfo(c: Ctx) {
 
 /** The signed-in user's questions. */
 function getListsall(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
+  if (!c.uid) return status0InfoMsg(LOGIN_MSG);
   const { limit, offset } = paging(c);
   const rows = c.db
     .prepare(`${QUESTION_SELECT} WHERE q.uid = ? ORDER BY q.ctime DESC, q.id DESC LIMIT ? OFFSET ?`)
@@ -191,7 +200,7 @@ function getListsall(c: Ctx) {
 
 /** The signed-in user's answers, with the question each one answers. */
 function getCommentLists(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
+  if (!c.uid) return status0InfoMsg(LOGIN_MSG);
   const { limit, offset } = paging(c);
   const rows = c.db
     .prepare(
@@ -224,7 +233,7 @@ function getCommentLists(c: Ctx) {
 function getTeacherList(c: Ctx) {
   const teacher = c.db.prepare('SELECT id, uid FROM teachers WHERE uid = ?').get(c.q.int('id')) as
     { id: number; uid: number } | undefined;
-  if (!teacher) return { code: 1, msg: '讲师不存在' };
+  if (!teacher) return code1Msg('讲师不存在');
   const cond = `q.id IN (SELECT question_id FROM wenda_answers WHERE uid = ?)`;
   const total = c.db
     .prepare(`SELECT COUNT(*) AS n FROM wenda_questions q WHERE ${cond}`)
@@ -254,16 +263,16 @@ function getTeacherList(c: Ctx) {
 }
 
 function doWendaComment(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
+  if (!c.uid) return status0InfoMsg(LOGIN_MSG);
   const text = c.q.str('cont');
-  if (!text.trim()) return no('请输入回答');
-  if (text.length > MAX_TEXT) return no(`回答不能超过${MAX_TEXT}字`);
+  if (!text.trim()) return status0InfoMsg('请输入回答');
+  if (text.length > MAX_TEXT) return status0InfoMsg(`回答不能超过${MAX_TEXT}字`);
   const q = c.db
     .prepare('SELECT id, uid, best_answer_id FROM wenda_questions WHERE id = ?')
     .get(c.q.int('wid')) as { id: number; uid: number; best_answer_id: number } | undefined;
-  if (!q) return no('问题不存在或已删除');
-  if (q.uid === c.uid) return no('不能回答自己的问题');
-  if (q.best_answer_id > 0) return no('该问题已解决，不能再回答');
+  if (!q) return status0InfoMsg('问题不存在或已删除');
+  if (q.uid === c.uid) return status0InfoMsg('不能回答自己的问题');
+  if (q.best_answer_id > 0) return status0InfoMsg('该问题已解决，不能再回答');
   const id = c.db.transaction(() => {
     const r = c.db
       .prepare('INSERT INTO wenda_answers (question_id, uid, content, ctime) VALUES (?, ?, ?, ?)')
@@ -276,7 +285,7 @@ function doWendaComment(c: Ctx) {
 
 /** Adoption of the best answer: by the asker only, once per question. */
 function setBestAnswerApp(c: Ctx) {
-  const fail = (msg: string) => ({ code: 0, msg });
+  const fail = code0Msg;
   if (!c.uid) return fail(LOGIN_MSG);
   const qid = c.q.int('questionId');
   const q = c.db.prepare('SELECT id, uid, best_answer_id FROM wenda_questions WHERE id = ?').get(qid) as
@@ -292,14 +301,15 @@ function setBestAnswerApp(c: Ctx) {
     .prepare('UPDATE wenda_questions SET best_answer_id = ? WHERE id = ? AND best_answer_id = 0')
     .run(c.q.int('answerId'), q.id);
   if (r.changes === 0) return fail('该问题已采纳过答案');
-  return { code: 1, msg: '采纳成功' };
+  return code1Msg('采纳成功');
 }
 
 /** Like of an answer; a second like by the same user takes it back (`qx` true). */
 function doWendaCommentZan(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
+  if (!c.uid) return status0InfoMsg(LOGIN_MSG);
   const id = c.q.int('id');
-  if (!c.db.prepare('SELECT 1 FROM wenda_answers WHERE id = ?').get(id)) return no('回答不存在或已删除');
+  if (!c.db.prepare('SELECT 1 FROM wenda_answers WHERE id = ?').get(id))
+    return status0InfoMsg('回答不存在或已删除');
   return c.db.transaction(() => {
     const taken =
       c.db.prepare('DELETE FROM wenda_answer_likes WHERE answer_id = ? AND uid = ?').run(id, c.uid).changes >
@@ -323,52 +333,61 @@ function doWendaCommentZan(c: Ctx) {
   })();
 }
 
-/** Upload of one question picture: only real pictures, stored under a name the service makes. */
-function addQuestionAttach(c: Ctx) {
-  const fail = (msg: string) => ({ status: 0, msg });
+/** Upload of one question picture: only real pictures, stored re-encoded under a name the service makes. */
+async function addQuestionAttach(c: Ctx) {
+  const fail = status0Msg;
   if (!c.uid) return fail(LOGIN_MSG);
   const type = c.q.str('upload_type', 'image');
   if (type !== 'image') return fail('不支持的上传类型');
   const file = c.files.find((f) => f.field === 'thumb');
-  const checked = checkImage(file?.data);
+  const checked = await readPicture(file?.data);
   if (!checked.ok) return fail(checked.reason);
-  const { info } = checked;
+  const { picture } = checked;
+  const { info } = picture;
+  const now = nowSec(c);
+  dropStaleUploads(c.db, c.cfg.uploadsDir, c.uid, now);
+  if (
+    unsavedQuestionPictures(c.db, c.uid) >= UNSAVED_QUESTION_PICTURES ||
+    unsavedBytes(c.db, c.uid) + picture.data.length > UNSAVED_BYTES
+  ) {
+    return fail(QUOTA_MSG);
+  }
   const d = new Date(c.now());
   const month = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
-  const { url } = storeImage(c.cfg.uploadsDir, `wenda/${month}`, file!.data, info);
+  const { url } = storeImage(c.cfg.uploadsDir, `wenda/${month}`, picture);
   const r = c.db
     .prepare(
       'INSERT INTO wenda_attachments (uid, url, mime, width, height, size, ctime) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(c.uid, url, info.mime, info.width, info.height, file!.data.length, nowSec(c));
+    .run(c.uid, url, info.mime, info.width, info.height, picture.data.length, now);
   return { status: 200, attach_id: Number(r.lastInsertRowid), msg: '上传成功', url };
 }
 
 /** A new question, with the pictures the same user uploaded for it. */
 function doAddWenda(c: Ctx) {
-  if (!c.uid) return no(LOGIN_MSG);
+  if (!c.uid) return status0InfoMsg(LOGIN_MSG);
   const cate = c.q.int('cate');
   if (!c.db.prepare("SELECT 1 FROM categories WHERE id = ? AND grp = 'wenda_cate'").get(cate))
-    return no('请选择分类');
+    return status0InfoMsg('请选择分类');
   // Texts are kept as typed; only empty ones are refused.
   const title = c.q.str('title');
   const content = c.q.str('content');
-  if (title === '') return no('请输入标题');
-  if (content === '') return no('请输入内容');
-  if (Array.from(title).length > MAX_TITLE) return no(`标题不能超过${MAX_TITLE}字`);
-  if (content.length > MAX_TEXT) return no(`内容不能超过${MAX_TEXT}字`);
+  if (title === '') return status0InfoMsg('请输入标题');
+  if (content === '') return status0InfoMsg('请输入内容');
+  if (Array.from(title).length > MAX_TITLE) return status0InfoMsg(`标题不能超过${MAX_TITLE}字`);
+  if (content.length > MAX_TEXT) return status0InfoMsg(`内容不能超过${MAX_TEXT}字`);
   const master = c.q.int('masterid');
   if (master < 0 || (master > 0 && !c.db.prepare('SELECT 1 FROM teachers WHERE id = ?').get(master))) {
-    return no('所选讲师不存在');
+    return status0InfoMsg('所选讲师不存在');
   }
   const parts = c.q
     .str('attach_ids')
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
-  if (!parts.every((s) => /^\d{1,12}$/.test(s))) return no('图片附件无效');
+  if (!parts.every((s) => /^\d{1,12}$/.test(s))) return status0InfoMsg('图片附件无效');
   const ids = [...new Set(parts.map(Number))];
-  if (ids.length > MAX_PICTURES) return no(`最多上传${MAX_PICTURES}张图片`);
+  if (ids.length > MAX_PICTURES) return status0InfoMsg(`最多上传${MAX_PICTURES}张图片`);
   const mine = ids.length
     ? (c.db
         .prepare(
@@ -376,7 +395,7 @@ function doAddWenda(c: Ctx) {
         )
         .all(c.uid, ...ids) as { id: number }[])
     : [];
-  if (mine.length !== ids.length) return no('图片附件无效或已被使用，请重新上传');
+  if (mine.length !== ids.length) return status0InfoMsg('图片附件无效或已被使用，请重新上传');
   const id = c.db.transaction(() => {
     const r = c.db
       .prepare(
@@ -395,17 +414,21 @@ function doAddWenda(c: Ctx) {
   return { status: 1, info: '提交成功，请等待老师解答', referer: id };
 }
 
-const actionRefusal = { refusal: no };
-
 export const routes: Routes = {
   'wenda/ApiIndex/getLists': getLists,
-  'wenda/ApiIndex/indexInfo': { handler: indexInfo, refusal: (msg) => ({ status: 0, code: 1, msg }) },
+  'wenda/ApiIndex/indexInfo': { handler: indexInfo, refusal: status0Code1Msg },
   'wenda/ApiIndex/getListsall': getListsall,
   'wenda/ApiIndex/getCommentLists': getCommentLists,
-  'wenda/ApiIndex/getTeacherList': { handler: getTeacherList, refusal: (msg) => ({ code: 1, msg }) },
-  'wenda/ApiIndex/doWendaComment': { handler: doWendaComment, ...actionRefusal },
-  'wenda/ApiIndex/setBestAnswerApp': { handler: setBestAnswerApp, refusal: (msg) => ({ code: 0, msg }) },
-  'wenda/ApiIndex/doWendaCommentZan': { handler: doWendaCommentZan, ...actionRefusal },
-  'basic/ApiIndex/addQuestionAttach': addQuestionAttach,
-  'basic/ApiIndex/doAddWenda': { handler: doAddWenda, ...actionRefusal },
+  'wenda/ApiIndex/getTeacherList': { handler: getTeacherList, refusal: code1Msg },
+  'wenda/ApiIndex/doWendaComment': { handler: doWendaComment, refusal: status0InfoMsg },
+  'wenda/ApiIndex/setBestAnswerApp': { handler: setBestAnswerApp, refusal: code0Msg },
+  'wenda/ApiIndex/doWendaCommentZan': { handler: doWendaCommentZan, refusal: status0InfoMsg },
+  'basic/ApiIndex/addQuestionAttach': {
+    handler: addQuestionAttach,
+    post: true,
+    upload: true,
+    refusal: status0Msg,
+    addressCap: { max: 30, windowSec: 60 },
+  },
+  'basic/ApiIndex/doAddWenda': { handler: doAddWenda, post: true, refusal: status0InfoMsg },
 };

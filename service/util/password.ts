@@ -1,21 +1,35 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const N = 16384;
 const R = 8;
 const P = 1;
 const KEYLEN = 32;
 
+// Off the event loop (libuv's thread pool): a burst of logins must not stall everyone else's reads.
+const scryptAsync = (pwd: string, salt: Buffer, len: number, opts: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(pwd, salt, len, opts, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+const format = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${N}$${R}$${P}$${salt.toString('hex')}$${hash.toString('hex')}`;
+
 /** scrypt$N$r$p$salt$hash (hex) */
-export function hashPassword(pwd: string): string {
+export async function hashPassword(pwd: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(pwd.normalize('NFC'), salt, KEYLEN, { N, r: R, p: P });
-  return `scrypt$${N}$${R}$${P}$${salt.toString('hex')}$${hash.toString('hex')}`;
+  return format(salt, await scryptAsync(pwd.normalize('NFC'), salt, KEYLEN, { N, r: R, p: P }));
+}
+
+/** The same, blocking: for seed data and start-up only. */
+export function hashPasswordSync(pwd: string): string {
+  const salt = randomBytes(16);
+  return format(salt, scryptSync(pwd.normalize('NFC'), salt, KEYLEN, { N, r: R, p: P }));
 }
 
 // Compared against when the account does not exist, so that a wrong name costs as long as a wrong password.
-const DUMMY = hashPassword('not-a-password');
+const DUMMY = hashPasswordSync('not-a-password');
 
-export function verifyPassword(pwd: string, stored: string | undefined): boolean {
+export async function verifyPassword(pwd: string, stored: string | undefined): Promise<boolean> {
   const parts = (stored ?? DUMMY).split('$');
   const real = stored !== undefined;
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -24,7 +38,7 @@ export function verifyPassword(pwd: string, stored: string | undefined): boolean
   const salt = Buffer.from(parts[4], 'hex');
   const want = Buffer.from(parts[5], 'hex');
   if (want.length === 0) return false;
-  const got = scryptSync(pwd.normalize('NFC'), salt, want.length, {
+  const got = await scryptAsync(pwd.normalize('NFC'), salt, want.length, {
     N: n,
     r,
     p,

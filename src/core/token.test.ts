@@ -21,18 +21,25 @@ describe('fnToken', () => {
   const secret = mtToken.secret;
   const at = 1_700_000_000_123; // ms
 
-  it('joins kcid, secret, t, uid and zjid in that order', () => {
-    const r = fnToken(42, 7, 99, at);
-    expect(r).toEqual({
+  // Known-answer vector of the request token, the same literal as in the service's tests:
+  // md5("7" + secret + "1700000000" + "42" + "99") with the secret below.
+  const VECTOR_SECRET = '0123456789abcdef0123456789abcdef';
+  const VECTOR_DIGEST = '8824294b1635180dee6941c9397bd74f';
+  // The same with no lesson id, which joins the digit 0.
+  const VECTOR_NO_LESSON = 'a271c81da24fe09464e0d9bccbc3ad40';
+
+  it('gives the known digest of kcid, secret, t, uid and zjid joined in that order', () => {
+    expect(fnToken(42, 7, 99, at, VECTOR_SECRET)).toEqual({
       t: 1_700_000_000,
       cilent_id: 'app',
-      token: md5Hex(`7${secret}1700000000` + '42' + '99'),
+      token: VECTOR_DIGEST,
     });
+    expect(fnToken('42', '7', '99', at, VECTOR_SECRET).token).toBe(VECTOR_DIGEST);
   });
 
   it.each([[undefined], [''], [0], ['0']])('a lesson id of %j joins the digit 0', (zjid) => {
-    expect(fnToken('42', '7', zjid as string | number | undefined, at).token).toBe(
-      md5Hex(`7${secret}1700000000420`),
+    expect(fnToken('42', '7', zjid as string | number | undefined, at, VECTOR_SECRET).token).toBe(
+      VECTOR_NO_LESSON,
     );
   });
 

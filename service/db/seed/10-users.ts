@@ -1,12 +1,12 @@
 import type { Database, SeedEnv } from '../index';
-import { hashPassword } from '../../util/password';
+import { hashPasswordSync } from '../../util/password';
 import { seedPicture, type RGB } from './seed-pictures';
 
 // Hashing is deliberately slow; seeding many test databases in one process reuses one hash per password.
 const hashes = new Map<string, string>();
 const hashOnce = (pwd: string) => {
   let h = hashes.get(pwd);
-  if (!h) hashes.set(pwd, (h = hashPassword(pwd)));
+  if (!h) hashes.set(pwd, (h = hashPasswordSync(pwd)));
   return h;
 };
 

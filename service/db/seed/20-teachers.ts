@@ -1,6 +1,6 @@
 // Teachers 1-10: teacher 1 is the demo teacher account (user 4); users 6-14 are teachers 2-10.
 import type { Database, SeedEnv } from '../index';
-import { hashPassword } from '../../util/password';
+import { hashPasswordSync } from '../../util/password';
 import { seedPicture } from './seed-pictures';
 
 let teachHash = '';
@@ -113,7 +113,7 @@ export const teacherUid = (id: number) => (id === 1 ? 4 : id + 4);
 
 export function seed(db: Database, env: SeedEnv): void {
   const now = Math.floor(env.now / 1000);
-  if (!teachHash) teachHash = hashPassword('teach123');
+  if (!teachHash) teachHash = hashPasswordSync('teach123');
   const insUser = db.prepare(
     `INSERT INTO users (id, login, phone, pwd_hash, nickname, uname, cover, sex, intro, reaid, org, ctime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '华东职业技能培训学院', ?)`,
