@@ -2,7 +2,7 @@
 import type { Platform } from '../platform/types';
 import { id, rec, text, type Rec } from '../core/read';
 import { requestAction, requestData, type Result } from '../core/service';
-import type { UserRecord } from '../core/storage';
+import { readUserRecord, type UserRecord } from '../core/storage';
 
 /** 11 digits: "1", then 3 to 9, then nine more. */
 export const PHONE_RE = /^1[3-9]\d{9}$/;
@@ -31,19 +31,8 @@ export const ROUTES = {
   article: 'app=news&mod=ApiIndex&act=getPage',
 } as const;
 
-/**
- * The user record of a login reply's `referer`, stored whole: every text and number field as it
- * came. Undefined when it names no user, since a success without a user signs nobody in.
- */
-export function readUserRecord(referer: Rec): UserRecord | undefined {
-  if (text(referer.uid) === '') return undefined;
-  const user: Record<string, string | number> = {};
-  for (const [k, v] of Object.entries(referer)) {
-    const f = id(v);
-    if (f !== '' || v === '') user[k] = f;
-  }
-  return user as UserRecord;
-}
+/** The user record of a login reply's `referer`; undefined when it names no user. */
+export { readUserRecord } from '../core/storage';
 
 /** Signs in; the password travels in the body, never in the address. */
 export function appLogin(

@@ -30,6 +30,13 @@ export interface PointsRecord {
   date: string;
 }
 
+/** An exit report of the player that got no reply, kept until it can be sent. */
+export interface PendingExit {
+  uid: string | number;
+  sid: string | number;
+  outtime: number;
+}
+
 export interface Prefs {
   loginInfo: UserRecord;
   rongon: number;
@@ -39,6 +46,8 @@ export interface Prefs {
   sdatesc: PointsRecord;
   newsInfo: (string | number)[];
   istyxy: number;
+  /** Exit reports that got no reply, oldest first; sent again before the next report. */
+  pendingOut: PendingExit[];
 }
 export type PrefKey = keyof Prefs;
 
@@ -75,6 +84,23 @@ export function setStorage<K extends PrefKey>(p: Platform, key: K, value: Prefs[
 
 export function rmStorage(p: Platform, key: PrefKey): void {
   p.prefs.remove(key);
+}
+
+/**
+ * The user record of a reply's `referer` (login, the fresh record, real-name verification), stored
+ * whole: every text and number field as it came. Undefined when it names no user.
+ */
+export function readUserRecord(referer: unknown): UserRecord | undefined {
+  if (typeof referer !== 'object' || referer === null || Array.isArray(referer)) return undefined;
+  const r = referer as Record<string, unknown>;
+  const uid = r.uid;
+  if (!((typeof uid === 'string' && uid !== '') || (typeof uid === 'number' && Number.isFinite(uid))))
+    return undefined;
+  const user: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(r)) {
+    if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) user[k] = v;
+  }
+  return user as UserRecord;
 }
 
 /** The stored user record; {} when there is none, so reading any field never fails. */
