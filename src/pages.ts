@@ -22,4 +22,5 @@ export const pages: Partial<Record<PageName, Loader>> = {
   my_gymw_f: () => import('./account/my_gymw_f'),
   outlink: () => import('./community/outlink'),
   outimgurl: () => import('./community/outimgurl'),
+  wxpictureupload_browse: () => import('./outside/wxpictureupload_browse'),
 };
