@@ -48,7 +48,7 @@ const testRoutes: Routes = {
   },
   'home/ApiIndex/pdf': () => new Raw('application/pdf', Buffer.from('%PDF-1.4'), '学时证明.pdf'),
   'home/ApiIndex/list': () => [1, 2],
-  'basic/ApiIndex/infoEcho': { handler: (c) => void ran.push(c.route), refusal: refuseInfo },
+  'basic/ApiIndex/infoEcho': { handler: (c) => void ran.push(c.route), refusal: status0Info },
   'home/ApiIndex/listEcho': { handler: (c) => void ran.push(c.route), refusal: () => [] },
 };
 
