@@ -162,6 +162,22 @@ png(
     `<path d="M112 46 L122 64 M150 34 V58 M188 46 L178 64" stroke="#bcd7f2" stroke-width="4" stroke-linecap="round"/>`,
 );
 
+// --- course lists: order arrows (unlit grey, lit brand) and the play overlay ---------------------
+const triangle = (up, c) =>
+  up ? `<path d="M2 9 L8 2 L14 9 Z" fill="${c}"/>` : `<path d="M2 1 L8 8 L14 1 Z" fill="${c}"/>`;
+png('tab_s.png', 32, 20, triangle(true, '#c3cad4'), { vw: 16, vh: 10 });
+png('tab_s1.png', 32, 20, triangle(true, BRAND), { vw: 16, vh: 10 });
+png('tab_x.png', 32, 20, triangle(false, '#c3cad4'), { vw: 16, vh: 10 });
+png('tab_x1.png', 32, 20, triangle(false, BRAND), { vw: 16, vh: 10 });
+png(
+  'play.png',
+  128,
+  128,
+  `<circle cx="32" cy="32" r="29" fill="rgba(0,0,0,0.35)" stroke="#ffffff" stroke-width="2.5"/>` +
+    `<path d="M26 20 L45 32 L26 44 Z" fill="#ffffff" stroke="#ffffff" stroke-width="2" stroke-linejoin="round"/>`,
+  { vw: 64, vh: 64 },
+);
+
 // --- the animated "loading more" spinner, as a GIF ---------------------------------------------
 function spinnerGif(size = 32, frames = 8) {
   const rgb = [0x15, 0x7e, 0xda];

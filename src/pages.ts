@@ -23,4 +23,6 @@ export const pages: Partial<Record<PageName, Loader>> = {
   outlink: () => import('./community/outlink'),
   outimgurl: () => import('./community/outimgurl'),
   wxpictureupload_browse: () => import('./outside/wxpictureupload_browse'),
+  bot_course: () => import('./courses/bot_course'),
+  bot_course1: () => import('./courses/bot_course'),
 };

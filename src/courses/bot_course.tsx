@@ -1,0 +1,160 @@
+/**
+ * The course list, in two frames: `bot_course` under the course tab (with the search bar) and
+ * `bot_course1`, the second page of the home group. A fixed header with the category control and
+ * four order controls, each keeping its own direction, over a grid of course cards.
+ */
+import { signal } from '@preact/signals';
+import type { FrameName, PageContext, PageFactory } from '../platform/types';
+import { createList, ListFooter, ListImg, loadCategories, type Category } from '../core/list';
+import { openPage } from '../core/nav';
+import { img, mount } from '../core/page';
+import { rec, text } from '../core/read';
+import { uidOf } from '../core/storage';
+import { COURSE_ORDERS, courseList, nextSort, type OrderControl } from './api';
+import { OrderBar, orderCss } from './widgets';
+
+/** Both course-list frames: the wheel switches the pull-down of both off while it is shown. */
+const COURSE_FRAMES: readonly FrameName[] = ['bot_course1', 'bot_course'];
+
+const botCourse: PageFactory = (ctx: PageContext) => {
+  const p = ctx.platform;
+  const withSearch = ctx.name === 'bot_course';
+
+  const controls = signal<OrderControl[]>(COURSE_ORDERS.map((c) => ({ ...c })));
+  const active = signal(0);
+  const kw = signal('');
+  const catename = signal('全部分类');
+
+  const list = createList(ctx, {
+    ...courseList,
+    filter: { cateId: 0, vtype: 1, sort: 'desc', orderBy: 'video_score', search: '' },
+    extra: () => ({ uidx: uidOf(p) || 0, vtype: 1 }),
+    progress: true,
+    pictures: 'cacheImg',
+  });
+  const getLists = list.getLists;
+
+  function doorder(index: number) {
+    const c = controls.value[index];
+    if (!c) return;
+    const sort = nextSort(c.sort);
+    controls.value = controls.value.map((x, i) => (i === index ? { ...x, sort } : x));
+    active.value = index;
+    list.filter.sort = sort;
+    list.filter.orderBy = c.field;
+    getLists(true);
+  }
+
+  function gosearch(given?: string) {
+    if (given) kw.value = given;
+    const t = kw.value;
+    if (!t) {
+      p.dialogs.toast('请输入搜索内容');
+      return;
+    }
+    list.filter.search = t;
+    getLists(true);
+  }
+
+  const cats = loadCategories(ctx, 'course_cate');
+  /** The categories of `course_cate`, "全部分类" first; filled once per opening (setLY). */
+  async function showPicker() {
+    for (const f of COURSE_FRAMES) p.windows.setFrameAttr(f, { bounces: false });
+    const entries = cats.value;
+    let index: number | undefined;
+    try {
+      index = await p.wheel.pick({ items: entries.map((c) => c.label) });
+    } finally {
+      for (const f of COURSE_FRAMES) p.windows.setFrameAttr(f, { bounces: true });
+    }
+    const entry: Category | undefined = index === undefined ? undefined : entries[index];
+    if (!entry) return;
+    list.filter.cateId = entry.value;
+    catename.value = entry.label;
+    getLists(true);
+  }
+
+  p.events.on('searchcourse', (e) => gosearch(text(rec(e).kw)));
+
+  const View = () => (
+    <div class="page">
+      <header class="fixed-hd">
+        {withSearch ? (
+          <div class="search">
+            <img src={img('search.png')} alt="" />
+            <input
+              id="kw"
+              type="search"
+              readOnly
+              placeholder="搜索课程"
+              value={kw.value}
+              aria-label="搜索课程"
+              onClick={() => openPage(p, 'searchs')}
+            />
+          </div>
+        ) : null}
+        <div class="kind">
+          <span class="kind-label">点播课</span>
+          <button type="button" id="showPicker" class="cate" onClick={() => void showPicker()}>
+            <span id="catename">{catename.value}</span>
+            <img src={img('tab_x.png')} alt="" />
+          </button>
+        </div>
+        <nav class="orders" aria-label="排序">
+          <OrderBar controls={controls} active={active} onTap={doorder} />
+        </nav>
+      </header>
+      <ul id="ls1">
+        {list.items.value.map((c) => (
+          <li key={c.id} class="course" onClick={() => openPage(p, 'course_detail', c.id)}>
+            <div class="cover">
+              <ListImg list={list} item={c} src={c.cover} />
+              <span class="badge">免费</span>
+            </div>
+            <div class="body">
+              <p class="title">{c.video_title}</p>
+              <p class="intro">简介：{c.video_intro1}</p>
+              <p class="meta">
+                <span class="teacher">讲师:{c.teacher}</span>
+                <span class="count">{c.video_order_count}人已报名</span>
+              </p>
+            </div>
+          </li>
+        ))}
+      </ul>
+      <ListFooter list={list} />
+    </div>
+  );
+
+  mount(ctx, <View />, css);
+  getLists(true);
+};
+
+const css = `
+:host{display:block;min-height:100%;background:#f5f7fa}
+.page{min-height:100%;padding-bottom:12px}
+.fixed-hd{position:sticky;top:0;z-index:10;background:#fff;box-shadow:0 1px 0 #eef0f3}
+.search{display:flex;align-items:center;gap:8px;height:36px;margin:8px 12px 2px;padding:0 14px;border-radius:18px;background:#f2f4f7}
+.search img{width:16px;height:16px;opacity:.6}
+.search input{flex:1;min-width:0;height:100%;border:0;background:transparent;font-size:14px;cursor:pointer}
+.kind{display:flex;align-items:center;justify-content:space-between;padding:0 12px;border-bottom:1px solid #f0f2f5}
+.kind-label{position:relative;font-size:16px;font-weight:700;color:var(--brand);padding:10px 0}
+.kind-label::after{content:"";position:absolute;left:0;right:0;bottom:4px;height:3px;border-radius:2px;background:var(--brand)}
+.orders{display:flex;justify-content:space-around;padding:0 4px}
+#ls1{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:12px;padding:12px}
+.course{background:#fff;border-radius:10px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.06);cursor:pointer;display:flex;flex-direction:column}
+.course:active{opacity:.85}
+.cover{position:relative;aspect-ratio:16/9;background:#e9eef5}
+.cover img{display:block;width:100%;height:100%;object-fit:cover}
+.badge{position:absolute;left:0;top:0;padding:2px 8px;border-radius:10px 0 10px 0;background:#0f8a4f;color:#fff;font-size:12px;line-height:18px}
+.body{flex:1;display:flex;flex-direction:column;padding:8px 10px 10px;gap:4px}
+.title{font-size:14px;font-weight:600;line-height:20px;color:#1f2733;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.intro{font-size:12px;line-height:17px;height:34px;color:#6b7583;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
+.meta{display:flex;justify-content:space-between;gap:6px;margin-top:auto;font-size:11px;color:#6b7583;white-space:nowrap}
+.teacher{overflow:hidden;text-overflow:ellipsis;min-width:0}
+.count{flex:none}
+@media (min-width:600px){#ls1{gap:16px;padding:16px}.title{font-size:16px;line-height:22px}.intro{font-size:13px;line-height:19px;height:38px}.meta{font-size:13px}}
+${orderCss}
+`;
+
+export default botCourse;

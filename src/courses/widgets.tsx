@@ -1,0 +1,84 @@
+/** Widgets the course screens share: the order controls, the category control and the class card. */
+import type { Signal } from '@preact/signals';
+import { img } from '../core/page';
+import { arrowsOf, type ClassRow, type OrderControl } from './api';
+
+/** A row of order controls: the active one drawn in the highlight colour, each with its arrows. */
+export function OrderBar(props: {
+  controls: Signal<OrderControl[]>;
+  active: Signal<number>;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <>
+      {props.controls.value.map((c, i) => {
+        const on = props.active.value === i;
+        const [up, down] = arrowsOf(on, c.sort);
+        return (
+          <button
+            key={c.field}
+            type="button"
+            class={on ? 'order act' : 'order'}
+            data-field={c.field}
+            data-sort={c.sort}
+            aria-pressed={on}
+            onClick={() => props.onTap(i)}
+          >
+            <span>{c.label}</span>
+            <span class="arrows" aria-hidden="true">
+              <img src={img(up)} alt="" data-arrow={up} />
+              <img src={img(down)} alt="" data-arrow={down} />
+            </span>
+          </button>
+        );
+      })}
+    </>
+  );
+}
+
+export const orderCss = `
+.order{display:inline-flex;align-items:center;justify-content:center;gap:4px;min-height:44px;padding:0 4px;font-size:14px;color:#4a5462;white-space:nowrap}
+.order.act{color:var(--brand);font-weight:600}
+.arrows{display:inline-flex;flex-direction:column;gap:2px}
+.arrows img{display:block;width:8px;height:5px}
+.cate{display:inline-flex;align-items:center;gap:4px;min-height:44px;padding:0 2px 0 10px;font-size:14px;color:#4a5462;max-width:50%}
+.cate span{overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.cate img{flex:none;width:8px;height:5px}
+`;
+
+/** One class card: the picture as it is, the title with its course count, summary and counts. */
+export function ClassCard(props: { row: ClassRow; onTap: () => void }) {
+  const c = props.row;
+  return (
+    <li class="class-card" onClick={props.onTap}>
+      <div class="face">
+        <img src={c.face} alt="" loading="lazy" />
+      </div>
+      <div class="class-body">
+        <p class="class-hd">
+          <span class="class-title">{c.album_title}</span>
+          <span class="tag">{c.numkcs}门课程</span>
+        </p>
+        <p class="class-intro">简介：{c.album_intro1}</p>
+        <p class="class-meta">
+          <span>讲师：{c.numteachers}位</span>
+          <span>报名人数：{c.order_count}人</span>
+        </p>
+      </div>
+    </li>
+  );
+}
+
+export const classCardCss = `
+.class-card{display:flex;gap:12px;padding:12px;margin:0 12px 10px;background:#fff;border-radius:10px;box-shadow:0 2px 10px rgba(31,39,51,.05);cursor:pointer}
+.class-card:active{opacity:.85}
+.class-card .face{flex:none;width:128px;height:80px;border-radius:6px;overflow:hidden;background:#e9eef5}
+.class-card .face img{display:block;width:100%;height:100%;object-fit:cover}
+.class-body{flex:1;min-width:0;display:flex;flex-direction:column;justify-content:space-between;gap:4px}
+.class-hd{display:flex;align-items:center;gap:6px}
+.class-title{flex:1;min-width:0;font-size:15px;font-weight:600;color:#1f2733;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.tag{flex:none;font-size:11px;line-height:18px;padding:0 6px;border-radius:9px;background:#e8f2fc;color:#1268b8}
+.class-intro{font-size:12px;line-height:17px;color:#6b7583;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
+.class-meta{display:flex;justify-content:space-between;gap:8px;font-size:12px;color:#6b7583;white-space:nowrap}
+@media (min-width:600px){.class-card .face{width:176px;height:110px}.class-title{font-size:16px}.class-intro{font-size:13px;line-height:19px}}
+`;
