@@ -25,4 +25,7 @@ export const pages: Partial<Record<PageName, Loader>> = {
   wxpictureupload_browse: () => import('./outside/wxpictureupload_browse'),
   bot_course: () => import('./courses/bot_course'),
   bot_course1: () => import('./courses/bot_course'),
+  classes: () => import('./courses/classes'),
+  hot_class: () => import('./courses/hot_class'),
+  hot_class_f: () => import('./courses/hot_class_f'),
 };
