@@ -10,6 +10,8 @@ import { isFrameName } from './platform/fake';
 import { pages } from './pages';
 
 const src = new URL('./', import.meta.url);
+/** Frames that run another frame's page: the course list serves the course tab and the home group. */
+const SAME_PAGE: Record<string, string> = { bot_course1: 'bot_course' };
 const FEATURES = ['shell', 'account', 'courses', 'community', 'personal', 'outside'];
 
 /** `name: () => import('./feature/module')` lines of the registry's source. */
@@ -26,7 +28,7 @@ describe('page registry', () => {
 
   it.each(lines)('$key is a page name and loads the module of the same name ($feature / $module)', (l) => {
     expect(isWindowName(l.key) || isFrameName(l.key)).toBe(true);
-    expect(l.module).toBe(l.key);
+    expect(l.module).toBe(SAME_PAGE[l.key] ?? l.key);
     expect(FEATURES).toContain(l.feature);
     expect(existsSync(new URL(`${l.feature}/${l.module}.tsx`, src))).toBe(true);
   });
