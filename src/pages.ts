@@ -28,4 +28,7 @@ export const pages: Partial<Record<PageName, Loader>> = {
   classes: () => import('./courses/classes'),
   hot_class: () => import('./courses/hot_class'),
   hot_class_f: () => import('./courses/hot_class_f'),
+  class_detail: () => import('./courses/class_detail'),
+  class_detail_f: () => import('./courses/class_detail_f'),
+  course_detail: () => import('./courses/course_detail'),
 };

@@ -1,5 +1,6 @@
 /** Widgets the course screens share: the order controls, the category control and the class card. */
-import type { Signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
+import type { PageContext } from '../platform/types';
 import { img } from '../core/page';
 import { arrowsOf, type ClassRow, type OrderControl } from './api';
 
@@ -81,4 +82,89 @@ export const classCardCss = `
 .class-intro{font-size:12px;line-height:17px;color:#6b7583;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
 .class-meta{display:flex;justify-content:space-between;gap:8px;font-size:12px;color:#6b7583;white-space:nowrap}
 @media (min-width:600px){.class-card .face{width:176px;height:110px}.class-title{font-size:16px}.class-intro{font-size:13px;line-height:19px}}
+`;
+
+/**
+ * The swipeable strip under a tab bar: a tap on a tab shows its page, a swipe marks the matching
+ * tab, and the strip is always as high as the page it shows, so a short page leaves no empty
+ * scroll space below it.
+ */
+export interface TabStrip {
+  current: Signal<number>;
+  /** Ref of the strip element; its children are the pages. */
+  ref(el: HTMLElement | null): void;
+  show(index: number): void;
+  /** Fits the strip's height to the page shown (also done by itself when a page changes size). */
+  fit(): void;
+}
+
+export function tabStrip(ctx: PageContext, onChange?: (index: number) => void): TabStrip {
+  const p = ctx.platform;
+  const current = signal(0);
+  let host: HTMLElement | null = null;
+  let slider: { setIndex(i: number): void; close(): void } | undefined;
+  let watcher: ResizeObserver | undefined;
+
+  const fit = () => {
+    const page = host?.children[current.value] as HTMLElement | undefined;
+    if (!host || !page) return;
+    host.style.height = `${page.scrollHeight}px`;
+  };
+  const changed = (i: number) => {
+    if (i === current.value) return fit();
+    current.value = i;
+    fit();
+    onChange?.(i);
+  };
+  ctx.onClose(() => {
+    slider?.close();
+    watcher?.disconnect();
+  });
+  return {
+    current,
+    ref(el) {
+      if (!el || el === host) return;
+      host = el;
+      slider = p.slider.open({ host: el, index: current.value }, changed);
+      if (typeof ResizeObserver !== 'undefined') {
+        watcher = new ResizeObserver(() => fit());
+        for (const c of Array.from(el.children)) watcher.observe(c);
+      }
+      fit();
+    },
+    show(i) {
+      slider?.setIndex(i);
+      changed(i);
+    },
+    fit,
+  };
+}
+
+/** The tab bar over a strip: the current tab carries `active`. */
+export function TabBar(props: { tabs: readonly string[]; strip: TabStrip; class: string; id?: string }) {
+  return (
+    <div class="tabs" id={props.id} role="tablist">
+      {props.tabs.map((t, i) => (
+        <button
+          key={t}
+          type="button"
+          role="tab"
+          class={props.strip.current.value === i ? `${props.class} active` : props.class}
+          aria-selected={props.strip.current.value === i}
+          onClick={() => props.strip.show(i)}
+        >
+          {t}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export const tabsCss = `
+.tabs{display:flex;background:#fff;border-bottom:1px solid #eef0f3}
+.tabs button{flex:1;position:relative;min-height:46px;font-size:15px;color:#4a5462}
+.tabs button.active{color:var(--brand);font-weight:600}
+.tabs button.active::after{content:"";position:absolute;left:50%;bottom:0;width:28px;height:3px;margin-left:-14px;border-radius:2px;background:var(--brand)}
+.strip{background:#fff}
+.strip>*{min-height:160px}
 `;
