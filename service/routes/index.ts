@@ -10,3 +10,4 @@ export { routes as courses } from './courses';
 export { routes as classes } from './classes';
 export { routes as teachers } from './teachers';
 export { routes as orders } from './orders';
+export { routes as exams } from './exams';

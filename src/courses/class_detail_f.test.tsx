@@ -128,7 +128,7 @@ describe('class detail: the class info', () => {
   it('another code is shown and closes the window', async () => {
     const m = await open({ code: 1, msg: '班级不存在或已下架' });
     expect(m.fake.alerts).toEqual(['班级不存在或已下架']);
-    expect(m.fake.closed.length).toBe(1);
+    expect(m.fake.closed).toEqual(['class_detail']);
   });
 
   it('no reply shows the generic toast', async () => {

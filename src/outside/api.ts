@@ -1,6 +1,7 @@
 /** What the windows outside the app's own screens read from their page parameters. */
-import type { PageParams } from '../platform/types';
-import { num, text } from '../core/read';
+import type { PageParams, Platform } from '../platform/types';
+import { id, list, num, rec, text, texts, type Rec } from '../core/read';
+import { requestAction, requestData, type Result } from '../core/service';
 
 /** Seconds a notice stays when the record names none. */
 export const DEFAULT_SECONDS = 6;
@@ -70,4 +71,153 @@ export function readPictureBrowse(params: PageParams): PictureBrowse {
     kept.push(pic);
   });
   return { pictures: kept, start: Math.min(Math.max(start, 0), Math.max(kept.length - 1, 0)) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// course test (exam, exam_view)
+// ---------------------------------------------------------------------------------------------
+
+export const EXAM_ROUTES = {
+  /** The questions of a course's test. */
+  exam: 'app=course&mod=ApiIndex&act=getExam',
+  /** The answers, scored and kept by the service. */
+  submit: 'c=course&m=ApiIndex&a=submitExam',
+  /** One result with what was answered. */
+  result: 'app=course&mod=ApiIndex&act=getExamResult',
+} as const;
+
+export interface ExamQuestion {
+  id: string | number;
+  title: string;
+  options: string[];
+}
+export interface Exam {
+  title: string;
+  questions: ExamQuestion[];
+}
+
+export function readExam(data: unknown): Exam {
+  const d = rec(data);
+  return {
+    title: text(d.title),
+    questions: list(d.questions, (q) => ({ id: id(q.id), title: text(q.title), options: texts(q.options) })),
+  };
+}
+
+export function getExam(p: Platform, courseId: string | number, uid: string | number): Promise<Result<Exam>> {
+  return requestData(p, { route: EXAM_ROUTES.exam, values: { id: courseId, uid } }, readExam);
+}
+
+/** The answers as the service takes them: "question:choice,…", choices counted from 0. */
+export function answersText(questions: ExamQuestion[], chosen: ReadonlyMap<string, number>): string {
+  return questions
+    .filter((q) => chosen.has(String(q.id)))
+    .map((q) => `${q.id}:${chosen.get(String(q.id))}`)
+    .join(',');
+}
+
+export interface ExamScore {
+  /** the result's id: `title` of exam_view */
+  num: string | number;
+  score: number;
+}
+
+export function submitExam(
+  p: Platform,
+  v: { courseId: string | number; uid: string | number; answers: string },
+): Promise<Result<ExamScore>> {
+  return requestAction(
+    p,
+    { route: EXAM_ROUTES.submit, method: 'POST', values: { id: v.courseId, uid: v.uid, answers: v.answers } },
+    (referer) => ({ num: id(referer.num), score: num(referer.score) }),
+  );
+}
+
+export interface ExamItem {
+  title: string;
+  options: string[];
+  /** index chosen, -1 when left out */
+  choice: number;
+  answer: number;
+}
+export interface ExamResult {
+  title: string;
+  score: number;
+  cdate: string;
+  total: number;
+  right: number;
+  items: ExamItem[];
+}
+
+export function readExamResult(data: unknown): ExamResult {
+  const d = rec(data);
+  return {
+    title: text(d.title),
+    score: num(d.ssc),
+    cdate: text(d.cdate),
+    total: num(d.total),
+    right: num(d.right),
+    items: list(d.items, (q) => ({
+      title: text(q.title),
+      options: texts(q.options),
+      choice: num(q.choice, -1),
+      answer: num(q.answer, -1),
+    })),
+  };
+}
+
+/** A result by its id, or the latest of the course when there is none. */
+export function getExamResult(
+  p: Platform,
+  v: { courseId: string | number; num: string | number; uid: string | number },
+): Promise<Result<ExamResult>> {
+  const values: Record<string, string | number> = { id: v.courseId, uid: v.uid };
+  if (v.num !== '' && v.num !== 0 && v.num !== '0') values.num = v.num;
+  return requestData(p, { route: EXAM_ROUTES.result, values }, readExamResult);
+}
+
+// ---------------------------------------------------------------------------------------------
+// lecture page (masterLectureDetail, masterLectureDetail2)
+// ---------------------------------------------------------------------------------------------
+
+export const LECTURE_ROUTE = 'app=course&mod=ApiIndex&act=getCourseOne';
+
+export interface Lecture {
+  title: string;
+  cover: string;
+  teacher: string;
+  avatar: string;
+  price: number;
+  orders: string;
+  /** formatted text: shown only through the sanitizer */
+  intro: string;
+  lessons: { id: string | number; title: string; duration: string }[];
+}
+
+export function readLecture(data: unknown, reply: Rec): Lecture {
+  const d = rec(data);
+  const user = rec(d.user);
+  const lessons: Lecture['lessons'] = [];
+  for (const ch of list(reply.zj, (c) => c))
+    lessons.push(
+      ...list(ch.child, (l) => ({ id: id(l.id), title: text(l.title), duration: text(l.duration) })),
+    );
+  return {
+    title: text(d.video_title),
+    cover: text(d.coverx) || text(d.cover),
+    teacher: text(user.name),
+    avatar: text(user.avatar),
+    price: num(rec(d.mz_price).price, num(d.price)),
+    orders: text(d.video_order_count, '0'),
+    intro: text(d.video_intro),
+    lessons,
+  };
+}
+
+export function getLecture(
+  p: Platform,
+  courseId: string | number,
+  uid: string | number,
+): Promise<Result<Lecture>> {
+  return requestData(p, { route: LECTURE_ROUTE, values: { id: courseId, uid } }, readLecture);
 }
