@@ -2,10 +2,9 @@
 // result with what was answered. Only a learner who has joined the course takes its test.
 import type { Ctx, Routes } from '../framework';
 import { dateText } from '../util/time';
-import { LOGIN_MSG, hasCourseAccess, no, nowSec, refusal } from './course-shared';
+import { LOGIN_MSG, hasCourseAccess, nowSec } from './course-shared';
 import { courseOf } from './courses';
-
-const POST_MSG = '请使用表单方式提交';
+import { status0Code1MsgInfo as no } from '../refusals';
 
 interface QuestionRow {
   id: number;
@@ -61,7 +60,6 @@ function getExam(c: Ctx) {
  * counts as wrong. The score is the share of right answers, out of 100.
  */
 function submitExam(c: Ctx) {
-  if (c.method !== 'POST') return no(POST_MSG);
   const k = examCourse(c);
   if (typeof k === 'string') return no(k);
   const questions = questionsOf(c, k.id);
@@ -138,7 +136,7 @@ function getExamResult(c: Ctx) {
 }
 
 export const routes: Routes = {
-  'course/ApiIndex/getExam': { handler: getExam, ...refusal },
-  'course/ApiIndex/submitExam': { handler: submitExam, ...refusal },
-  'course/ApiIndex/getExamResult': { handler: getExamResult, ...refusal },
+  'course/ApiIndex/getExam': { handler: getExam, refusal: no },
+  'course/ApiIndex/submitExam': { handler: submitExam, post: true, refusal: no },
+  'course/ApiIndex/getExamResult': { handler: getExamResult, refusal: no },
 };
