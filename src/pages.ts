@@ -23,4 +23,12 @@ export const pages: Partial<Record<PageName, Loader>> = {
   outlink: () => import('./community/outlink'),
   outimgurl: () => import('./community/outimgurl'),
   wxpictureupload_browse: () => import('./outside/wxpictureupload_browse'),
+  searchs: () => import('./community/searchs'),
+  searchs_f: () => import('./community/searchs_f'),
+  news: () => import('./community/news'),
+  news_info: () => import('./community/news_info'),
+  news_info_f: () => import('./community/news_info_f'),
+  teachers: () => import('./community/teachers'),
+  master_detail: () => import('./community/master_detail'),
+  master_detail_f: () => import('./community/master_detail_f'),
 };
