@@ -50,6 +50,8 @@ const css = `
 #jieshao{font-size:14px;line-height:1.8;color:#333;word-break:break-word;overflow-wrap:anywhere}
 #jieshao p{margin:0 0 10px}
 #jieshao img{max-width:100%;height:auto}
+#jieshao ul{list-style:disc;padding-left:20px}
+#jieshao ol{list-style:decimal;padding-left:20px}
 #jieshao a{color:var(--brand)}
 .sub{display:flex;gap:10px;margin-bottom:12px}
 .sub button{height:34px;padding:0 16px;border-radius:17px;background:#fff;color:#555;font-size:14px;border:1px solid #e3e7ec}

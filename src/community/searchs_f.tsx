@@ -60,7 +60,8 @@ const css = `
 .thead{display:flex;align-items:center;gap:8px}
 .thead .tt{flex:1}
 .side{flex:none;display:flex;flex-direction:column;align-items:flex-end;gap:8px}
-.msg{font-size:12px;color:#999;border:1px solid #ddd;border-radius:12px;padding:0 10px;line-height:22px}
+.msg{font-size:12px;color:#999;line-height:22px;padding-right:4px}
+.bar{margin:0 4px;color:#c4cad3}
 .q{padding:12px;cursor:pointer}
 .q .tt{white-space:normal;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical}
 .q .tn{color:#999;font-weight:400}
@@ -212,7 +213,9 @@ const searchs_f: PageFactory = (ctx: PageContext) => {
               <p class="tt">{t.name}</p>
             </div>
             <p class="sm">
-              {t.category_lb}|课程数量：{t.video_count}节|解答数量：{t.answers_num}
+              {t.category_lb}
+              <span class="bar">|</span>课程数量：{t.video_count}节<span class="bar">|</span>解答数量：
+              {t.answers_num}
             </p>
             <p class="sm">导师简介：{t.info}</p>
           </div>
@@ -238,7 +241,8 @@ const searchs_f: PageFactory = (ctx: PageContext) => {
         </div>
         <p class="desc">{q.wd_description}</p>
         <p class="cnt">
-          {q.wd_browse_count}人浏览|{q.wd_comment_count}人回复
+          {q.wd_browse_count}人浏览<span class="bar">|</span>
+          {q.wd_comment_count}人回复
         </p>
       </div>
     </li>
