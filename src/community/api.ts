@@ -2,7 +2,7 @@
 import type { PageParams, Platform } from '../platform/types';
 import type { ListRoute } from '../core/list';
 import { flag, id, list, num, rec, text, type Rec } from '../core/read';
-import { ajax, failed, requestAction, requestData, type Result } from '../core/service';
+import { ajax, requestAction, requestData, type Result } from '../core/service';
 import { isEmpty, type UserRecord } from '../core/storage';
 
 /**
@@ -181,7 +181,6 @@ export const NEWS_ROUTES = {
   points: 'c=news&m=ApiIndex&a=getjf',
   comment: 'c=course&m=ApiIndex&a=albumnComment',
   helpful: 'c=course&m=ApiIndex&a=tonghelp',
-  collect: 'c=course&m=ApiIndex&a=doCollect',
 } as const;
 
 export interface NewsRow {
@@ -322,26 +321,6 @@ export function markHelpful(p: Platform, rid: string | number): Promise<Result<v
   return requestAction(p, { route: NEWS_ROUTES.helpful, values: { rid } }, () => undefined);
 }
 
-/**
- * Collects (`type` 1) or un-collects (`type` 0) a news article; the reply's `msg` is shown on
- * success too.
- */
-export function collectNews(
-  p: Platform,
-  uid: string | number,
-  type: 0 | 1,
-  newsId: string | number,
-): Promise<Result<void>> {
-  return requestData(
-    p,
-    {
-      route: NEWS_ROUTES.collect,
-      values: { uid, type, source_id: newsId, sctype: 9, is_video: 4 },
-    },
-    () => undefined,
-  );
-}
-
 /** The display name of a comment written here: nickname, else phone, else login. */
 export function commenterName(u: UserRecord): string {
   return text(u.nickname) || text(u.phone) || text(u.login);
@@ -353,7 +332,6 @@ export function commenterName(u: UserRecord): string {
 
 export const TEACHER_ROUTES = {
   isFollow: 'c=classroom&m=ApiIndex&a=isFollow',
-  follow: 'c=classroom&m=ApiIndex&a=',
   info: 'app=classroom&mod=ApiIndex&act=getMaster',
   courses: 'app=course&mod=ApiIndex&act=getCourseListAll',
   classes: 'app=course&mod=ApiIndex&act=getAlbumns',
@@ -498,22 +476,4 @@ export async function isFollow(
 ): Promise<boolean | undefined> {
   const r = await ajax(p, { route: TEACHER_ROUTES.isFollow, values: { uid, teacherid: teacherId } });
   return r === undefined ? undefined : flag(r.data);
-}
-
-// =============================================================================================
-// following a teacher (search results, teachers list, teacher detail header)
-// =============================================================================================
-
-export type FollowAction = 'doFollow' | 'unFollow';
-
-/** Follows or unfollows the teacher `fid` (a user id): ok when the reply's `status` is set. */
-export async function dgzty(
-  p: Platform,
-  action: FollowAction,
-  uid: string | number,
-  fid: string | number,
-): Promise<Result<void>> {
-  const r = await ajax(p, { route: TEACHER_ROUTES.follow + action, values: { uid, fid } });
-  if (r === undefined || isEmpty(r.status)) return failed(r, 'info', 'msg');
-  return { ok: true, value: undefined, text: text(r.info) };
 }

@@ -5,10 +5,11 @@
 import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { headerWindow } from '../core/header';
+import { createGuard, toggleFollow } from '../core/interactions';
 import { openPage } from '../core/nav';
 import { id } from '../core/read';
 import { uidOf } from '../core/storage';
-import { dgzty, isFollow } from './api';
+import { isFollow } from './api';
 
 const css = `
 .hd-bar{padding-right:96px}
@@ -21,21 +22,16 @@ const master_detail: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
   const teacherId = id(ctx.params.id);
   const followed = signal(false);
-  let busy = false;
+  const guard = createGuard();
 
   async function dogz() {
-    const was = followed.value;
-    if (was && !(await p.dialogs.confirm('确认取消关注？'))) return;
-    const uid = uidOf(p);
-    if (!uid) {
-      openPage(p, 'login');
-      return;
-    }
-    if (busy) return;
-    busy = true;
-    const r = await dgzty(p, was ? 'unFollow' : 'doFollow', uid, teacherId);
-    busy = false;
-    if (r.ok) followed.value = !was;
+    const now = await toggleFollow(p, teacherId, followed.value, {
+      guard,
+      realName: false,
+      event: 'never',
+      quiet: true,
+    });
+    if (now !== undefined) followed.value = now;
   }
 
   headerWindow(ctx, {

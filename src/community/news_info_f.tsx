@@ -7,14 +7,14 @@ import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { RichText } from '../core/html';
 import { markRendered } from '../core/marks';
-import { openPage, requireLogin, closeWin } from '../core/nav';
+import { closeWin, requireLogin } from '../core/nav';
 import { img, mount, remScale, scrollerOf } from '../core/page';
 import { id as readId } from '../core/read';
 import { showFailure } from '../core/service';
-import { getStorage, getUser, isEmpty, setStorage, uidOf } from '../core/storage';
+import { createGuard, toggleCollect } from '../core/interactions';
+import { getStorage, getUser, setStorage, uidOf } from '../core/storage';
 import {
   clientType,
-  collectNews,
   commenterName,
   commentNews,
   getjf,
@@ -109,7 +109,8 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
   /** 1: not collected (the next request collects); 0: collected. */
   const collect = signal<0 | 1>(1);
   const editing = signal(false);
-  const busy = signal(false);
+  /** One guard for commenting, helpful marks and collecting. */
+  const guard = createGuard();
   let currentId = readId(ctx.params.id);
   let pointsBack = 0;
   let titleEl: HTMLElement | null = null;
@@ -160,16 +161,11 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
       void p.dialogs.alert('请填写评论内容');
       return;
     }
-    if (busy.value) return;
-    busy.value = true;
     const newsId = currentId;
-    const r = await commentNews(p, {
-      uid: uidOf(p),
-      newsId,
-      content,
-      clientType: clientType(p.device.systemType),
-    });
-    busy.value = false;
+    const r = await guard.run(() =>
+      commentNews(p, { uid: uidOf(p), newsId, content, clientType: clientType(p.device.systemType) }),
+    );
+    if (!r) return;
     if (!r.ok) return showFailure(p, r);
     const u = getUser(p);
     // a reply for an article that was replaced meanwhile does not go into the new one's list
@@ -202,10 +198,8 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
       void p.dialogs.alert('请勿重复操作');
       return;
     }
-    if (busy.value) return;
-    busy.value = true;
-    const r = await markHelpful(p, c.id);
-    busy.value = false;
+    const r = await guard.run(() => markHelpful(p, c.id));
+    if (!r) return;
     if (!r.ok) return showFailure(p, r);
     comments.value = comments.value.map((x) => (x === c ? { ...x, help_num: x.help_num + 1 } : x));
     // read again: another page may have written the list while the mark was under way
@@ -214,21 +208,8 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
   }
 
   async function doscty() {
-    if (!requireLogin(p)) return;
-    if (isEmpty(getUser(p).reaid)) {
-      openPage(p, 'my_realname');
-      return;
-    }
-    if (busy.value) return;
-    const state = collect.value;
-    if (state === 0 && !(await p.dialogs.confirm('确认取消收藏？'))) return;
-    if (busy.value) return;
-    busy.value = true;
-    const r = await collectNews(p, uidOf(p), state, currentId);
-    busy.value = false;
-    if (!r.ok) return showFailure(p, r);
-    collect.value = state === 1 ? 0 : 1;
-    if (r.text) void p.dialogs.alert(r.text);
+    const now = await toggleCollect(p, 'news', currentId, collect.value, { guard, announce: true });
+    if (now !== undefined) collect.value = now;
   }
 
   function openEditor() {
@@ -347,7 +328,7 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
             />
             <button
               type="button"
-              class={busy.value ? 'send busy' : 'send'}
+              class={guard.busy.value ? 'send busy' : 'send'}
               // keeps the focus in the field, so the bar does not fold away under the tap
               onMouseDown={(e) => e.preventDefault()}
               onClick={() => void doComment()}

@@ -6,6 +6,7 @@
 import { computed, signal } from '@preact/signals';
 import { useLayoutEffect } from 'preact/hooks';
 import type { FormValues, PageContext, PageFactory } from '../platform/types';
+import { createGuard } from '../core/interactions';
 import { createList, ListImg, type List } from '../core/list';
 import { img, mount } from '../core/page';
 import { openPage } from '../core/nav';
@@ -131,7 +132,7 @@ const searchs_f: PageFactory = (ctx: PageContext) => {
   const lists: List<unknown>[] = [getVLists, getBLists, getTLists, getALists, getNLists] as List<unknown>[];
   const loading = computed(() => lists.some((l) => l.loading.value));
 
-  const follow = teacherFollow(ctx);
+  const follow = teacherFollow(ctx, createGuard());
 
   p.events.on('searchsKw', (e) => {
     keyword.value = e.kw;

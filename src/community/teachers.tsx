@@ -5,6 +5,7 @@
  */
 import { effect, signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
+import { createGuard } from '../core/interactions';
 import { categoryFilter, createList, PROGRESS } from '../core/list';
 import { BackToTop, img, mount } from '../core/page';
 import { openPage } from '../core/nav';
@@ -47,7 +48,7 @@ const teachers: PageFactory = (ctx: PageContext) => {
     refresh: false,
     paging: false,
   });
-  const follow = teacherFollow(ctx);
+  const follow = teacherFollow(ctx, createGuard());
   /** The selected order tab (1 to 3) and each tab's remembered direction (`data-sort`). */
   const act = signal(1);
   const sorts = signal<Record<number, SortDir | undefined>>({});

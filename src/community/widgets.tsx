@@ -4,11 +4,9 @@
  */
 import { signal } from '@preact/signals';
 import type { PageContext } from '../platform/types';
-import { openPage, requireLogin } from '../core/nav';
+import { toggleFollow, type Guard } from '../core/interactions';
 import { img } from '../core/page';
-import { showFailure } from '../core/service';
-import { getUser, isEmpty, uidOf } from '../core/storage';
-import { dgzty, type TeacherRow } from './api';
+import type { TeacherRow } from './api';
 
 declare module 'preact' {
   // eslint-disable-next-line @typescript-eslint/no-namespace -- augmenting Preact's own JSX namespace
@@ -27,16 +25,15 @@ export interface TeacherFollow {
 }
 
 /**
- * The follow toggle of teacher rows (search results, teachers list): login and real-name gates, a
- * question before unfollowing, one request at a time for all rows, and `newFollowDS` after every
- * reply that arrives, a refusal included.
+ * The follow toggle of teacher rows (search results, teachers list): the core's follow with its
+ * login and real-name gates and the question before unfollowing, the screen's one guard for all
+ * rows, and `newFollowDS` after every reply that arrives, a refusal included.
  */
-export function teacherFollow(ctx: PageContext): TeacherFollow {
+export function teacherFollow(ctx: PageContext, guard: Guard): TeacherFollow {
   const p = ctx.platform;
   // a changed state belongs to the row it was changed on; a fresh page brings the service's own
   const changed = new WeakMap<TeacherRow, boolean>();
   const version = signal(0);
-  let busy = false;
 
   const followed = (row: TeacherRow) => {
     void version.value;
@@ -44,23 +41,10 @@ export function teacherFollow(ctx: PageContext): TeacherFollow {
   };
 
   async function doguanzhu(row: TeacherRow) {
-    if (!requireLogin(p)) return;
-    if (isEmpty(getUser(p).reaid)) {
-      openPage(p, 'my_realname');
-      return;
-    }
-    const was = followed(row);
-    if (busy) return;
-    if (was && !(await p.dialogs.confirm('确认取消关注？'))) return;
-    if (busy) return;
-    busy = true;
-    const r = await dgzty(p, was ? 'unFollow' : 'doFollow', uidOf(p), row.uid);
-    busy = false;
-    if (r.ok) {
-      changed.set(row, !was);
-      version.value++;
-    } else showFailure(p, r);
-    if (r.ok || r.reply !== undefined) p.events.sendEvent('newFollowDS');
+    const now = await toggleFollow(p, row.uid, followed(row), { guard, event: 'reply' });
+    if (now === undefined) return;
+    changed.set(row, now);
+    version.value++;
   }
 
   return { followed, doguanzhu };
