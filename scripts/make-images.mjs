@@ -177,6 +177,25 @@ png(
     `<path d="M26 20 L45 32 L26 44 Z" fill="#ffffff" stroke="#ffffff" stroke-width="2" stroke-linejoin="round"/>`,
   { vw: 64, vh: 64 },
 );
+// --- community: default head picture and default news picture --------------------------------
+png(
+  'head.png',
+  96,
+  96,
+  `<circle cx="48" cy="48" r="48" fill="#e6ecf3"/>` +
+    `<circle cx="48" cy="38" r="15" fill="#b9c6d6"/>` +
+    `<path d="M20 80 C23 63 34 56 48 56 C62 56 73 63 76 80 C69 87 59 91 48 91 C37 91 27 87 20 80 Z" fill="#b9c6d6"/>`,
+);
+png(
+  'news.png',
+  320,
+  220,
+  `<defs><linearGradient id="n" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#eaf3fc"/><stop offset="1" stop-color="#d6e8f9"/></linearGradient></defs>` +
+    `<rect width="320" height="220" fill="url(#n)"/>` +
+    `<rect x="104" y="56" width="112" height="108" rx="10" fill="#ffffff" stroke="#9cc6ee" stroke-width="4"/>` +
+    `<rect x="122" y="76" width="32" height="28" rx="3" fill="#bcd7f2"/>` +
+    `<path d="M166 80 H198 M166 96 H198 M122 120 H198 M122 136 H198 M122 150 H176" stroke="#9cc6ee" stroke-width="5" stroke-linecap="round"/>`,
+);
 
 // --- the animated "loading more" spinner, as a GIF ---------------------------------------------
 function spinnerGif(size = 32, frames = 8) {

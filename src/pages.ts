@@ -35,4 +35,12 @@ export const pages: Partial<Record<PageName, Loader>> = {
   class_detail: () => import('./courses/class_detail'),
   class_detail_f: () => import('./courses/class_detail_f'),
   course_detail: () => import('./courses/course_detail'),
+  searchs: () => import('./community/searchs'),
+  searchs_f: () => import('./community/searchs_f'),
+  news: () => import('./community/news'),
+  news_info: () => import('./community/news_info'),
+  news_info_f: () => import('./community/news_info_f'),
+  teachers: () => import('./community/teachers'),
+  master_detail: () => import('./community/master_detail'),
+  master_detail_f: () => import('./community/master_detail_f'),
 };

@@ -362,11 +362,26 @@ export interface Slider {
   ): { setIndex(i: number): void; close(): void };
 }
 
+export interface VideoViewerOptions {
+  poster?: string;
+  /** Title in the head bar; none by default. */
+  title?: string;
+  /** Starts playing at once (default true). */
+  autoplay?: boolean;
+  /** Height of the head bar and of the foot bar, px (default 44). */
+  barHeight?: number;
+  /** Size (px) and colour of the time text in the foot bar (default 14, white). */
+  timeText?: { size: number; color: string };
+}
+
 export interface Viewers {
   /** Opens a PDF at a remote address in the container's reader. */
   pdf(url: string, title?: string): void;
-  /** Plays a video full-screen in the native player. */
-  video(url: string, options?: { poster?: string; title?: string }): void;
+  /**
+   * Plays a video full-screen in the native player: a head bar (back, title), the picture, and a
+   * foot bar with play/pause, the time text and a seek bar. It has no "next" button.
+   */
+  video(url: string, options?: VideoViewerOptions): void;
 }
 
 // ---------------------------------------------------------------------------------------------

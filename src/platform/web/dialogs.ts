@@ -21,6 +21,15 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return e;
 }
 
+/** Seconds as mm:ss (hours added when there are any). */
+export function clock(sec: number): string {
+  const s = Number.isFinite(sec) && sec > 0 ? Math.floor(sec) : 0;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const h = Math.floor(s / 3600);
+  const mm = `${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+  return h > 0 ? `${h}:${mm}` : mm;
+}
+
 function button(cls: string, text: string, onClick: () => void): HTMLButtonElement {
   const b = el('button', cls, text);
   b.type = 'button';
@@ -267,16 +276,59 @@ export function createDialogs(
         url,
       );
     },
-    video(url, opts) {
+    video(url, opts = {}) {
       if (!/^(https?:|\/|blob:)/i.test(url)) return;
-      viewer(opts?.title, () => {
+      const barH = opts.barHeight ?? 44;
+      viewer(opts.title, (box) => {
+        box.classList.add('wc-vplayer');
+        const bar = box.querySelector<HTMLElement>('.wc-viewer-bar');
+        if (bar) bar.style.height = `${barH}px`;
+        const stage = el('div', 'wc-vstage');
         const v = el('video');
         v.src = url;
-        v.controls = true;
-        v.autoplay = true;
+        v.autoplay = opts.autoplay ?? true;
         v.setAttribute('playsinline', '');
-        if (opts?.poster) v.poster = opts.poster;
-        return v;
+        if (opts.poster) v.poster = opts.poster;
+        stage.appendChild(v);
+
+        const foot = el('div', 'wc-vfoot');
+        foot.style.height = `${barH}px`;
+        const play = button('wc-vplay', '', () => (v.paused ? void v.play().catch(() => {}) : v.pause()));
+        play.setAttribute('aria-label', '播放');
+        const time = el('span', 'wc-vtime', '00:00 / 00:00');
+        time.style.fontSize = `${opts.timeText?.size ?? 14}px`;
+        time.style.color = opts.timeText?.color ?? '#fff';
+        const seek = el('input', 'wc-vseek');
+        seek.type = 'range';
+        seek.min = '0';
+        seek.max = '0';
+        seek.step = 'any';
+        seek.value = '0';
+        seek.setAttribute('aria-label', '进度');
+        seek.addEventListener('input', () => {
+          if (Number.isFinite(v.duration)) v.currentTime = Number(seek.value);
+        });
+        foot.append(play, time, seek);
+
+        const show = () => {
+          const d = Number.isFinite(v.duration) ? v.duration : 0;
+          time.textContent = `${clock(v.currentTime)} / ${clock(d)}`;
+          seek.max = String(d);
+          seek.value = String(v.currentTime);
+          play.classList.toggle('wc-on', !v.paused);
+          play.setAttribute('aria-label', v.paused ? '播放' : '暂停');
+        };
+        for (const ev of ['timeupdate', 'loadedmetadata', 'durationchange', 'play', 'pause', 'ended'])
+          v.addEventListener(ev, show);
+        v.addEventListener('click', () => (v.paused ? void v.play().catch(() => {}) : v.pause()));
+        box.addEventListener('wc-close', () => {
+          v.pause();
+          v.removeAttribute('src');
+          v.load();
+        });
+        const wrap = el('div', 'wc-vwrap');
+        wrap.append(stage, foot);
+        return wrap;
       });
     },
   };
