@@ -12,5 +12,5 @@ const marked = new WeakSet<PageContext>();
 export function markRendered(ctx: PageContext): void {
   if (marked.has(ctx)) return;
   marked.add(ctx);
-  afterRender(() => ctx.platform.mark('data-rendered'));
+  afterRender(() => ctx.platform.mark('data-rendered', { page: ctx.name }));
 }

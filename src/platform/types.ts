@@ -454,8 +454,11 @@ export interface Platform {
   clearCache(): Promise<void>;
   /** Initialises the push client (Android only; a no-op elsewhere). */
   initPush(): void;
-  /** Puts a named mark on the performance timeline (the budgets measure up to these). */
-  mark(name: string): void;
+  /**
+   * Puts a named mark on the performance timeline (the budgets measure up to these); `detail`
+   * names the page that set it, since a frame group renders several pages at once.
+   */
+  mark(name: string, detail?: { page: string }): void;
 }
 
 // ---------------------------------------------------------------------------------------------

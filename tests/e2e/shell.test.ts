@@ -99,7 +99,14 @@ describe('signed-in start', () => {
     expect(prices.some((p) => p === '免费')).toBe(true);
     expect(prices.every((p) => p === '免费' || Number(p) > 0)).toBe(true);
     expect(await page.locator(`${feed} #dianbo .count`).first().textContent()).toMatch(/^\d+人已报名$/);
-    expect(await page.evaluate(() => performance.getEntriesByName('data-rendered').length)).toBe(1);
+    // other pages of the home group mark their own first data; the feed marks once
+    const feedMarks = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByName('data-rendered')
+          .filter((m) => (m as PerformanceMark).detail?.page === 'bot_index1').length,
+    );
+    expect(feedMarks).toBe(1);
     // no login window over it, the tab bar shows the home tab
     expect(await page.locator('[data-win="login"]').count()).toBe(0);
     expect(await page.locator(`${tab(0)}[aria-selected="true"]`).count()).toBe(1);

@@ -164,7 +164,7 @@ export class Container {
       },
       // Push is an Android-native client; a browser has nothing to initialise.
       initPush() {},
-      mark: (name) => void performance.mark(name),
+      mark: (name, detail) => void performance.mark(name, detail ? { detail } : undefined),
     };
 
     if (this.useHistory) {
