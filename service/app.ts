@@ -26,6 +26,7 @@ import { status0Msg } from './refusals';
 import * as routeFiles from './routes';
 import { outbox, outboxSender } from './sms';
 import { copyWidth, resizedCopy } from './util/images';
+import { byteRange, mediaFile, mediaView, readGrant, viewStream } from './util/media';
 import { waitText } from './util/limits';
 import { dbRateStore } from './util/rate-store';
 import { SESSION_COOKIE, SESSION_DAYS, createSession, deleteSession, sessionUid } from './util/sessions';
@@ -329,10 +330,35 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       decorateReply: false,
       list: false,
       index: false,
-      // What the player needs, nothing else of the folder (its tests, notes, demo page).
-      allowedPath: (p) => p === '/player.js' || /^\/media\/[A-Za-z0-9_-]{1,64}\.webm$/.test(p),
+      // The player and nothing else of the folder (its tests, notes, demo page); media below.
+      allowedPath: (p) => p === '/player.js',
     });
   }
+  // Lesson media, through the address getAssignVideo signed: for its viewer (or anyone, when it
+  // was signed for someone not signed in), until it expires, and for a trial only the trial's cut.
+  app.get('/vhost/media/:file', async (req, reply) => {
+    const file = (req.params as { file: string }).file;
+    const name = /^([A-Za-z0-9_-]{1,64})\.webm$/.exec(file)?.[1] ?? '';
+    const g = readGrant(db, name, String((req.query as Record<string, unknown>).g ?? ''));
+    const viewer = sessionUid(db, req.cookies[SESSION_COOKIE], cfg.now());
+    reply.header('cache-control', 'private, no-store');
+    if (!g || g.exp * 1000 < cfg.now() || (g.uid !== 0 && g.uid !== viewer)) {
+      return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden');
+    }
+    const media = mediaFile(cfg.mediaDir, name);
+    const view = media ? mediaView(media, g.trial) : null;
+    if (!media || !view) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    reply.header('accept-ranges', 'bytes').header('x-content-type-options', 'nosniff').type('video/webm');
+    const range = byteRange(req.headers.range, view.length);
+    if (range === null) {
+      return reply.code(416).header('content-range', `bytes */${view.length}`).send();
+    }
+    const [start, end] = range === 'all' ? [0, view.length - 1] : range;
+    if (range !== 'all') reply.code(206).header('content-range', `bytes ${start}-${end}/${view.length}`);
+    reply.header('content-length', String(end - start + 1));
+    if (end < start) return reply.send('');
+    return reply.send(viewStream(media, view, start, end));
+  });
   const distDir = path.resolve(opts.distDir ?? path.join(rootDir, 'dist'));
   const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
   if (hasDist) {

@@ -436,7 +436,7 @@ describe('static files and development pages', () => {
   it('the video host folder serves the player and nothing else of its files', async () => {
     expect((await t.get('/vhost/player.js')).status).toBe(200);
     for (const f of ['player.test.ts', 'README.md', 'demo.html', '', 'media/']) {
-      expect((await t.get(`/vhost/${f}`)).status, f).toBe(404);
+      expect([403, 404], f).toContain((await t.get(`/vhost/${f}`)).status);
     }
   });
 
