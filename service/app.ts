@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import { rootDir, serviceDir, type Config } from './config';
 import type { Database } from './db';
@@ -40,6 +41,34 @@ export const FORM_LIMIT = 1024 * 1024;
  */
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const HEADERS_TIMEOUT_MS = 15_000;
+
+/**
+ * The policy the client is served with. Its scripts and styles are its own files (page styles are
+ * constructed sheets, which a policy does not block); the service, uploads and the video host
+ * stand-in share its origin. Pictures and videos named in service data (covers, banners, article
+ * pictures, a teacher's introduction video) may live on other hosts, over HTTPS: a picture or a
+ * video cannot run code, so any HTTPS host may serve one, while scripts, styles, requests and
+ * frames of the page itself stay on this origin (frames of outside pages excepted, which the
+ * external-address window shows). blob: and data: carry pictures the app makes itself (camera and
+ * album previews, the picture cache, small pictures in rich text); fonts as data: come from the
+ * PDF reader.
+ */
+export const CLIENT_CSP: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'"],
+  'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+  'media-src': ["'self'", 'blob:', 'https:'],
+  'connect-src': ["'self'"],
+  'font-src': ["'self'", 'data:'],
+  'frame-src': ["'self'", 'https:', 'http:'],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'form-action': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'frame-ancestors': ["'none'"],
+};
 
 export interface AppOptions {
   cfg: Config;
@@ -124,6 +153,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   await app.register(cookie);
+  // Security headers on every reply: the policy above, nosniff, no referrer to other sites.
+  // Uploads and PDFs replace the policy with their own below. HSTS is left to the TLS proxy.
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CLIENT_CSP },
+    referrerPolicy: { policy: 'same-origin' },
+    strictTransportSecurity: false,
+  });
   // Only the routes that ask for it are capped (see addressCap), and each reply keeps its shape.
   await app.register(rateLimit, { global: false, store: dbRateStore(db, () => cfg.now()) });
   const caps = new Map<string, ReturnType<typeof app.createRateLimit>>();
@@ -269,6 +305,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       return refusalOf(entry, MSG.busy);
     }
     if (out instanceof Raw) {
+      // The app may show its own PDFs in a frame; nothing else may.
+      reply.header('content-security-policy', "frame-ancestors 'self'");
       reply.type(out.type);
       if (out.filename) {
         reply.header('content-disposition', `inline; filename*=UTF-8''${encodeURIComponent(out.filename)}`);

@@ -394,12 +394,21 @@ describe('Params', () => {
 });
 
 describe('static files and development pages', () => {
+  it('sends nosniff and the referrer policy with service replies; PDFs may be framed by the app only', async () => {
+    const json = await t.raw('c=course&m=ApiIndex&a=echo');
+    expect(json.headers['x-content-type-options']).toBe('nosniff');
+    expect(json.headers['referrer-policy']).toBe('same-origin');
+    const pdf = await t.raw('c=home&m=ApiIndex&a=pdf');
+    expect(pdf.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+  });
+
   it('serves uploads and the development outbox', async () => {
     fs.mkdirSync(path.join(t.cfg.uploadsDir, 'x'), { recursive: true });
     fs.writeFileSync(path.join(t.cfg.uploadsDir, 'x', 'a.txt'), 'hi');
     const f = await t.get('/uploads/x/a.txt');
     expect(f.status).toBe(200);
     expect(f.headers['x-content-type-options']).toBe('nosniff');
+    expect(f.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/);
     expect((await t.get('/uploads/../testing.ts')).status).toBe(404);
     const sms = await t.get('/dev/sms');
     expect(sms.status).toBe(200);
@@ -473,6 +482,24 @@ describe('static files and development pages', () => {
       expect((await app.inject('/assets/main-abc123.js')).headers['cache-control']).toContain('immutable');
       const deep = await app.inject({ url: '/some/page', headers: { accept: 'text/html' } });
       expect(deep.payload).toContain('<title>app</title>');
+      for (const page of [root, deep]) {
+        const csp = String(page.headers['content-security-policy']);
+        for (const d of [
+          "default-src 'self'",
+          "script-src 'self'",
+          "style-src 'self'",
+          "object-src 'none'",
+          "base-uri 'none'",
+          "frame-ancestors 'none'",
+          "img-src 'self' data: blob: https:",
+          "connect-src 'self'",
+        ]) {
+          expect(csp.split(';').map((x) => x.trim())).toContain(d);
+        }
+        expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|upgrade-insecure-requests/);
+        expect(page.headers['x-content-type-options']).toBe('nosniff');
+        expect(page.headers['referrer-policy']).toBe('same-origin');
+      }
       expect((await app.inject('/assets/missing.js')).statusCode).toBe(404);
     } finally {
       await app.close();
