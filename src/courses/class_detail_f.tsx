@@ -175,8 +175,9 @@ const classDetailF: PageFactory = (ctx: PageContext) => {
             <span class="sep" aria-hidden="true">
               |
             </span>
-            <span id="num_ybm">{k?.members.length ?? 0}人</span>
-            <span>已报名</span>
+            <span>
+              <span id="num_ybm">{k?.members.length ?? 0}人</span>已报名
+            </span>
           </p>
           {k && k.teachers.length ? (
             <ul class="teachers">
