@@ -24,6 +24,7 @@ export const pages: Partial<Record<PageName, Loader>> = {
   page_f: () => import('./account/page_f'),
   my_gywm: () => import('./account/my_gywm'),
   my_gymw_f: () => import('./account/my_gymw_f'),
+  studys: () => import('./community/studys'),
   outlink: () => import('./community/outlink'),
   outimgurl: () => import('./community/outimgurl'),
   wxpictureupload_browse: () => import('./outside/wxpictureupload_browse'),
