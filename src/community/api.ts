@@ -553,6 +553,8 @@ export interface Answer {
   description: string;
   ctimed: string;
   help_count: number;
+  /** The viewer likes this answer (where the service says so). */
+  zan: boolean;
 }
 
 export const readAnswer = (r: Rec): Answer => ({
@@ -564,6 +566,7 @@ export const readAnswer = (r: Rec): Answer => ({
   description: text(r.description),
   ctimed: text(r.ctimed),
   help_count: num(r.help_count),
+  zan: flag(r.zan),
 });
 
 export interface Question {
