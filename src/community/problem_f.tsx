@@ -18,8 +18,8 @@ form{padding:12px 12px 32px}
 .block{background:#fff;border-radius:10px;padding:14px 14px 16px;margin-bottom:12px}
 .block h3{font-size:15px;font-weight:600;color:${color.title};margin-bottom:10px}
 .block h3::before{content:"";display:inline-block;width:3px;height:14px;border-radius:2px;background:var(--brand);margin-right:7px;vertical-align:-2px}
-.cates{display:flex;flex-wrap:wrap;gap:8px}
-.cate{position:relative;display:flex;align-items:center;gap:6px;min-height:44px;padding:0 14px 0 10px;border:1px solid #e2e6ec;border-radius:22px;font-size:14px;color:#4a5462;background:#fff;cursor:pointer}
+.cates{display:grid;grid-template-columns:repeat(auto-fill,minmax(96px,1fr));gap:8px}
+.cate{position:relative;display:flex;align-items:center;gap:6px;min-width:0;min-height:44px;padding:0 8px;border:1px solid #e2e6ec;border-radius:22px;font-size:14px;color:#4a5462;background:#fff;cursor:pointer}
 .cate input{appearance:none;-webkit-appearance:none;flex:none;width:18px;height:18px;margin:0;border:1.5px solid #b4bcc7;border-radius:50%;background:#fff}
 .cate input:checked{border-color:var(--brand);background:radial-gradient(circle,var(--brand) 0 4.5px,#fff 5px)}
 .cate:has(input:checked){border-color:var(--brand);color:var(--brand);background:#f2f8fe}
