@@ -419,8 +419,8 @@ const CameraIcon = () => (
 
 /** Style of `PhotoStrip` (px): square tiles, a round delete mark at the top right of each. */
 export const photoCss = `
-.photos{display:flex;flex-wrap:wrap;gap:14px;padding-top:6px}
-.photos .cam,.photos .pic{position:relative;width:72px;height:72px;border-radius:8px;flex:none}
+.photos{display:flex;flex-wrap:wrap;gap:12px;padding-top:6px}
+.photos .cam,.photos .pic{position:relative;width:70px;height:70px;border-radius:8px;flex:none}
 .photos .cam{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;border:1px dashed #c5ccd6;background:#f7f9fb;color:#7b8594;font-size:11px}
 .photos .cam svg{width:28px;height:28px}
 .photos .cam:active{background:#eef2f6}
