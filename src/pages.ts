@@ -53,4 +53,10 @@ export const pages: Partial<Record<PageName, Loader>> = {
   my_rank_f: () => import('./personal/my_rank_f'),
   my_rankj: () => import('./personal/my_rankj'),
   my_rankj_f: () => import('./personal/my_rankj_f'),
+  my_follow: () => import('./personal/my_follow'),
+  my_follow_f: () => import('./personal/my_follow_f'),
+  my_comment: () => import('./personal/my_comment'),
+  my_comment_f: () => import('./personal/my_comment_f'),
+  my_info: () => import('./personal/my_info'),
+  my_info_f: () => import('./personal/my_info_f'),
 };

@@ -63,11 +63,10 @@ export interface NoticeDetail {
   body: string;
 }
 export function getNotice(p: Platform, noticeId: string | number, uid: string | number) {
-  return requestAction(
-    p,
-    { route: ROUTES.notice, values: { id: noticeId, uid } },
-    (r): NoticeDetail => ({ ctimed: text(r.ctimed), body: text(r.body) }),
-  );
+  return requestAction(p, { route: ROUTES.notice, values: { id: noticeId, uid } }, (r): NoticeDetail => ({
+    ctimed: text(r.ctimed),
+    body: text(r.body),
+  }));
 }
 
 // ---------------------------------------------------------------------------------------------

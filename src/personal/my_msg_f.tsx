@@ -1,6 +1,6 @@
 /** The user's notices, paged: open one, or delete it (the list then loads again from the top). */
-import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
+import { createGuard } from '../core/interactions';
 import { createList, ListFooter, PROGRESS } from '../core/list';
 import { openPage, requireLogin } from '../core/nav';
 import { BackToTop, mount } from '../core/page';
@@ -23,21 +23,24 @@ const css = `
 const my_msg_f: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
   const list = createList(ctx, { ...noticeList, extra: () => ({ ty: 3, uid: uidOf(p) }) });
-  /** A deletion is under way: a second tap sends nothing. */
-  const deleting = signal(false);
+  /** Held while a deletion is under way: a second tap sends nothing. */
+  const guard = createGuard();
 
   const open = (n: NoticeRow) => openPage(p, 'my_msg_detail', n.id, n.title);
 
   async function dodel3(noticeId: string | number) {
     if (!requireLogin(p)) return;
-    if (deleting.value) return;
+    if (guard.busy.value) return;
     if (!(await p.dialogs.confirm('确认删除？'))) return;
-    if (deleting.value) return;
-    deleting.value = true;
-    p.dialogs.showProgress({ ...PROGRESS });
-    const r = await delNotice(p, uidOf(p), noticeId);
-    p.dialogs.hideProgress();
-    deleting.value = false;
+    const r = await guard.run(async () => {
+      p.dialogs.showProgress({ ...PROGRESS });
+      try {
+        return await delNotice(p, uidOf(p), noticeId);
+      } finally {
+        p.dialogs.hideProgress();
+      }
+    });
+    if (!r) return;
     if (!r.ok) return showFailure(p, r);
     if (r.text) void p.dialogs.alert(r.text);
     list.getLists(true);
