@@ -19,7 +19,10 @@ const PROFILE = {
   face: '/uploads/avatar/1.png',
 };
 
-const open = (reply: unknown = { status: 1, code: 0, msg: '', data: PROFILE }, user: object = USER) =>
+const open = (
+  reply: unknown = { status: 1, code: 0, msg: '', data: PROFILE },
+  user: Record<string, unknown> = USER,
+) =>
   mountPage(my_info_f, {
     name: 'my_info_f',
     params: { formHeight: 64 },
@@ -140,7 +143,7 @@ describe('checks before saving', () => {
     [{ email: 'ab@example.museum' }, '邮箱格式有误，请重填'],
     [{ email: '_b@example.com' }, '邮箱格式有误，请重填'],
     [{ location: '' }, '请选择地区'],
-  ])('%j: %s, and nothing is sent', async (fields, alert) => {
+  ] as [Partial<typeof valid>, string][])('%j: %s, and nothing is sent', async (fields, alert) => {
     const m = await submit(fields);
     expect(m.fake.alerts).toEqual([alert]);
     expect(m.fake.requestsTo(SAVE)).toHaveLength(0);
