@@ -24,12 +24,12 @@ form{padding:12px 12px 32px}
 .cate input:checked{border-color:var(--brand);background:radial-gradient(circle,var(--brand) 0 4.5px,#fff 5px)}
 .cate:has(input:checked){border-color:var(--brand);color:var(--brand);background:#f2f8fe}
 .cate input:focus-visible{outline:2px solid var(--brand);outline-offset:2px}
-.none{font-size:13px;color:${color.muted}}
+.none{font-size:13px;color:#6b7480}
 #title,#content{display:block;width:100%;border:1px solid #e2e6ec;border-radius:8px;background:${color.field};padding:0 12px;font-size:15px;color:${color.title}}
 #title{height:44px}
 #content{height:140px;padding:10px 12px;line-height:1.6;resize:vertical}
 #title:focus,#content:focus{border-color:var(--brand);background:#fff}
-.hint{margin-top:10px;font-size:12px;color:${color.muted}}
+.hint{margin-top:10px;font-size:12px;color:#6b7480}
 .submit{display:flex;justify-content:flex-end}
 #tj{min-width:132px;height:46px;padding:0 26px;border-radius:23px;background:linear-gradient(90deg,${color.brandLight},${color.brand});color:#fff;font-size:16px;font-weight:600;letter-spacing:1px;box-shadow:0 4px 12px rgba(21,126,218,.25)}
 #tj.busy{opacity:.6}

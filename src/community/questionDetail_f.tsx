@@ -38,7 +38,7 @@ const css = `
 #myimg,.ans .face{flex:none;width:.8rem;height:.8rem;border-radius:50%;object-fit:cover;background:#e9eef5}
 .asker-t{min-width:0;flex:1}
 #myname{font-size:.28rem;font-weight:600;color:${color.title}}
-#mydesc{font-size:.24rem;color:${color.muted};margin-top:.02rem}
+#mydesc{font-size:.24rem;color:#6b7480;margin-top:.02rem}
 #desc{margin-top:.26rem;font-size:.3rem;line-height:1.75;color:#3b4450;white-space:pre-wrap;word-break:break-word}
 #desc .pics{display:flex;flex-direction:column;align-items:flex-start;gap:.16rem;margin-top:.2rem;white-space:normal}
 #desc .pic{display:block;max-width:90%;padding:0;border-radius:.12rem;overflow:hidden;background:#e9eef5}
@@ -47,7 +47,7 @@ const css = `
 #tiwen{display:flex;align-items:center;gap:.1rem;height:.88rem;padding:0 .28rem;border-radius:.44rem;background:#eef6fd;color:var(--brand);font-size:.28rem;font-weight:600}
 #tiwen svg{width:.34rem;height:.34rem}
 #tiwenweizi{display:block;height:.88rem}
-.total{font-size:.26rem;color:#a3abb6}
+.total{font-size:.26rem;color:#6b7480}
 #ls0{padding:.2rem .24rem 0}
 .ans{position:relative;background:#fff;border-radius:.2rem;padding:.3rem .28rem .16rem;margin-bottom:.2rem;box-shadow:0 .04rem .16rem rgba(31,39,51,.04)}
 .ans.best{box-shadow:0 0 0 1px #ffd9cc inset,0 .04rem .16rem rgba(240,100,58,.08)}
@@ -55,9 +55,9 @@ const css = `
 .ans-hd{display:flex;align-items:center;gap:.2rem;padding-right:1.2rem}
 .ans-hd div{min-width:0}
 .ans .name{font-size:.28rem;font-weight:600;color:${color.title}}
-.ans .helped{font-size:.24rem;color:${color.muted};margin-top:.02rem}
+.ans .helped{font-size:.24rem;color:#6b7480;margin-top:.02rem}
 .ans .text{margin-top:.2rem;font-size:.3rem;line-height:1.7;color:#3b4450;white-space:pre-wrap;word-break:break-word}
-.ans .when{margin-top:.14rem;font-size:.24rem;color:#a3abb6}
+.ans .when{margin-top:.14rem;font-size:.24rem;color:#6b7480}
 .acts{display:flex;align-items:center;justify-content:space-between;margin-top:.06rem}
 .zan{display:flex;align-items:center;gap:.08rem;min-height:.88rem;padding-right:.2rem;font-size:.26rem;color:#6b7582}
 .zan svg{width:.36rem;height:.36rem}
@@ -65,7 +65,7 @@ const css = `
 .caina{display:flex;align-items:center;min-height:.88rem;padding-left:.2rem}
 .caina span{display:block;height:.6rem;line-height:.58rem;padding:0 .26rem;border-radius:.3rem;color:#e0532a;font-size:.26rem;font-weight:600;border:1px solid #f7c3b2;background:#fff8f5}
 .caina:active,.zan:active{opacity:.7}
-.empty-ans{padding:.6rem 0;text-align:center;color:#a3abb6;font-size:.26rem}
+.empty-ans{padding:.6rem 0;text-align:center;color:#6b7480;font-size:.26rem}
 .spacer{height:1.6rem}
 #huida{position:fixed;left:0;right:0;bottom:0;z-index:5;padding:.16rem .32rem;background:#fff;box-shadow:0 -.04rem .2rem rgba(31,39,51,.08)}
 #huida button,#showbox .send{display:block;width:100%;height:.88rem;border-radius:.44rem;background:linear-gradient(90deg,${color.brandLight},${color.brand});color:#fff;font-size:.32rem;font-weight:600;letter-spacing:.04rem}

@@ -39,17 +39,17 @@ const css = `
 .face{flex:none;width:40px;height:40px;border-radius:50%;object-fit:cover;background:#e9eef5}
 .who-t{flex:1;min-width:0}
 .name{font-size:14px;color:${color.title};font-weight:600}
-.name small{font-size:12px;font-weight:400;color:${color.muted};margin-left:2px}
-.time{font-size:12px;color:${color.muted}}
+.name small{font-size:12px;font-weight:400;color:#6b7480;margin-left:2px}
+.time{font-size:12px;color:#6b7480}
 .title{margin-top:10px;font-size:15px;font-weight:600;line-height:22px;color:${color.title};word-break:break-word}
 .title .cate{color:#999;font-weight:400;margin-right:2px}
 .desc{margin-top:4px;font-size:13px;line-height:20px;color:#5c6673;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;word-break:break-word}
-.counts{display:flex;gap:18px;margin-top:10px;font-size:12px;color:${color.muted}}
+.counts{display:flex;gap:18px;margin-top:10px;font-size:12px;color:#6b7480}
 .counts span{display:flex;align-items:center;gap:4px}
 .counts svg{width:15px;height:15px}
 .foot{position:sticky;bottom:0;z-index:2;display:flex;align-items:center;justify-content:space-between;gap:12px;height:56px;padding:0 12px 0 16px;background:#fff;box-shadow:0 -2px 10px rgba(31,39,51,.06);font-size:14px;color:#4a5462}
 #count{color:var(--brand);font-weight:700;font-size:16px;margin:0 3px}
-#gopro{flex:none;height:40px;padding:0 22px;border-radius:20px;background:linear-gradient(90deg,${color.brandLight},${color.brand});color:#fff;font-size:15px;font-weight:600;box-shadow:0 4px 12px rgba(21,126,218,.25)}
+#gopro{flex:none;height:44px;padding:0 22px;border-radius:22px;background:linear-gradient(90deg,${color.brandLight},${color.brand});color:#fff;font-size:15px;font-weight:600;box-shadow:0 4px 12px rgba(21,126,218,.25)}
 #gopro:active{opacity:.88}
 .nodata,#nodata{padding-top:60px}
 `;
