@@ -73,6 +73,22 @@ async function back(page: Page, win: string) {
   await page.locator(`[data-win="${win}"]`).waitFor({ state: 'detached' });
 }
 
+/** Markup a service text must not bring to life: a handler, a script, a script address. */
+const HOSTILE =
+  '<p>附件<img src="/nothing.png" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
+  '<a href="javascript:window.__pwned=3">链接</a></p>';
+
+/** The formatted text in `sel` of page `pageName` kept its text and lost everything active. */
+async function expectInert(page: Page, pageName: string, sel: string) {
+  const box = page.locator(`[data-page="${pageName}"] ${sel}`);
+  await expect.poll(() => box.textContent()).toContain('链接');
+  expect(await box.locator('script').count()).toBe(0);
+  expect(await box.locator('[onerror]').count()).toBe(0);
+  expect(await box.locator('a[href^="javascript"]').count()).toBe(0);
+  await box.locator('a', { hasText: '链接' }).tap();
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+}
+
 const nav = (i: number) => `.wc-navbar .wc-nav-item[data-index="${i}"]`;
 
 describe('search', () => {
@@ -171,12 +187,17 @@ describe('news', () => {
   it('comment, helpful marks kept over a restart, collecting, and a recommendation opened in place', async () => {
     const page = await signedInPage();
     const seen = recordRequests(page);
+    const top = stack.db.prepare('SELECT id FROM news ORDER BY ctime DESC, id DESC LIMIT 1').pluck().get();
+    stack.db.prepare('UPDATE news SET body = body || ? WHERE id = ?').run(HOSTILE, top);
     await tap(page, nav(5));
     const item = '[data-page="news"] #ls li';
     await page.locator(item).first().waitFor();
     await tap(page, item);
     await page.locator(`${F} #pl li`).first().waitFor();
     const newsId = Number(to(seen, 'act', 'getOne')[0].get('id'));
+    expect(newsId).toBe(top);
+    // the formatted body is shown, sanitized
+    await expectInert(page, 'news_info_f', '#jj');
     const title = await page.locator(`${F} #title`).textContent();
     expect(title).toBe(stack.db.prepare('SELECT title FROM news WHERE id = ?').pluck().get(newsId));
 
@@ -316,7 +337,9 @@ describe('teachers', () => {
     expect(await page.locator('[data-win="master_detail"]').count()).toBe(0);
 
     // the teacher's page: counters, four slides, course sub-tabs
+    stack.db.prepare('UPDATE teachers SET descr = descr || ? WHERE uid = ?').run(HOSTILE, teacherUid);
     await row.locator('.name').tap();
+    await expectInert(page, 'master_detail_f', '#jieshao');
     await page.locator(`${D} #teacher_name`).waitFor();
     const name = stack.db.prepare('SELECT name FROM teachers WHERE uid = ?').pluck().get(teacherUid);
     await expect.poll(() => page.locator(`${D} #teacher_name`).textContent()).toBe(name);
