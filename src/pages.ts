@@ -64,4 +64,6 @@ export const pages: Partial<Record<PageName, Loader>> = {
   my_comment_f: () => import('./personal/my_comment_f'),
   my_info: () => import('./personal/my_info'),
   my_info_f: () => import('./personal/my_info_f'),
+  my_question: () => import('./personal/my_question'),
+  my_question_f: () => import('./personal/my_question_f'),
 };
