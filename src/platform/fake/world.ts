@@ -4,6 +4,7 @@
  * remote calls asynchronously in the order they were made.
  */
 import { baseUrl } from '../../core/settings';
+import { CONTENT_FRAME_EXCEPTIONS, STANDALONE_FRAMES } from '../names';
 import type {
   AppEvents,
   CarouselOptions,
@@ -303,31 +304,19 @@ export class FakeWorld {
 // ---------------------------------------------------------------------------------------------
 // Page names
 
-const STANDALONE_FRAMES: Record<string, WindowName> = {
-  bot_header: 'root',
-  bot_index1: 'root',
-  bot_course1: 'root',
-  bot_course: 'root',
-  classes: 'root',
-  studys: 'root',
-  teachers: 'root',
-  news: 'root',
-  bot_study: 'root',
-  bot_my: 'root',
-  show_msg: 'root',
-  xieyi: 'login',
-  my_learnrate_pdf: 'my_learnrate',
-  my_gymw_f: 'my_gywm',
-  outimgurl: 'outlink',
+/** The window each frame that is not named `window + "_f"` lives in. */
+const FRAME_WINDOWS: Readonly<Record<string, WindowName>> = {
+  ...STANDALONE_FRAMES,
+  ...Object.fromEntries(Object.entries(CONTENT_FRAME_EXCEPTIONS).map(([win, frame]) => [frame, win])),
 };
 
 export function isFrameName(name: string): boolean {
-  return name in STANDALONE_FRAMES || name.endsWith('_f');
+  return Object.hasOwn(FRAME_WINDOWS, name) || name.endsWith('_f');
 }
 
 /** The window a frame normally lives in. */
 export function windowOfFrame(name: string): WindowName {
-  return STANDALONE_FRAMES[name] ?? (name.replace(/_f$/, '') as WindowName);
+  return Object.hasOwn(FRAME_WINDOWS, name) ? FRAME_WINDOWS[name] : (name.replace(/_f$/, '') as WindowName);
 }
 
 /** A page of that name: a frame when the name is a frame's, in the window it normally lives in. */
