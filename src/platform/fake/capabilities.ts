@@ -68,23 +68,24 @@ function windowsOf(w: FakeWorld, page: FakePage): Platform['windows'] {
       w.framesToFront.push(name);
     },
     openFrameGroup: (name, options, onIndex) => {
-      w.groups.push({ name, win: page.winName, options, onIndex });
+      w.openGroup({ name, win: page.winName, options, onIndex });
     },
     setFrameGroupIndex: (name, index, scroll) => {
       w.groupIndexes.push({ name, index, scroll });
+      w.reportGroup(page.winName, name, index);
     },
     setFrameGroupAttr: (name, attr) => {
       w.groupAttrs.push({ name, attr });
     },
-    closeFrameGroup: (name) => {
-      w.closedGroups.push(name);
-    },
+    closeFrameGroup: (name) => w.closeGroup(page.winName, name),
   };
 }
 
 function eventsOf(w: FakeWorld, page: FakePage): Platform['events'] {
   return {
     execScript: (call) => {
+      // a closed page's code may still run (a late reply); the container sends nothing for it
+      if (page.closed) return;
       const rec: SentCall = { ...call, win: call.win ?? page.winName, from: page.name };
       w.calls.push(rec);
       w.schedule(() => {

@@ -156,12 +156,15 @@ export class FakePlatform implements Platform {
     }
     return n;
   }
-  /** The back key on a window: its `keyback` listeners, else the window closes. */
+  /**
+   * The back key on a window: the `keyback` listeners of its pages (its own and its frames'), else
+   * the window closes, unless it is the last one open.
+   */
   pressBack(win: WindowName = this.page.winName): void {
-    const pages = this.world.livePages().filter((p) => p.kind === 'window' && p.winName === win);
+    const pages = this.world.livePages().filter((p) => p.winName === win);
     const ls = pages.flatMap((p) => [...(p.platformListeners.get('keyback') ?? [])]);
     if (ls.length) ls.forEach((l) => l.fn(undefined));
-    else this.world.closeWindow(win);
+    else if (this.world.winStack.length > 1) this.world.closeWindow(win);
   }
   /** Delivers an app-wide event as if another page had sent it (not recorded in `sent`). */
   emit<E extends keyof AppEvents>(

@@ -66,6 +66,8 @@ export class FakeWorld {
   groupIndexes: { name: string; index: number; scroll?: boolean }[] = [];
   groupAttrs: { name: string; attr: { hidden?: boolean; scrollEnabled?: boolean } }[] = [];
   closedGroups: string[] = [];
+  /** Frame groups open now, by window and name. */
+  private openGroups = new Map<string, OpenedGroup>();
 
   calls: SentCall[] = [];
   sent: { name: keyof AppEvents; payload: unknown; from: string }[] = [];
@@ -207,6 +209,31 @@ export class FakeWorld {
     this.closed.push(win);
     this.winStack = this.winStack.filter((w) => w !== win);
     for (const page of this.livePages()) if (page.winName === win) this.closePage(page);
+    for (const [key, g] of this.openGroups) if (g.win === win) this.openGroups.delete(key);
+  }
+
+  // --- frame groups: as the container's strip, a group reports its page when it opens and after
+  // every setFrameGroupIndex, on a later task and within its pages ---
+
+  openGroup(g: OpenedGroup): void {
+    this.groups.push(g);
+    const key = `${g.win}/${g.name}`;
+    const fresh = !this.openGroups.has(key);
+    this.openGroups.set(key, g);
+    if (fresh) this.reportGroup(g.win, g.name, g.options.index ?? 0);
+  }
+
+  reportGroup(win: WindowName, name: string, index: number): void {
+    const key = `${win}/${name}`;
+    const g = this.openGroups.get(key);
+    if (!g) return;
+    const i = Math.max(0, Math.min(g.options.frames.length - 1, Math.round(index)));
+    this.schedule(() => this.openGroups.get(key)?.onIndex(i));
+  }
+
+  closeGroup(win: WindowName, name: string): void {
+    this.closedGroups.push(name);
+    this.openGroups.delete(`${win}/${name}`);
   }
 
   // --- requests ---
