@@ -13,7 +13,7 @@ import { placeRect } from './components';
 import { containerCss, styleRoot } from './css';
 import { el } from './dom';
 import { deliver, fire, fireShown, watchViewport } from './events';
-import { createStrip, type Strip } from './group';
+import { createStrip } from './group';
 import {
   newPageHost,
   type ContainerOptions,
@@ -93,15 +93,16 @@ export class Container {
     const layer = el('div', 'wc-win');
     layer.dataset.win = name;
     if (opts.allowEdit === false) layer.classList.add('wc-noedit');
-    const win: WinRec = {
+    // its page comes next: the page's record needs the window's
+    const rec: Omit<WinRec, 'page'> = {
       name,
       layer,
-      page: undefined as unknown as PageHost,
       frames: new Map(),
       groups: new Map(),
       z: 0,
       swipeBack: opts.slidBackEnabled ?? true,
     };
+    const win = rec as WinRec;
     win.page = this.createPage(win, name, 'window', params, layer);
     win.page.box.style.inset = '0';
     this.app.insertBefore(layer, this.layer);
@@ -380,15 +381,15 @@ export class Container {
     win.layer.appendChild(box);
     this.frameToFront(win, box);
     const start = Math.max(0, Math.min(o.frames.length - 1, o.index ?? 0));
-    const g: GroupRec = {
+    // its pages and strip come next: they need the group's record
+    const rec: Omit<GroupRec, 'strip' | 'members'> = {
       name,
       el: box,
-      strip: undefined as unknown as Strip,
-      members: [],
       onIndex,
       preload: Math.max(0, o.preload ?? 1),
       hidden: false,
     };
+    const g = rec as GroupRec;
     g.members = o.frames.map((fr) => {
       const m = this.createPage(win, fr.name, 'frame', fr.params ?? {}, stripEl);
       m.group = g;

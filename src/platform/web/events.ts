@@ -31,8 +31,7 @@ function later(h: PageHost, set: Set<PListener>, l: PListener, ev: PEvent, paylo
 
 export function fire(h: PageHost, ev: PEvent, payload?: unknown): void {
   const set = h.plat.get(ev);
-  if (!set || set.size === 0 || h.closed) return;
-  for (const l of [...set]) later(h, set, l, ev, payload);
+  if (set && !h.closed) for (const l of [...set]) later(h, set, l, ev, payload);
 }
 
 export function fireAll(pages: PageHost[], ev: PEvent, payload?: unknown): void {

@@ -131,7 +131,8 @@ export function newPageHost(
   const scroller = el('div', 'wc-sc');
   box.appendChild(scroller);
   parent.appendChild(box);
-  return {
+  // the platform is bound next: it needs the record
+  const h: Omit<PageHost, 'platform'> = {
     name,
     kind,
     params: copyPayload(params) ?? {},
@@ -139,7 +140,6 @@ export function newPageHost(
     box,
     scroller,
     root: scroller.attachShadow({ mode: 'open' }),
-    platform: undefined as unknown as Platform,
     ops: new Map(),
     loaded: false,
     closed: false,
@@ -149,4 +149,5 @@ export function newPageHost(
     plat: new Map(),
     hidden: false,
   };
+  return h as PageHost;
 }

@@ -112,11 +112,7 @@ function videoFoot(
   time.style.fontSize = `${opts.timeText?.size ?? 14}px`;
   time.style.color = opts.timeText?.color ?? '#fff';
   const seek = el('input', 'wc-vseek');
-  seek.type = 'range';
-  seek.min = '0';
-  seek.max = '0';
-  seek.step = 'any';
-  seek.value = '0';
+  Object.assign(seek, { type: 'range', min: '0', max: '0', step: 'any', value: '0' });
   seek.setAttribute('aria-label', '进度');
   seek.addEventListener('input', () => {
     if (Number.isFinite(v.duration)) v.currentTime = Number(seek.value);
