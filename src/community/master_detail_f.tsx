@@ -54,7 +54,8 @@ const css = `
 #jieshao ol{list-style:decimal;padding-left:20px}
 #jieshao a{color:var(--brand)}
 .sub{display:flex;gap:10px;margin-bottom:12px}
-.sub button{height:34px;padding:0 16px;border-radius:17px;background:#fff;color:#555;font-size:14px;border:1px solid #e3e7ec}
+.sub button{position:relative;height:36px;padding:0 16px;border-radius:18px;background:#fff;color:#555;font-size:14px;border:1px solid #e3e7ec}
+.sub button::before{content:"";position:absolute;inset:-4px 0}
 .sub button.active{background:var(--brand);border-color:var(--brand);color:#fff}
 .tiles{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:12px}
 .tiles li{background:#fff;border-radius:10px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.07)}

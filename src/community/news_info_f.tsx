@@ -70,12 +70,12 @@ const css = `
 .endline{text-align:center;color:#6b7280;font-size:.24rem;padding:.36rem 0 .2rem}
 .bar{position:fixed;left:0;right:0;bottom:0;z-index:5;background:#fff;border-top:1px solid #eceff3;box-shadow:0 -.04rem .16rem rgba(31,39,51,.04)}
 .bar-row{display:flex;align-items:center;gap:.24rem;height:1.1rem;padding:0 .32rem}
-.prompt{flex:1;height:.72rem;padding:0 .3rem;border-radius:.36rem;border:0;background:#f2f4f7;font-size:.27rem;color:#333}
+.prompt{flex:1;height:.88rem;padding:0 .3rem;border-radius:.44rem;border:0;background:#f2f4f7;font-size:.27rem;color:#333}
 #issc{flex:none;display:flex;align-items:center;justify-content:center;width:.88rem;height:.88rem}
 #issc svg{width:.48rem;height:.48rem}
 .editor{display:flex;align-items:flex-end;gap:.2rem;height:2.2rem;padding:.2rem .32rem}
 #content{flex:1;height:100%;resize:none;padding:.16rem .2rem;border-radius:.12rem;border:1px solid #e3e7ec;background:#f8f9fb;font-size:.28rem;line-height:1.5;color:#333}
-.send{flex:none;height:.72rem;min-width:1.3rem;padding:0 .24rem;border-radius:.36rem;background:var(--brand);color:#fff;font-size:.28rem;font-weight:600}
+.send{flex:none;height:.88rem;min-width:1.4rem;padding:0 .24rem;border-radius:.44rem;background:var(--brand);color:#fff;font-size:.28rem;font-weight:600}
 .send.busy{opacity:.6}
 `;
 
