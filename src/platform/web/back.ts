@@ -41,7 +41,7 @@ export function createBackKey(c: BackHost, useHistory: boolean): BackKey {
   };
   const offKey = listen(window, 'keydown', onKey);
   return {
-    sync: () => history?.sync(),
+    sync: history ? history.sync : () => {},
     press,
     swipe: (win) => swipeBack(c, win, press),
     destroy() {

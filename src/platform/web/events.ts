@@ -156,9 +156,9 @@ export function watchViewport(wins: () => readonly WinRec[]): () => void {
   const offResize = listen(window, 'resize', onResize);
   // the viewport as it is now: a test may put its own in place before the container starts
   const vv = window.visualViewport;
-  const offViewport = vv ? listen(vv, 'resize', onViewport) : () => {};
+  const offViewport = vv && listen(vv, 'resize', onViewport);
   return () => {
     offResize();
-    offViewport();
+    offViewport?.();
   };
 }

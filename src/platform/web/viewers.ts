@@ -87,23 +87,6 @@ function videoBody(box: HTMLElement, url: string, opts: VideoViewerOptions): HTM
   if (opts.poster) v.poster = opts.poster;
   stage.appendChild(v);
   const toggle = () => (v.paused ? void v.play().catch(() => {}) : v.pause());
-  v.addEventListener('click', toggle);
-  box.addEventListener('wc-close', () => {
-    v.pause();
-    v.removeAttribute('src');
-    v.load();
-  });
-  const wrap = el('div', 'wc-vwrap');
-  wrap.append(stage, videoFoot(v, barH, opts, toggle));
-  return wrap;
-}
-
-function videoFoot(
-  v: HTMLVideoElement,
-  barH: number,
-  opts: VideoViewerOptions,
-  toggle: () => void,
-): HTMLElement {
   const foot = el('div', 'wc-vfoot');
   foot.style.height = `${barH}px`;
   const play = button('wc-vplay', '', toggle);
@@ -128,5 +111,13 @@ function videoFoot(
   };
   for (const ev of ['timeupdate', 'loadedmetadata', 'durationchange', 'play', 'pause', 'ended'])
     v.addEventListener(ev, show);
-  return foot;
+  v.addEventListener('click', toggle);
+  box.addEventListener('wc-close', () => {
+    v.pause();
+    v.removeAttribute('src');
+    v.load();
+  });
+  const wrap = el('div', 'wc-vwrap');
+  wrap.append(stage, foot);
+  return wrap;
 }
