@@ -524,13 +524,71 @@ export async function setcoursein(
   return num(r.ssid) || num(rec(r.data).ssid) || num(rec(r.referer).ssid);
 }
 
+export interface ExitReport {
+  sid: string | number;
+  uid: string | number;
+  /** The player's position; absent when no player was made (the service keeps the one it had). */
+  outtime?: number;
+}
+
 /** Exit report; resolves to whether any reply came (a refusal counts: the report was heard). */
-export async function setoutcourse(
-  p: Platform,
-  v: { sid: string | number; uid: string | number; outtime: number },
-): Promise<boolean> {
-  const r = await ajax(p, { route: ROUTES.leave, values: { ...v } });
+export async function setoutcourse(p: Platform, v: ExitReport): Promise<boolean> {
+  const values: FormValues = { sid: v.sid, uid: v.uid };
+  if (v.outtime !== undefined) values.outtime = v.outtime;
+  const r = await ajax(p, { route: ROUTES.leave, values });
   return r !== undefined;
+}
+
+/** Kept reports beyond this many are dropped, the oldest first. */
+export const MAX_KEPT_EXITS = 20;
+
+function keptExits(p: Platform): PendingExit[] {
+  const v = getStorage(p, 'pendingOut');
+  return list(v, (e) => ({ uid: id(e.uid), sid: id(e.sid), outtime: num(e.outtime, -1) })).filter(
+    (e) => e.uid !== '' && e.sid !== '' && num(e.sid) > 0,
+  );
+}
+
+/**
+ * Sends the exit reports of `uid` that got no reply before, oldest first, then `report`: the
+ * service keeps the last position it hears, so they go in the order they were made. From the
+ * first one that gets no reply, it and the rest are kept for the next try (a report without a
+ * viewing record is not worth keeping). Resolves to whether `report` was heard.
+ */
+export async function sendExitReports(
+  p: Platform,
+  uid: string | number,
+  report?: ExitReport,
+): Promise<boolean> {
+  const all = keptExits(p);
+  const mine = all.filter((e) => String(e.uid) === String(uid));
+  const others = all.filter((e) => String(e.uid) !== String(uid));
+  const queue: ExitReport[] = mine.map((e) => ({
+    sid: e.sid,
+    uid: e.uid,
+    ...(e.outtime >= 0 ? { outtime: e.outtime } : {}),
+  }));
+  if (report) queue.push(report);
+  if (!queue.length) return true;
+  let heard = false;
+  let i = 0;
+  for (; i < queue.length; i++) {
+    if (!(await setoutcourse(p, queue[i]))) break;
+    if (queue[i] === report) heard = true;
+  }
+  const keep = queue
+    .slice(i)
+    .filter((e) => num(e.sid) > 0)
+    .map((e) => ({ uid: e.uid, sid: e.sid, outtime: e.outtime ?? -1 }));
+  const next = [...others, ...keep].slice(-MAX_KEPT_EXITS);
+  if (next.length) setStorage(p, 'pendingOut', next);
+  else rmStorage(p, 'pendingOut');
+  return heard;
+}
+
+/** True when exit reports of `uid` wait to be sent. */
+export function hasKeptExits(p: Platform, uid: string | number): boolean {
+  return keptExits(p).some((e) => String(e.uid) === String(uid));
 }
 
 // ---------------------------------------------------------------------------------------------
