@@ -2,10 +2,9 @@
 // user, such as a course's teacher.
 import type { Ctx, Database, Routes } from '../framework';
 import { timeAgo } from '../util/time';
-import { LOGIN_MSG, no, nowSec, refusal } from './course-shared';
+import { LOGIN_MSG, nowSec } from './course-shared';
+import { status0Code1MsgInfo as no } from '../refusals';
 import { userName } from './common';
-
-const POST_MSG = '请使用表单方式提交';
 
 export const MAX_MESSAGE = 500;
 const MESSAGES_SHOWN = 50;
@@ -58,7 +57,6 @@ function getChat(c: Ctx) {
 
 function sendChat(c: Ctx) {
   if (!c.uid) return no(LOGIN_MSG);
-  if (c.method !== 'POST') return no(POST_MSG);
   const to = c.q.int('touid');
   if (!to || to === c.uid || !peerOf(c.db, to)) return no('对方不存在');
   const content = c.q.str('content').trim();
@@ -78,6 +76,6 @@ function sendChat(c: Ctx) {
 }
 
 export const routes: Routes = {
-  'home/ApiIndex/getChat': { handler: getChat, ...refusal },
-  'home/ApiIndex/sendChat': { handler: sendChat, ...refusal },
+  'home/ApiIndex/getChat': { handler: getChat, refusal: no },
+  'home/ApiIndex/sendChat': { handler: sendChat, post: true, refusal: no },
 };

@@ -224,6 +224,7 @@ export function getLecture(
   uid: string | number,
 ): Promise<Result<Lecture>> {
   return requestData(p, { route: LECTURE_ROUTE, values: { id: courseId, uid } }, readLecture);
+}
 
 // ---------------------------------------------------------------------------------------------
 // routes of the outside windows
