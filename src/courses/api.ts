@@ -548,40 +548,47 @@ function keptExits(p: Platform): PendingExit[] {
   );
 }
 
+const sameExit = (a: PendingExit, b: PendingExit) =>
+  String(a.uid) === String(b.uid) && String(a.sid) === String(b.sid) && a.outtime === b.outtime;
+
+const asKept = (r: ExitReport): PendingExit => ({ uid: r.uid, sid: r.sid, outtime: r.outtime ?? -1 });
+
+/** Each change reads the store afresh: another page (the reopened player) may have changed it. */
+function keepExit(p: Platform, e: PendingExit): void {
+  const all = keptExits(p);
+  if (!all.some((x) => sameExit(x, e))) setStorage(p, 'pendingOut', [...all, e].slice(-MAX_KEPT_EXITS));
+}
+
+function dropExit(p: Platform, e: PendingExit): void {
+  const rest = keptExits(p).filter((x) => !sameExit(x, e));
+  if (rest.length) setStorage(p, 'pendingOut', rest);
+  else rmStorage(p, 'pendingOut');
+}
+
 /**
- * Sends the exit reports of `uid` that got no reply before, oldest first, then `report`: the
- * service keeps the last position it hears, so they go in the order they were made. From the
- * first one that gets no reply, it and the rest are kept for the next try (a report without a
- * viewing record is not worth keeping). Resolves to whether `report` was heard.
+ * Sends the exit reports of `uid` kept from before, oldest first, then `report`: the service keeps
+ * the last position it hears, so they go in the order they were made. A report is kept before it
+ * is sent and dropped once heard, so one that gets no reply (or whose page is gone before the
+ * reply) is sent again by the next call, before anything newer; the service takes a repeated
+ * report of a viewing once. From the first report without reply on, the rest wait. A report
+ * without a viewing record is sent but not kept. Resolves to whether `report` was heard.
  */
 export async function sendExitReports(
   p: Platform,
   uid: string | number,
   report?: ExitReport,
 ): Promise<boolean> {
-  const all = keptExits(p);
-  const mine = all.filter((e) => String(e.uid) === String(uid));
-  const others = all.filter((e) => String(e.uid) !== String(uid));
-  const queue: ExitReport[] = mine.map((e) => ({
-    sid: e.sid,
-    uid: e.uid,
-    ...(e.outtime >= 0 ? { outtime: e.outtime } : {}),
-  }));
-  if (report) queue.push(report);
-  if (!queue.length) return true;
-  let heard = false;
-  let i = 0;
-  for (; i < queue.length; i++) {
-    if (!(await setoutcourse(p, queue[i]))) break;
-    if (queue[i] === report) heard = true;
+  const mine = report ? asKept(report) : undefined;
+  if (mine && num(mine.sid) > 0) keepExit(p, mine);
+  const queue = keptExits(p).filter((e) => String(e.uid) === String(uid));
+  if (mine && num(mine.sid) <= 0) queue.push(mine);
+  let heard = !report;
+  for (const e of queue) {
+    const sent: ExitReport = { sid: e.sid, uid: e.uid, ...(e.outtime >= 0 ? { outtime: e.outtime } : {}) };
+    if (!(await setoutcourse(p, sent))) break;
+    dropExit(p, e);
+    if (mine && sameExit(e, mine)) heard = true;
   }
-  const keep = queue
-    .slice(i)
-    .filter((e) => num(e.sid) > 0)
-    .map((e) => ({ uid: e.uid, sid: e.sid, outtime: e.outtime ?? -1 }));
-  const next = [...others, ...keep].slice(-MAX_KEPT_EXITS);
-  if (next.length) setStorage(p, 'pendingOut', next);
-  else rmStorage(p, 'pendingOut');
   return heard;
 }
 

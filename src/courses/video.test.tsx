@@ -403,6 +403,21 @@ describe('kept exit reports', () => {
     expect(next.fake.store.get('pendingOut')).toBeUndefined();
   });
 
+  it('a report still unanswered when the lesson is opened again goes first once more', async () => {
+    const { m, fake, player } = await open({ leave: HOLD });
+    player().position = 11;
+    await m.click('.vback');
+    expect(fake.closed).toEqual(['video']);
+    const next = await mountPage(video, { name: 'video', params: PARAMS, platform: fake });
+    expect(fake.requestsTo('a=setoutcourse')).toHaveLength(2);
+    // the video waits for the report, so the resume point is the one just left
+    expect(fake.requestsTo('a=getAssignVideo')).toHaveLength(1);
+    fake.requestsTo('a=setoutcourse').forEach((r) => r.state !== 'answered' && r.respond({ status: 1 }));
+    await next.settle();
+    expect(fake.requestsTo('a=getAssignVideo')).toHaveLength(2);
+    expect(fake.store.get('pendingOut')).toBeUndefined();
+  });
+
   it('kept reports go before the new one, in order; from the first unanswered on they stay', async () => {
     const fake = createFake();
     fake.store.set(
