@@ -36,13 +36,29 @@ const one = <T>(sql: string, ...args: unknown[]) =>
     .get(...args) as T | undefined;
 
 /** A free course that `uid` has not joined, with its lessons in playing order. */
-function freeCourse(uid: number, skip: number[] = []): { id: number; title: string; lessons: number[] } {
+function freeCourse(uid: number): { id: number; title: string; lessons: number[] } {
   const c = one<{ id: number; title: string }>(
     `SELECT id, title FROM courses WHERE price = 0 AND vtype = 1
-       AND id NOT IN (SELECT course_id FROM orders WHERE uid = ?) AND id NOT IN (${skip.join(',') || 0})
+       AND id NOT IN (SELECT course_id FROM orders WHERE uid = ?)
      ORDER BY id LIMIT 1`,
     uid,
   )!;
+  return { ...c, lessons: lessonsOf(c.id) };
+}
+
+/** A priced course that `uid` has joined here (as if bought), none of whose lessons it has played. */
+function joinedCourse(uid: number): { id: number; title: string; lessons: number[] } {
+  const c = one<{ id: number; title: string }>(
+    `SELECT id, title FROM courses WHERE price > 0 AND vtype = 1
+       AND id NOT IN (SELECT course_id FROM orders WHERE uid = ?)
+       AND id NOT IN (SELECT course_id FROM learn_records WHERE uid = ?)
+     ORDER BY id LIMIT 1`,
+    uid,
+    uid,
+  )!;
+  db()
+    .prepare('INSERT INTO orders (uid, course_id, price, ctime) VALUES (?, ?, 0, ?)')
+    .run(uid, c.id, Math.floor(Date.now() / 1000));
   return { ...c, lessons: lessonsOf(c.id) };
 }
 
@@ -286,12 +302,9 @@ describe('gates on the player', () => {
 
 describe('a dropped connection', () => {
   it('leaving the player offline keeps the position; back online the next opening resumes there', async () => {
-    const course = freeCourse(UIDS.learner);
-    const lesson = course.lessons[0];
+    const course = joinedCourse(UIDS.learner);
+    const lesson = course.lessons[1];
     topOfFeed(course.id);
-    db()
-      .prepare('INSERT OR IGNORE INTO orders (uid, course_id, price, ctime) VALUES (?, ?, 0, ?)')
-      .run(UIDS.learner, course.id, Math.floor(Date.now() / 1000));
     const page = await signedIn('learner');
     await openCourse(page, course.title);
     await tapLesson(page, lesson);
@@ -321,7 +334,7 @@ describe('a dropped connection', () => {
 
 describe('the back key', () => {
   it('asks "确认退出？": cancel keeps playing, OK reports the position and closes', async () => {
-    const course = freeCourse(UIDS.learner);
+    const course = joinedCourse(UIDS.learner);
     const lesson = course.lessons[0];
     topOfFeed(course.id);
     const page = await signedIn('learner');
