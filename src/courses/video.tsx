@@ -474,7 +474,7 @@ const css = `
 .vintro{flex:none;display:flex;align-items:center;gap:12px;padding:12px 16px;background:#fff}
 .vintro-main{flex:1;min-width:0}
 #title{font-size:17px;font-weight:700;color:#1f2733;line-height:1.4;overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical}
-.counts{display:flex;flex-wrap:wrap;gap:0 14px;margin-top:4px;font-size:13px;color:#8a94a3}
+.counts{display:flex;flex-wrap:wrap;gap:0 14px;margin-top:4px;font-size:13px;color:#6b7480}
 .counts b{font-weight:500;color:#4a5462}
 .collect{flex:none;display:flex;flex-direction:column;align-items:center;justify-content:center;min-width:48px;min-height:48px;font-size:12px}
 .collect svg{width:22px;height:22px;fill:currentColor}
@@ -488,10 +488,10 @@ const css = `
 .tavatar{flex:none;width:48px;height:48px;border-radius:50%;object-fit:cover;background:#eef1f5}
 .tinfo{flex:1;min-width:0}
 .tname{font-size:16px;font-weight:600;color:#1f2733}
-.tline{font-size:12px;color:#8a94a3;margin-top:2px}
+.tline{font-size:12px;color:#6b7480;margin-top:2px}
 .gz,.sx{flex:none;height:32px;min-width:64px;padding:0 12px;border-radius:16px;font-size:13px}
 .gz{border:1px solid var(--brand);color:var(--brand);background:#fff}
-.gz.active{border-color:#dfe3ea;color:#8a94a3;background:#f5f7fa}
+.gz.active{border-color:#dfe3ea;color:#6b7480;background:#f5f7fa}
 .sx{background:var(--brand);color:#fff}
 .block{margin-top:10px;padding:14px 16px;background:#fff}
 .block h2{font-size:16px;color:#1f2733;margin-bottom:8px;padding-left:10px;position:relative}

@@ -385,7 +385,7 @@ export const reviewsCss = `
 .review-hd{display:flex;align-items:center;justify-content:space-between;gap:8px}
 .rname{font-size:14px;font-weight:600;color:#1f2733;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .review-text{margin:4px 0 2px;font-size:14px;line-height:1.6;color:#333;word-break:break-word;white-space:pre-wrap}
-.ctimed{font-size:12px;color:#8a94a3}
+.ctimed{font-size:12px;color:#6b7480}
 .pjliebiao .review{padding:16px 32px}
 .pjliebiao .review .avatar{width:56px;height:56px}
 .pjliebiao .review-text{font-size:16px}
@@ -393,7 +393,7 @@ export const reviewsCss = `
 .pl-box{width:100%;background:#fff;border-radius:14px 14px 0 0;padding:14px 16px calc(14px + env(safe-area-inset-bottom))}
 .pl-rate{display:flex;align-items:center;flex-wrap:wrap;gap:2px}
 .pl-label{font-size:15px;font-weight:600;color:#1f2733;margin-right:4px}
-.pl-note{font-size:12px;color:#8a94a3}
+.pl-note{font-size:12px;color:#6b7480}
 #plcontent{display:block;width:100%;margin-top:8px;padding:10px 12px;border:1px solid #e3e7ee;border-radius:8px;background:#f7f9fb;font-size:15px;line-height:1.6;resize:none}
 #plcontent:focus{border-color:var(--brand);background:#fff}
 .pl-btns{display:flex;gap:12px;margin-top:12px}
@@ -489,7 +489,7 @@ export const chaptersCss = `
 .ls-main{flex:1;min-width:0}
 .ls-title{font-size:14px;color:#333;line-height:1.5;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .lesson.playing .ls-title{font-weight:600}
-.ls-meta{display:flex;flex-wrap:wrap;gap:2px 10px;margin-top:2px;font-size:12px;color:#8a94a3}
+.ls-meta{display:flex;flex-wrap:wrap;gap:2px 10px;margin-top:2px;font-size:12px;color:#6b7480}
 .ls-play{flex:none;min-width:56px;height:32px;border-radius:16px;border:1px solid var(--brand);color:var(--brand);font-size:13px;background:#fff}
 .lesson.playing .ls-play{background:#f60;border-color:#f60;color:#fff}
 `;

@@ -115,7 +115,7 @@ const css = `
 .page{display:flex;flex-direction:column;min-height:100%}
 .top{position:sticky;top:0;z-index:2}
 .msgs{flex:1;padding:12px 12px 84px}
-.hint{text-align:center;color:${color.muted};font-size:13px;padding:40px 0}
+.hint{text-align:center;color:#6b7480;font-size:13px;padding:40px 0}
 .msg{display:flex;align-items:flex-start;gap:8px;margin:10px 0}
 .msg.mine{flex-direction:row-reverse}
 .av{flex:none;width:40px;height:40px;border-radius:50%;object-fit:cover;background:#e6eaf0}
@@ -123,7 +123,7 @@ const css = `
 .msg.mine .bubble-wrap{align-items:flex-end}
 .bubble{padding:9px 12px;border-radius:4px 14px 14px 14px;background:#fff;color:${color.title};font-size:15px;line-height:1.5;word-break:break-word;white-space:pre-wrap;box-shadow:0 1px 4px rgba(31,39,51,.06)}
 .msg.mine .bubble{border-radius:14px 4px 14px 14px;background:var(--brand);color:#fff}
-.time{font-size:11px;color:${color.faint};margin-top:3px}
+.time{font-size:11px;color:#6b7480;margin-top:3px}
 .bar{position:fixed;left:0;right:0;bottom:0;display:flex;align-items:flex-end;gap:8px;padding:8px 12px calc(8px + env(safe-area-inset-bottom));background:#fff;border-top:1px solid ${color.line}}
 #content{flex:1;min-width:0;min-height:44px;max-height:120px;padding:11px 12px;border-radius:22px;background:${color.field};border:1px solid transparent;font-size:15px;line-height:1.4;resize:none}
 #content:focus{border-color:var(--brand);background:#fff}

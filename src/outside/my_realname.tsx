@@ -138,18 +138,18 @@ const my_realname: PageFactory = (ctx: PageContext) => {
 
 const css = `
 :host{display:block;min-height:100%;background:${color.page}}
-.body{padding:16px}
+.body{padding:16px;max-width:640px;margin:0 auto}
 .card{background:#fff;border-radius:12px;padding:18px 16px 20px;box-shadow:0 2px 10px rgba(31,39,51,.05)}
 .lead{font-size:14px;line-height:1.6;color:${color.title};margin-bottom:8px}
 .field-row{display:flex;align-items:center;gap:12px;min-height:56px;border-bottom:1px solid ${color.line}}
 .field-row span{flex:none;width:72px;font-size:15px;color:${color.title}}
 .field-row input{flex:1;min-width:0;height:48px;border:0;background:transparent;font-size:16px;color:${color.title}}
 .field-row:focus-within span{color:var(--brand)}
-.note{font-size:12px;color:${color.muted};margin:10px 0 22px;line-height:1.5}
+.note{font-size:12px;color:#6b7480;margin:10px 0 22px;line-height:1.5}
 .done{text-align:center}
 .badge{width:56px;height:56px;margin:6px auto 10px;border-radius:50%;background:#e8f6ee;color:#19a866;font-size:30px;line-height:56px;font-weight:700}
 .done h2{font-size:18px;color:${color.title};margin-bottom:14px}
-.done .row{display:flex;justify-content:space-between;padding:12px 0;border-top:1px solid ${color.line};font-size:15px;color:${color.muted}}
+.done .row{display:flex;justify-content:space-between;padding:12px 0;border-top:1px solid ${color.line};font-size:15px;color:#6b7480}
 .done .row b{color:${color.title};font-weight:500}
 .done .primary{margin-top:20px}
 `;

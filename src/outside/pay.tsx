@@ -112,7 +112,7 @@ const pay: PageFactory = (ctx: PageContext) => {
 
 const css = `
 :host{display:block;min-height:100%;background:${color.page}}
-.body{padding:16px 16px 28px}
+.body{padding:16px 16px 28px;max-width:640px;margin:0 auto}
 .status{border-radius:14px;padding:18px 18px 16px;color:#5b3a00;background:linear-gradient(120deg,#ffe7b0,#f8c66b);box-shadow:0 6px 16px rgba(232,170,60,.25)}
 .st-title{font-size:19px;font-weight:700}
 .st-sub{font-size:13px;margin-top:4px;opacity:.85}
@@ -122,9 +122,9 @@ const css = `
 .plan{display:flex;flex-direction:column;align-items:center;gap:4px;width:100%;min-height:104px;padding:14px 6px;border-radius:12px;background:#fff;border:2px solid transparent;box-shadow:0 2px 10px rgba(31,39,51,.05)}
 .plan.on{border-color:#f0a020;background:#fffaf0}
 .pl-title{font-size:14px;color:${color.title};font-weight:600}
-.pl-price{font-size:12px;color:#b86e00}
+.pl-price{font-size:12px;color:#9a5a00}
 .pl-price b{font-size:22px;margin-right:2px}
-.pl-months{font-size:12px;color:${color.muted}}
+.pl-months{font-size:12px;color:#6b7480}
 .benefits{background:#fff;border-radius:12px;padding:14px 16px;margin-bottom:22px}
 .benefits h2{font-size:15px;color:${color.title};margin-bottom:6px}
 .benefits li{position:relative;padding:5px 0 5px 18px;font-size:14px;color:#4a5462}
