@@ -211,6 +211,22 @@ describe('a free course, joined and played', () => {
     await expect
       .poll(async () => (await playerState(page))?.pos ?? -1, { interval: 100 })
       .toBeGreaterThanOrEqual(left.position - 1);
+
+    // another lesson from the player's own chapter list: reported, then the window reopens in place
+    const second = course.lessons[1];
+    const views = () =>
+      one<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM learn_views WHERE uid = ? AND out_time IS NOT NULL',
+        UIDS.learner,
+      )!.n;
+    const closedBefore = views();
+    await tap(page, `${player} .lesson[data-id="${second}"]`);
+    await expect
+      .poll(() => page.locator(`${player} .lesson[data-id="${second}"]`).getAttribute('data-state'))
+      .toBe('playing');
+    expect(views()).toBe(closedBefore + 1);
+    expect(await page.locator('[data-win=video]').count()).toBe(1);
+    await page.locator(`${player} #vplayer .ccp-host`).waitFor();
     await tap(page, `${player} .vback`);
     await page.context().close();
   });
