@@ -123,6 +123,12 @@ png(
   { vw: 80, vh: 44 },
 );
 
+// --- chapter headers: the arrow of an open chapter points up, of a closed one down -------------
+const chevron = (d) =>
+  `<path d="${d}" fill="none" stroke="#8a94a3" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`;
+png('icon_16pt_.png', 32, 32, chevron('M9 19.5 L16 12.5 L23 19.5'));
+png('icon_16pt_1.png', 32, 32, chevron('M9 12.5 L16 19.5 L23 12.5'));
+
 // --- logo and placeholders ---------------------------------------------------------------------
 png(
   'logo.png',

@@ -66,4 +66,8 @@ export const pages: Partial<Record<PageName, Loader>> = {
   my_info_f: () => import('./personal/my_info_f'),
   my_question: () => import('./personal/my_question'),
   my_question_f: () => import('./personal/my_question_f'),
+  video: () => import('./courses/video'),
+  my_realname: () => import('./outside/my_realname'),
+  pay: () => import('./outside/pay'),
+  my_chat: () => import('./outside/my_chat'),
 };

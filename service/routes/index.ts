@@ -11,3 +11,4 @@ export { routes as classes } from './classes';
 export { routes as teachers } from './teachers';
 export { routes as orders } from './orders';
 export { routes as exams } from './exams';
+export { routes as chat } from './chat';

@@ -2,7 +2,7 @@
  * Video host web player (local stand-in for the hosted H5 player).
  *
  * Load:   <script src="/vhost/player.js?siteid=XXXXXXXXXXXXXXXX&newversion=true"></script>
- * Create: const p = createCCH5Player({ vid, siteid, mediatype: 1, autoStart: 'true', width: '100%',
+ * Create: const p = createPlayer({ vid, siteid, mediatype: 1, autoStart: 'true', width: '100%',
  *           height: '100%', rate_allow_change: false, watchStartTime: 0, parentNode: el,
  *           freeTimeEndTip: { text: '试看结束，请报名观看', linkText: '报名观看', onLink() {} } });
  * Read:   p.getPosition() (seconds), p.getDuration(); control: p.play(), p.pause(), p.seek(s),
@@ -13,7 +13,7 @@
  */
 (function () {
   'use strict';
-  if (window.createCCH5Player) return;
+  if (window.createPlayer) return;
 
   // A script placed inside a shadow tree has no currentScript: the media then come from /vhost/.
   var script = document.currentScript || document.querySelector('script[src*="/vhost/player.js"]');
@@ -142,12 +142,12 @@
     return e;
   }
 
-  function createCCH5Player(settings) {
+  function createPlayer(settings) {
     settings = settings || {};
     var vid = String(settings.vid || '');
     var parent = settings.parentNode;
     if (typeof parent === 'string') parent = document.getElementById(parent);
-    if (!parent || !parent.appendChild) throw new Error('createCCH5Player: parentNode is required');
+    if (!parent || !parent.appendChild) throw new Error('createPlayer: parentNode is required');
 
     // One player per area: a new player replaces the one made before it.
     Array.prototype.slice.call(parent.querySelectorAll(':scope > .ccp-host')).forEach(function (h) {
@@ -604,5 +604,5 @@
     return player;
   }
 
-  window.createCCH5Player = createCCH5Player;
+  window.createPlayer = createPlayer;
 })();

@@ -60,7 +60,12 @@ export function isWindowName(name: unknown): name is WindowName {
 }
 
 /** Windows that need more than id/title/tyx, or that only the app itself opens. */
-const NOT_BY_NAME: ReadonlySet<WindowName> = new Set<WindowName>(['root', 'video', 'wxpictureupload_browse']);
+const NOT_BY_NAME: ReadonlySet<WindowName> = new Set<WindowName>([
+  'root',
+  'video',
+  'my_chat',
+  'wxpictureupload_browse',
+]);
 
 /** A window that a name from outside may open with openPage. */
 export function isOpenableByName(name: unknown): name is WindowName {

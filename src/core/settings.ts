@@ -27,6 +27,12 @@ export const mtToken: Readonly<{ id: 'app'; secret: string }> = Object.freeze({
   secret: __CLIENT_SECRET__,
 });
 
+/** The platform's site id at the video host (16 upper-case hex digits). */
+export const siteid: string = __SITE_ID__;
+
+/** The video host's web player script; loaded with `siteid` and `newversion`. */
+export const playerUrl: string = __PLAYER_URL__;
+
 /** Customer-service telephone number. */
 export const serviceTel: string = __SERVICE_TEL__;
 

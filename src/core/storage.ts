@@ -30,10 +30,11 @@ export interface PointsRecord {
   date: string;
 }
 
-/** An exit report of the player that got no reply, kept until it can be sent. */
+/** An exit report of the player, kept from before it is sent until it is heard. */
 export interface PendingExit {
   uid: string | number;
   sid: string | number;
+  /** The position in seconds; -1 when no player was made. */
   outtime: number;
 }
 
@@ -46,7 +47,7 @@ export interface Prefs {
   sdatesc: PointsRecord;
   newsInfo: (string | number)[];
   istyxy: number;
-  /** Exit reports that got no reply, oldest first; sent again before the next report. */
+  /** The player's exit reports not yet heard, oldest first; sent again before the next report. */
   pendingOut: PendingExit[];
 }
 export type PrefKey = keyof Prefs;

@@ -1,12 +1,14 @@
 /**
  * The course screens' service routes, the rows they show and one reader per route, kept by screen:
- * the course list, the class lists, the class detail, the course detail. Pure rules the screens
- * share (titles shortened, prices shown, the order controls) are here too.
+ * the course list, the class lists, the class detail, the course record shared by the player and
+ * the course detail, the player's own requests, enrolment, reviews. Pure rules the screens share
+ * (titles shortened, prices shown, the order controls, lesson states) are here too.
  */
-import type { Platform } from '../platform/types';
+import type { FormValues, Platform } from '../platform/types';
 import type { ListRoute } from '../core/list';
 import { flag, id, list, num, rec, text, type Rec } from '../core/read';
-import { requestAction, requestData, type Result } from '../core/service';
+import { ajax, failed, isRefusal, requestAction, requestData, type Result } from '../core/service';
+import { getStorage, rmStorage, setStorage, type PendingExit } from '../core/storage';
 
 export const ROUTES = {
   /** The course list (and the other course lists of the app). */
@@ -17,6 +19,27 @@ export const ROUTES = {
   classOne: 'app=course&mod=ApiIndex&act=getAlbumnOne',
   /** A comment on a class (members only). */
   classComment: 'c=course&m=ApiIndex&a=albumnComment',
+
+  /** The course record with chapters and reviews (player and course detail). */
+  courseOne: 'app=course&mod=ApiIndex&act=getCourseOne',
+  /** How much of the course the user has watched: the review and test thresholds. */
+  reviewPermission: 'app=course&mod=ApiIndex&act=getLong',
+  /** A review with a star rating. */
+  comment: 'c=course&m=ApiIndex&a=doComment',
+  /** The lesson's video for the host's player (with the request token). */
+  video: 'c=basic&m=ApiIndex&a=getAssignVideo',
+  /** Entry report: opens a viewing record. */
+  enter: 'c=course&m=ApiIndex&a=setcoursein',
+  /** Exit report: the position the viewer left at. */
+  leave: 'c=course&m=ApiIndex&a=setoutcourse',
+  /** Free enrolment (POST). */
+  order: 'c=basic&m=ApiIndex&a=add_order',
+  /** Coin payment, step 1: the service checks it (POST). */
+  payCheck: 'c=basic&m=ApiIndex&a=checkPayOperat',
+  /** Coin payment, step 2: the service charges it (POST). */
+  pay: 'c=basic&m=ApiIndex&a=payLibrary',
+  /** A guest account's free plays. */
+  tourist: 'c=basic&m=ApiIndex&a=touristgo',
 } as const;
 
 // ---------------------------------------------------------------------------------------------
@@ -266,5 +289,417 @@ export function albumnComment(
       },
     },
     (_referer, reply) => id(reply.referer),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// the course record (player and course detail)
+// ---------------------------------------------------------------------------------------------
+
+export interface Lesson {
+  id: string | number;
+  title: string;
+  /** The learning state as sent: 0, 1, 2; NaN for anything else (no marking). */
+  zjst: number;
+  duration: string;
+  percent: string;
+  xxtime: string;
+}
+
+export interface Chapter {
+  id: string | number;
+  title: string;
+  child: Lesson[];
+}
+
+export interface Teacher {
+  avatar: string;
+  name: string;
+  /** The teacher's user id: `fid` of a follow, `touid` of a private message. */
+  uid: string | number;
+  followed: boolean;
+}
+
+export interface Review {
+  avatar: string;
+  rname: string;
+  /** 0..100, 20 per star */
+  star: number;
+  review_description: string;
+  ctimed: string;
+  id: string | number;
+  review_vote_count: number;
+}
+
+export interface ExamResult {
+  cdate: string;
+  ssc: string;
+  num: string | number;
+}
+
+export interface CourseInfo {
+  /** The user has joined or bought the course (`data.is_buy` or `mybuy`). */
+  enrolled: boolean;
+  zj: Chapter[];
+  video_title: string;
+  total_star: number;
+  video_comment_count: number;
+  video_order_count: number;
+  wd_agree: number;
+  video_collect_count: number;
+  user: Teacher;
+  /** Formatted text: through the sanitizer. */
+  video_intro: string;
+  /** Formatted text: through the sanitizer. */
+  video_after: string;
+  iscollect: boolean;
+  isagree: boolean;
+  reviewpj: Review[];
+  // course detail only
+  coverx: string;
+  sectionNum: number;
+  /** The price as shown (`mz_price.price`), '' when absent. */
+  price: string;
+  openexam: boolean;
+  kssc: ExamResult[];
+}
+
+export const readLesson = (l: Rec): Lesson => {
+  const z = l.zjst;
+  const zjst = typeof z === 'number' || (typeof z === 'string' && z.trim() !== '') ? Number(z) : NaN;
+  return {
+    id: id(l.id),
+    title: text(l.title),
+    zjst: Number.isInteger(zjst) ? zjst : NaN,
+    duration: text(l.duration),
+    percent: text(l.percent),
+    xxtime: text(l.xxtime),
+  };
+};
+
+export const readChapter = (c: Rec): Chapter => ({
+  id: id(c.id),
+  title: text(c.title),
+  child: list(c.child, readLesson),
+});
+
+export const readReview = (r: Rec): Review => ({
+  avatar: text(r.avatar),
+  rname: text(r.rname),
+  star: num(r.star),
+  review_description: text(r.review_description),
+  ctimed: text(r.ctimed),
+  id: id(r.id),
+  review_vote_count: num(r.review_vote_count),
+});
+
+export function readCourseInfo(data: unknown, reply: Rec): CourseInfo {
+  const d = rec(data);
+  const u = rec(d.user);
+  return {
+    enrolled: flag(d.is_buy) || flag(reply.mybuy),
+    zj: list(reply.zj, readChapter),
+    video_title: text(d.video_title),
+    total_star: num(d.total_star),
+    video_comment_count: num(d.video_comment_count),
+    video_order_count: num(d.video_order_count),
+    wd_agree: num(d.wd_agree),
+    video_collect_count: num(d.video_collect_count),
+    user: { avatar: text(u.avatar), name: text(u.name), uid: id(u.uid), followed: flag(u.fans_state) },
+    video_intro: text(d.video_intro),
+    video_after: text(d.video_after),
+    iscollect: flag(d.iscollect),
+    isagree: flag(d.isagree),
+    reviewpj: list(d.reviewpj, readReview),
+    coverx: text(d.coverx),
+    sectionNum: num(d.sectionNum),
+    price: text(rec(d.mz_price).price),
+    openexam: flag(d.openexam),
+    kssc: list(d.kssc, (k) => ({ cdate: text(k.cdate), ssc: text(k.ssc), num: id(k.num) })),
+  };
+}
+
+export function getCourseOne(
+  p: Platform,
+  courseId: string | number,
+  uid: string | number,
+): Promise<Result<CourseInfo>> {
+  return requestData(p, { route: ROUTES.courseOne, values: { id: courseId, uid } }, readCourseInfo);
+}
+
+/**
+ * A course record that failed: a refusal keeps the screen (with its placeholders), any other code
+ * closes the window; no reply keeps it too.
+ */
+export function closesWindow(f: { reply: Rec | undefined }): boolean {
+  return f.reply !== undefined && !isRefusal(f.reply);
+}
+
+export type LessonState = 'playing' | 'default' | 'study' | 'finish' | '';
+
+/** The lesson's marking: `playing` when it is the lesson being played, else from `zjst`. */
+export function lessonState(lesson: Lesson, zid: unknown): LessonState {
+  if (zid !== undefined && zid !== null && zid !== '' && String(lesson.id) === String(zid)) return 'playing';
+  if (lesson.zjst === 0) return 'default';
+  if (lesson.zjst === 1) return 'study';
+  if (lesson.zjst === 2) return 'finish';
+  return '';
+}
+
+/** Text colours of the markings. */
+export const STATE_COLOR: Record<LessonState, string | undefined> = {
+  playing: '#f60',
+  default: undefined,
+  study: '#CC3333',
+  finish: '#00CC00',
+  '': undefined,
+};
+
+/** The first lesson of the first chapter that has one ('' when none): the default lesson. */
+export function firstLesson(zj: Chapter[]): { zid: string | number; pid: string | number } | undefined {
+  for (const ch of zj) if (ch.child.length) return { zid: ch.child[0].id, pid: ch.id };
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// the player: video, entry and exit reports
+// ---------------------------------------------------------------------------------------------
+
+export interface VideoInfo {
+  videokey: string;
+  test_time: string;
+  is_free: string;
+  /** The screen's own: "1" when `is_free`, the reply's `free` and `test_time` are all 0, else "0". */
+  free: '0' | '1';
+  /** Resume position in seconds; 0 when absent. */
+  stop: number;
+}
+
+export function readVideoInfo(data: unknown): VideoInfo {
+  const d = rec(data);
+  const test_time = text(d.test_time, '0');
+  const is_free = text(d.is_free, '0');
+  const allZero = num(d.is_free) === 0 && num(d.free) === 0 && num(d.test_time) === 0;
+  return {
+    videokey: text(d.videokey),
+    test_time,
+    is_free,
+    free: allZero ? '1' : '0',
+    stop: Math.max(0, num(d.stop)),
+  };
+}
+
+/** The text the host's player reads at creation: exactly these three members, in this order. */
+export function verificationCode(v: Pick<VideoInfo, 'test_time' | 'is_free' | 'free'> | undefined): string {
+  return JSON.stringify({
+    test_time: v?.test_time ?? '0',
+    is_free: v?.is_free ?? '0',
+    free: v?.free ?? '0',
+  });
+}
+
+export interface VideoRequest {
+  aid: string | number;
+  sid: string | number;
+  uid: string | number;
+  token: string;
+  t: string | number;
+}
+
+/** The lesson's video: any reply but a refusal is the video; its refusal text is in `info`. */
+export async function getAssignVideo(p: Platform, v: VideoRequest): Promise<Result<VideoInfo>> {
+  const r = await ajax(p, { route: ROUTES.video, values: { ...v } });
+  if (r === undefined || isRefusal(r)) return failed(r, 'info', 'msg');
+  return { ok: true, value: readVideoInfo(r.data), text: text(r.info) };
+}
+
+/** Entry report; resolves to the viewing record id `ssid`, 0 when it failed. */
+export async function setcoursein(
+  p: Platform,
+  v: { uid: string | number; vid: string | number; sid: string | number },
+): Promise<number> {
+  const r = await ajax(p, { route: ROUTES.enter, values: { ...v } });
+  if (r === undefined || isRefusal(r)) return 0;
+  return num(r.ssid) || num(rec(r.data).ssid) || num(rec(r.referer).ssid);
+}
+
+export interface ExitReport {
+  sid: string | number;
+  uid: string | number;
+  /** The player's position; absent when no player was made (the service keeps the one it had). */
+  outtime?: number;
+}
+
+/** Exit report; resolves to whether any reply came (a refusal counts: the report was heard). */
+export async function setoutcourse(p: Platform, v: ExitReport): Promise<boolean> {
+  const values: FormValues = { sid: v.sid, uid: v.uid };
+  if (v.outtime !== undefined) values.outtime = v.outtime;
+  const r = await ajax(p, { route: ROUTES.leave, values });
+  return r !== undefined;
+}
+
+/** Kept reports beyond this many are dropped, the oldest first. */
+export const MAX_KEPT_EXITS = 20;
+
+function keptExits(p: Platform): PendingExit[] {
+  const v = getStorage(p, 'pendingOut');
+  return list(v, (e) => ({ uid: id(e.uid), sid: id(e.sid), outtime: num(e.outtime, -1) })).filter(
+    (e) => e.uid !== '' && e.sid !== '' && num(e.sid) > 0,
+  );
+}
+
+const sameExit = (a: PendingExit, b: PendingExit) =>
+  String(a.uid) === String(b.uid) && String(a.sid) === String(b.sid) && a.outtime === b.outtime;
+
+const asKept = (r: ExitReport): PendingExit => ({ uid: r.uid, sid: r.sid, outtime: r.outtime ?? -1 });
+
+/** Each change reads the store afresh: another page (the reopened player) may have changed it. */
+function keepExit(p: Platform, e: PendingExit): void {
+  const all = keptExits(p);
+  if (!all.some((x) => sameExit(x, e))) setStorage(p, 'pendingOut', [...all, e].slice(-MAX_KEPT_EXITS));
+}
+
+function dropExit(p: Platform, e: PendingExit): void {
+  const rest = keptExits(p).filter((x) => !sameExit(x, e));
+  if (rest.length) setStorage(p, 'pendingOut', rest);
+  else rmStorage(p, 'pendingOut');
+}
+
+/**
+ * Sends the exit reports of `uid` kept from before, oldest first, then `report`: the service keeps
+ * the last position it hears, so they go in the order they were made. A report is kept before it
+ * is sent and dropped once heard, so one that gets no reply (or whose page is gone before the
+ * reply) is sent again by the next call, before anything newer; the service takes a repeated
+ * report of a viewing once. From the first report without reply on, the rest wait. A report
+ * without a viewing record is sent but not kept. Resolves to whether `report` was heard.
+ */
+export async function sendExitReports(
+  p: Platform,
+  uid: string | number,
+  report?: ExitReport,
+): Promise<boolean> {
+  const mine = report ? asKept(report) : undefined;
+  if (mine && num(mine.sid) > 0) keepExit(p, mine);
+  const queue = keptExits(p).filter((e) => String(e.uid) === String(uid));
+  if (mine && num(mine.sid) <= 0) queue.push(mine);
+  let heard = !report;
+  for (const e of queue) {
+    const sent: ExitReport = { sid: e.sid, uid: e.uid, ...(e.outtime >= 0 ? { outtime: e.outtime } : {}) };
+    if (!(await setoutcourse(p, sent))) break;
+    dropExit(p, e);
+    if (mine && sameExit(e, mine)) heard = true;
+  }
+  return heard;
+}
+
+/** True when exit reports of `uid` wait to be sent. */
+export function hasKeptExits(p: Platform, uid: string | number): boolean {
+  return keptExits(p).some((e) => String(e.uid) === String(uid));
+}
+
+// ---------------------------------------------------------------------------------------------
+// enrolment
+// ---------------------------------------------------------------------------------------------
+
+/** The price as shown: the placeholder "-" and anything unreadable count as 0. */
+export function priceOf(shown: unknown): number {
+  return num(text(shown).trim(), 0);
+}
+
+export function addOrder(p: Platform, vid: string | number, mid: string | number): Promise<Result<true>> {
+  return requestAction(
+    p,
+    { route: ROUTES.order, method: 'POST', values: { vtype: 'zy_video', coupon_id: 0, vid, mid } },
+    () => true,
+  );
+}
+
+export interface PayValues {
+  check_type: 'zy_video';
+  discount_type: 1;
+  coupon_id: 0;
+  vid: string | number;
+  mid: string | number;
+  money: string;
+  pay: 'lcnpay';
+}
+
+export function payValues(vid: string | number, mid: string | number, money: string): PayValues {
+  return { check_type: 'zy_video', discount_type: 1, coupon_id: 0, vid, mid, money, pay: 'lcnpay' };
+}
+
+export function checkPayOperat(p: Platform, v: PayValues): Promise<Result<true>> {
+  return requestAction(p, { route: ROUTES.payCheck, method: 'POST', values: { ...v } }, () => true);
+}
+
+export function payLibrary(p: Platform, v: PayValues, courseTitle: string): Promise<Result<true>> {
+  return requestAction(
+    p,
+    { route: ROUTES.pay, method: 'POST', values: { ...v, title: `APP报名课程：${courseTitle}` } },
+    () => true,
+  );
+}
+
+/**
+ * The guest check: true when the guest may still watch (`code` 1, number or text), false for any
+ * other answer (a missing `code` too), undefined without a reply.
+ */
+export async function touristgo(p: Platform, uid: string | number): Promise<boolean | undefined> {
+  const r = await ajax(p, { route: ROUTES.tourist, values: { uid, type: '1' } });
+  if (r === undefined) return undefined;
+  const code = r.code;
+  return code === 1 || (typeof code === 'string' && code.trim() === '1');
+}
+
+// ---------------------------------------------------------------------------------------------
+// reviews
+// ---------------------------------------------------------------------------------------------
+
+export interface ReviewShare {
+  all: number;
+  times: number;
+  bl: number;
+  cks: number;
+}
+
+/** The watched share against the thresholds; undefined when the request failed. */
+export async function getLong(
+  p: Platform,
+  courseId: string | number,
+  uid: string | number,
+): Promise<ReviewShare | undefined> {
+  const r = await ajax(p, { route: ROUTES.reviewPermission, values: { id: courseId, uid } });
+  if (r === undefined || isRefusal(r)) return undefined;
+  const d = rec(r.data);
+  return { all: num(d.all), times: num(d.times), bl: num(d.bl), cks: num(d.cks) };
+}
+
+/** "写点评" shows once the watched share exceeds `bl`; never with `all` 0. */
+export const mayReview = (s: ReviewShare | undefined): boolean =>
+  !!s && s.all !== 0 && s.times / s.all > s.bl;
+
+/** The course test is offered once the watched share reaches `cks`. */
+export const mayTest = (s: ReviewShare | undefined): boolean =>
+  !!s && s.all !== 0 && s.times / s.all >= s.cks;
+
+export interface CommentResult {
+  id: string | number;
+  /** Number of raters after this review. */
+  count: number;
+  /** The course's score after this review. */
+  star: number;
+}
+
+export function doComment(
+  p: Platform,
+  v: { uid: string | number; id: string | number; score: number; content: string },
+): Promise<Result<CommentResult>> {
+  return requestAction(
+    p,
+    {
+      route: ROUTES.comment,
+      values: { uid: v.uid, id: v.id, kztype: 1, score: v.score, content: v.content },
+    },
+    (ref) => ({ id: id(ref.id), count: num(ref.count), star: num(ref.star) }),
   );
 }

@@ -1,9 +1,24 @@
-/** Widgets the course screens share: the order controls, the category control and the class card. */
+/**
+ * Widgets the course screens share: the order controls, the category control, the class card, the
+ * tab strip; the star row, the rating summary with "写点评", the review list, the comment box with
+ * its star input (state in interactions.ts), and the chapter list.
+ */
 import { effect, signal, type Signal } from '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
 import type { PageContext } from '../platform/types';
 import type { List } from '../core/list';
-import { afterRender, img } from '../core/page';
-import { arrowsOf, type ClassRow, type OrderControl } from './api';
+import { afterRender, img, scrollerOf, stopEvent } from '../core/page';
+import { NoData } from '../core/ui/widgets';
+import {
+  arrowsOf,
+  lessonState,
+  STATE_COLOR,
+  type Chapter,
+  type ClassRow,
+  type OrderControl,
+  type Review,
+} from './api';
+import type { Reviews } from './interactions';
 
 /** A row of order controls: the active one drawn in the highlight colour, each with its arrows. */
 export function OrderBar(props: {
@@ -187,3 +202,294 @@ export function keepFilled<T>(ctx: PageContext, list: List<T>): void {
   });
   ctx.onClose(stop);
 }
+
+// ---------------------------------------------------------------------------------------------
+// stars
+// ---------------------------------------------------------------------------------------------
+
+const STAR_PATH = 'M12 2.6l2.9 5.9 6.5.9-4.7 4.6 1.1 6.5L12 17.4l-5.8 3.1 1.1-6.5L2.6 9.4l6.5-.9z';
+
+function Star(props: { on: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" class={props.on ? 'star on' : 'star'} aria-hidden="true">
+      <path d={STAR_PATH} />
+    </svg>
+  );
+}
+
+/**
+ * Five stars (`dostarstr`): position i is filled when i is not above `score`. With `onPick` each
+ * star is a button that sets the score to its position.
+ */
+export function StarRow(props: { score: number; id?: string; onPick?: (n: number) => void; label?: string }) {
+  const stars = [1, 2, 3, 4, 5];
+  if (!props.onPick)
+    return (
+      <span id={props.id} class="stars" role="img" aria-label={props.label ?? `${props.score}星`}>
+        {stars.map((i) => (
+          <Star key={i} on={i <= props.score} />
+        ))}
+      </span>
+    );
+  const pick = props.onPick;
+  return (
+    <span id={props.id} class="stars input" role="radiogroup" aria-label={props.label ?? '评分'}>
+      {stars.map((i) => (
+        <button
+          key={i}
+          type="button"
+          role="radio"
+          aria-checked={i === props.score}
+          aria-label={`${i}星`}
+          data-star={i}
+          onClick={() => pick(i)}
+        >
+          <Star on={i <= props.score} />
+        </button>
+      ))}
+    </span>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// reviews
+// ---------------------------------------------------------------------------------------------
+
+/** One review row (`docommentstr`): picture, name, stars of `star` / 20, text and time. */
+export function ReviewRow(props: { review: Review }) {
+  const r = props.review;
+  return (
+    <li class="review" data-id={String(r.id)}>
+      <img class="avatar" src={r.avatar || img('placeholder.png')} alt="" loading="lazy" />
+      <div class="review-body">
+        <div class="review-hd">
+          <span class="rname">{r.rname}</span>
+          <StarRow score={Math.floor(r.star / 20)} />
+        </div>
+        <p class="review-text">{r.review_description}</p>
+        <p class="ctimed">{r.ctimed}</p>
+      </div>
+    </li>
+  );
+}
+
+/**
+ * The ratings page: "写点评" (only with the review permission), "综合评分（N人）" with the score
+ * and its stars, and the review list `pjlb` (hidden while the comment box is open).
+ */
+export function ReviewsPane(props: { rv: Reviews; wide?: boolean }) {
+  const rv = props.rv;
+  return (
+    <div class="reviews-pane">
+      <div id="pingfen" class="pingfen">
+        <div class="pf-line">
+          <span class="pf-label">
+            综合评分（<span id="com_num">{rv.raters.value}</span>人）
+          </span>
+          <b class="pf-score">{rv.star.value}</b>
+          <StarRow id="zhpf1" score={rv.star.value} />
+        </div>
+        <button id="xpl" type="button" class="xpl" hidden={!rv.allowed.value} onClick={() => rv.openBox()}>
+          写点评
+        </button>
+      </div>
+      <ul id="pjlb" class={props.wide ? 'pjlb pjliebiao' : 'pjlb'} hidden={rv.open.value}>
+        {rv.reviews.value.map((r) => (
+          <ReviewRow key={r.id} review={r} />
+        ))}
+      </ul>
+      {!rv.open.value && rv.reviews.value.length === 0 && <NoData />}
+    </div>
+  );
+}
+
+/**
+ * The comment box overlay `sssc`: "评分" with the star input `zhpf2`, the note, the text field
+ * `plcontent`, "取消" and "提交". The page does not scroll while it is open.
+ */
+export function CommentBox(props: { rv: Reviews; busy?: Signal<boolean> }) {
+  const rv = props.rv;
+  const ref = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const open = rv.open.value;
+  useEffect(() => {
+    const sc = ref.current ? scrollerOf(ref.current) : undefined;
+    if (!sc) return;
+    const before = sc.style.overflow;
+    if (open) sc.style.overflow = 'hidden';
+    return () => {
+      sc.style.overflow = before;
+    };
+  }, [open]);
+  const sent = rv.submitted.value;
+  useEffect(() => {
+    // an accepted review takes the focus from the field
+    if (sent) field.current?.blur();
+  }, [sent]);
+  return (
+    <div id="sssc" class="sssc" ref={ref} hidden={!open} onClick={() => rv.closeBox()}>
+      <form
+        class="pl-box"
+        role="dialog"
+        aria-modal="true"
+        aria-label="写点评"
+        onClick={(e) => e.stopPropagation()}
+        onSubmit={(e) => {
+          stopEvent(e);
+          void rv.doComment();
+        }}
+      >
+        <div class="pl-rate">
+          <span class="pl-label">评分</span>
+          <StarRow id="zhpf2" score={rv.score.value} onPick={(n) => rv.pick(n)} />
+          <span class="pl-note">（请根据课程质量评分）</span>
+        </div>
+        <textarea
+          id="plcontent"
+          ref={field}
+          rows={5}
+          maxLength={500}
+          placeholder="点评可以是你对课程的质量或感受，学习建议…"
+          value={rv.content.value}
+          onInput={(e) => (rv.content.value = e.currentTarget.value)}
+        />
+        <div class="pl-btns">
+          <button type="button" class="pl-cancel" onClick={() => rv.closeBox()}>
+            取消
+          </button>
+          <button type="submit" class={props.busy?.value ? 'pl-submit busy' : 'pl-submit'}>
+            提交
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+}
+
+export const reviewsCss = `
+.stars{display:inline-flex;align-items:center;gap:2px;vertical-align:middle}
+.star{width:14px;height:14px;fill:#dfe3ea}
+.star.on{fill:#ffb400}
+.stars.input{gap:0}
+.stars.input button{display:flex;align-items:center;justify-content:center;width:44px;height:44px;padding:0}
+.stars.input .star{width:26px;height:26px}
+.pingfen{display:flex;align-items:center;justify-content:space-between;gap:8px;padding:12px 16px;background:#fff;border-bottom:1px solid #f0f2f5}
+.pf-line{display:flex;align-items:center;gap:6px;min-width:0;font-size:14px;color:#4a5462}
+.pf-score{font-size:20px;color:#f5533d;font-weight:700;margin:0 2px}
+.xpl{flex:none;height:34px;min-width:80px;padding:0 14px;border-radius:17px;border:1px solid var(--brand);color:var(--brand);font-size:14px;background:#fff}
+.xpl:active{background:#eef6fd}
+.pjlb{background:#fff}
+.review{display:flex;gap:10px;padding:12px 16px;border-bottom:1px solid #f0f2f5}
+.review .avatar{flex:none;width:40px;height:40px;border-radius:50%;object-fit:cover;background:#eef1f5}
+.review-body{flex:1;min-width:0}
+.review-hd{display:flex;align-items:center;justify-content:space-between;gap:8px}
+.rname{font-size:14px;font-weight:600;color:#1f2733;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.review-text{margin:4px 0 2px;font-size:14px;line-height:1.6;color:#333;word-break:break-word;white-space:pre-wrap}
+.ctimed{font-size:12px;color:#6b7480}
+.pjliebiao .review{padding:16px 32px}
+.pjliebiao .review .avatar{width:56px;height:56px}
+.pjliebiao .review-text{font-size:16px}
+.sssc{position:fixed;inset:0;z-index:50;background:rgba(0,0,0,.45);display:flex;align-items:flex-end}
+.pl-box{width:100%;background:#fff;border-radius:14px 14px 0 0;padding:14px 16px calc(14px + env(safe-area-inset-bottom))}
+.pl-rate{display:flex;align-items:center;flex-wrap:wrap;gap:2px}
+.pl-label{font-size:15px;font-weight:600;color:#1f2733;margin-right:4px}
+.pl-note{font-size:12px;color:#6b7480}
+#plcontent{display:block;width:100%;margin-top:8px;padding:10px 12px;border:1px solid #e3e7ee;border-radius:8px;background:#f7f9fb;font-size:15px;line-height:1.6;resize:none}
+#plcontent:focus{border-color:var(--brand);background:#fff}
+.pl-btns{display:flex;gap:12px;margin-top:12px}
+.pl-btns button{flex:1;height:44px;border-radius:22px;font-size:16px}
+.pl-cancel{background:#f0f2f5;color:#4a5462}
+.pl-submit{background:var(--brand);color:#fff;font-weight:600}
+.pl-submit.busy{opacity:.6}
+`;
+
+// ---------------------------------------------------------------------------------------------
+// chapters
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * The chapter list: each chapter a header (`pagep` toggles it; class `on` and the up arrow while
+ * open) over its lesson rows, each marked by its learning state; a tap on a row chooses it.
+ */
+export function ChapterList(props: {
+  zj: Chapter[];
+  /** chapter id (as text) -> open */
+  open: Record<string, boolean>;
+  /** The lesson being played, marked `playing`. */
+  zid?: unknown;
+  onToggle: (chapterId: string | number) => void;
+  onPick: (lessonId: string | number, chapterId: string | number) => void;
+}) {
+  if (props.zj.length === 0) return <NoData />;
+  return (
+    <ul class="zj">
+      {props.zj.map((ch) => {
+        const on = !!props.open[String(ch.id)];
+        return (
+          <li key={ch.id} class="chapter" data-id={String(ch.id)}>
+            <button
+              type="button"
+              class={on ? 'ch-hd on' : 'ch-hd'}
+              aria-expanded={on}
+              onClick={() => props.onToggle(ch.id)}
+            >
+              <span class="ch-title">{ch.title}</span>
+              <img src={img(on ? 'icon_16pt_.png' : 'icon_16pt_1.png')} alt="" />
+            </button>
+            <div class={on ? 'ch-body open' : 'ch-body'}>
+              <ul class="lessons" inert={!on}>
+                {ch.child.map((l) => {
+                  const state = lessonState(l, props.zid);
+                  const color = STATE_COLOR[state];
+                  return (
+                    <li
+                      key={l.id}
+                      class={`lesson ${state}`}
+                      data-id={String(l.id)}
+                      data-state={state}
+                      onClick={() => props.onPick(l.id, ch.id)}
+                    >
+                      <div class="ls-main">
+                        <p class="ls-title" style={color ? { color } : undefined}>
+                          {l.title}
+                        </p>
+                        <p class="ls-meta">
+                          <span>课程时长：{l.duration}</span>
+                          <span>学习进度：{l.percent}</span>
+                          <span>学习时间：{l.xxtime}</span>
+                        </p>
+                      </div>
+                      <button type="button" class="ls-play">
+                        播放
+                      </button>
+                    </li>
+                  );
+                })}
+              </ul>
+            </div>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+export const chaptersCss = `
+.zj{background:#fff}
+.chapter{border-bottom:1px solid #f0f2f5}
+.ch-hd{display:flex;align-items:center;justify-content:space-between;width:100%;min-height:48px;padding:0 16px;text-align:left;font-size:15px;font-weight:600;color:#1f2733}
+.ch-hd.on{color:var(--brand)}
+.ch-hd img{flex:none;width:16px;height:16px}
+.ch-title{flex:1;min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.ch-body{display:grid;grid-template-rows:0fr;transition:grid-template-rows .3s ease}
+.ch-body.open{grid-template-rows:1fr}
+.lessons{overflow:hidden;min-height:0}
+.lesson{display:flex;align-items:center;gap:10px;padding:10px 16px 10px 26px;background:#fafbfc;border-top:1px solid #f3f4f6;cursor:pointer}
+.lesson:active{background:#f0f4f8}
+.ls-main{flex:1;min-width:0}
+.ls-title{font-size:14px;color:#333;line-height:1.5;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.lesson.playing .ls-title{font-weight:600}
+.ls-meta{display:flex;flex-wrap:wrap;gap:2px 10px;margin-top:2px;font-size:12px;color:#6b7480}
+.ls-play{flex:none;min-width:56px;height:32px;border-radius:16px;border:1px solid var(--brand);color:var(--brand);font-size:13px;background:#fff}
+.lesson.playing .ls-play{background:#f60;border-color:#f60;color:#fff}
+`;

@@ -1,7 +1,11 @@
-/** What the windows outside the app's own screens read from their page parameters. */
+/**
+ * The windows outside the app's own screens: what they read from their page parameters, their
+ * service routes and one reader per route.
+ */
 import type { PageParams, Platform } from '../platform/types';
-import { id, list, num, rec, text, texts, type Rec } from '../core/read';
+import { flag, id, list, num, rec, text, texts, type Rec } from '../core/read';
 import { requestAction, requestData, type Result } from '../core/service';
+import { readUserRecord, type UserRecord } from '../core/storage';
 
 /** Seconds a notice stays when the record names none. */
 export const DEFAULT_SECONDS = 6;
@@ -220,4 +224,146 @@ export function getLecture(
   uid: string | number,
 ): Promise<Result<Lecture>> {
   return requestData(p, { route: LECTURE_ROUTE, values: { id: courseId, uid } }, readLecture);
+}
+
+// ---------------------------------------------------------------------------------------------
+// routes of the outside windows
+// ---------------------------------------------------------------------------------------------
+
+export const ROUTES = {
+  /** The user's verification, masked. */
+  realnameInfo: 'c=home&m=ApiIndex&a=getRealname',
+  /** Real-name verification (POST): name and ID number; the fresh user record back. */
+  realname: 'c=home&m=ApiIndex&a=doRealname',
+  /** The fresh user record. */
+  user: 'c=course&m=ApiIndex&a=getUser',
+  /** The membership plans, the balance and the membership's end. */
+  memberInfo: 'c=home&m=ApiIndex&a=memberInfo',
+  /** Buying a membership plan with learning coins (POST). */
+  buyMember: 'c=home&m=ApiIndex&a=buyMember',
+  /** A conversation with another user. */
+  chat: 'app=home&mod=ApiIndex&act=getChat',
+  /** Sending a private message (POST). */
+  sendChat: 'c=home&m=ApiIndex&a=sendChat',
+} as const;
+
+// --- real-name verification ---
+
+/** 18 characters: 17 digits and a digit or X (the service checks the rest). */
+export const ID_NUMBER_RE = /^\d{17}[\dXx]$/;
+
+export interface Verification {
+  verified: boolean;
+  /** Masked as the service sends them ("陈**", "**************002X"). */
+  name: string;
+  idcard: string;
+}
+
+export function getRealname(p: Platform, uid: string | number): Promise<Result<Verification>> {
+  return requestData(p, { route: ROUTES.realnameInfo, values: { uid } }, (data) => {
+    const d = rec(data);
+    return { verified: flag(d.verified), name: text(d.name), idcard: text(d.idcard) };
+  });
+}
+
+/** Verifies; the value is the fresh user record (with its `reaid`). The ID number goes in the body. */
+export function doRealname(
+  p: Platform,
+  v: { uid: string | number; name: string; idcard: string },
+): Promise<Result<UserRecord | undefined>> {
+  return requestAction(p, { route: ROUTES.realname, method: 'POST', values: { ...v } }, readUserRecord);
+}
+
+export function getFreshUser(p: Platform, uid: string | number): Promise<Result<UserRecord | undefined>> {
+  return requestAction(p, { route: ROUTES.user, values: { uid } }, readUserRecord);
+}
+
+// --- membership ---
+
+export interface MemberPlan {
+  id: string | number;
+  title: string;
+  months: number;
+  /** In learning coins. */
+  price: number;
+}
+
+export interface MemberInfo {
+  plans: MemberPlan[];
+  balance: number;
+  /** YYYY-MM-DD, '' when never. */
+  member_until: string;
+  is_member: boolean;
+}
+
+export function getMemberInfo(p: Platform, uid: string | number): Promise<Result<MemberInfo>> {
+  return requestData(p, { route: ROUTES.memberInfo, values: { uid } }, (data) => {
+    const d = rec(data);
+    return {
+      plans: list(d.plans, (x) => ({
+        id: id(x.id),
+        title: text(x.title),
+        months: num(x.months),
+        price: num(x.price),
+      })),
+      balance: num(d.balance),
+      member_until: text(d.member_until),
+      is_member: flag(d.is_member),
+    };
+  });
+}
+
+/** Buys a plan at its price; the value is the fresh user record. */
+export function buyMember(
+  p: Platform,
+  v: { uid: string | number; plan: string | number; money: number },
+): Promise<Result<UserRecord | undefined>> {
+  return requestAction(p, { route: ROUTES.buyMember, method: 'POST', values: { ...v } }, readUserRecord);
+}
+
+// --- private messages ---
+
+export interface ChatPeer {
+  uid: string | number;
+  name: string;
+  cover: string;
+}
+
+export interface ChatMessage {
+  id: string | number;
+  mine: boolean;
+  content: string;
+  ctimed: string;
+}
+
+export const readChatMessage = (m: Rec): ChatMessage => ({
+  id: id(m.id),
+  mine: flag(m.mine),
+  content: text(m.content),
+  ctimed: text(m.ctimed),
+});
+
+export function getChat(
+  p: Platform,
+  uid: string | number,
+  touid: string | number,
+): Promise<Result<{ peer: ChatPeer; list: ChatMessage[] }>> {
+  return requestData(p, { route: ROUTES.chat, values: { uid, touid } }, (data) => {
+    const d = rec(data);
+    const peer = rec(d.peer);
+    return {
+      peer: { uid: id(peer.uid), name: text(peer.name), cover: text(peer.cover) },
+      list: list(d.list, readChatMessage),
+    };
+  });
+}
+
+export function sendChat(
+  p: Platform,
+  v: { uid: string | number; touid: string | number; content: string },
+): Promise<Result<{ id: string | number; ctimed: string }>> {
+  return requestAction(p, { route: ROUTES.sendChat, method: 'POST', values: { ...v } }, (ref) => ({
+    id: id(ref.id),
+    ctimed: text(ref.ctimed, '刚刚'),
+  }));
 }

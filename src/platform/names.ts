@@ -29,6 +29,19 @@ export interface VideoParams {
   token: string;
 }
 
+/** The private-message window: who writes to whom (the player and the course detail). */
+export interface ChatParams {
+  /** Where the conversation was started: "dbk" from the course screens. */
+  fromx: string;
+  /** The other side's user id. */
+  touid: string | number;
+  /** The other side's name, the window's title. */
+  title: string;
+  type?: 'PRIVATE';
+  /** The other side's avatar. */
+  cover?: string;
+}
+
 export interface PictureBrowseParams {
   Indexnum: number;
   Sum: number;
@@ -78,7 +91,7 @@ export interface WindowParams extends HeaderWindowParams {
   // Windows outside the app's own screens, in their least form.
   my_realname: CommonParams;
   pay: CommonParams;
-  my_chat: CommonParams;
+  my_chat: ChatParams;
   exam: CommonParams;
   exam_view: CommonParams;
   show_update: CommonParams & Record<string, unknown>;

@@ -427,6 +427,58 @@ export interface Media {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The video host's web player
+// ---------------------------------------------------------------------------------------------
+
+/** The settings a player is created with (the host's own names). */
+export interface HostPlayerSettings {
+  vid: string;
+  siteid: string;
+  mediatype: number;
+  autoStart: 'true' | 'false';
+  width: string;
+  height: string;
+  rate_allow_change: boolean;
+  /** Resume position in seconds. */
+  watchStartTime: number;
+  /** The player area. */
+  parentNode: HTMLElement;
+  freeTimeEndTip: { text: string; linkText: string; onLink: (vid: string) => void };
+}
+
+/** What the player asks of the page, by the host's callback names. */
+export interface HostPlayerCallbacks {
+  get_custom_id(): string;
+  get_cc_verification_code(vid: string): string;
+  /** mode 1: entered full screen; 0: left it. */
+  on_player_fullscreen(mode: number, vid: string): void;
+  on_CCH5player_ready?(player: unknown, vid: string): void;
+  on_CCH5player_play?(vid: string): void;
+  on_CCH5player_pause?(vid: string): void;
+  on_CCH5player_ended?(vid: string): void;
+}
+
+export interface HostPlayer {
+  /** Current play position in whole seconds. */
+  getPosition(): number;
+  getDuration(): number;
+  play(): Promise<boolean>;
+  pause(): void;
+  isFullscreen(): boolean;
+  setFullscreen(on: boolean): void;
+  trialState(): { limited: boolean; limit: number; ended: boolean };
+  /** Stops playing and removes the player; its callbacks stop answering. */
+  destroy(): void;
+}
+
+export interface VideoHost {
+  /** Loads the host's player script from `url` once; false when it cannot be loaded or is not allowed. */
+  load(url: string): Promise<boolean>;
+  /** Creates a player; undefined when the script is not loaded. The callbacks answer while it lives. */
+  create(settings: HostPlayerSettings, callbacks: HostPlayerCallbacks): HostPlayer | undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Everything together
 // ---------------------------------------------------------------------------------------------
 
@@ -450,6 +502,7 @@ export interface Platform {
   viewers: Viewers;
   permissions: Permissions;
   media: Media;
+  videoHost: VideoHost;
   /** Clears the app's caches (pictures, HTTP cache). */
   clearCache(): Promise<void>;
   /** Initialises the push client (Android only; a no-op elsewhere). */

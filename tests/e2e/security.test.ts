@@ -231,7 +231,7 @@ describe('lesson media', () => {
         document.head.append(s);
       });
       type Player = { video: HTMLVideoElement; el: HTMLElement; trialState(): { ended: boolean } };
-      const create = w.createCCH5Player as (s: Record<string, unknown>) => Player;
+      const create = w.createPlayer as (s: Record<string, unknown>) => Player;
       const p = create({ vid: d.videokey, autoStart: 'true', parentNode: area, freeTimeEndTip: '试看结束' });
       const start = Date.now();
       while (!p.trialState().ended && Date.now() - start < 15_000)

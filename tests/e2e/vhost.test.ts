@@ -16,7 +16,7 @@ interface PlayerApi {
 }
 type W = Window & {
   player: PlayerApi;
-  createCCH5Player(settings: Record<string, unknown>): PlayerApi;
+  createPlayer(settings: Record<string, unknown>): PlayerApi;
   get_cc_verification_code?: () => string;
 };
 
@@ -131,7 +131,7 @@ describe('video host player', { timeout: 20_000 }, () => {
     const { page, media } = await open('vid=clip1&auto=false');
     const shown = await page.evaluate(() => {
       const win = window as unknown as W;
-      win.createCCH5Player({
+      win.createPlayer({
         vid: 'clip2',
         siteid: 'FFFFFFFFFFFFFFFF',
         parentNode: document.getElementById('vplayer'),
@@ -148,7 +148,7 @@ describe('video host player', { timeout: 20_000 }, () => {
     const state = await page.evaluate(async () => {
       const win = window as unknown as W;
       win.get_cc_verification_code = () => 'not json';
-      const p = win.createCCH5Player({
+      const p = win.createPlayer({
         vid: 'clip2',
         autoStart: 'true',
         parentNode: document.getElementById('vplayer'),

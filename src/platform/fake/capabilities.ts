@@ -3,7 +3,7 @@
  * in the shared world and answers as the test scripted.
  */
 import type { Off, PageParams, Platform } from '../types';
-import { clone, type FakePage, type SentCall } from './records';
+import { clone, type FakeHostPlayer, type FakePage, type SentCall } from './records';
 import type { FakeWorld } from './world';
 
 /** Every capability of the Platform but the device facts (which the page reads from the world). */
@@ -29,6 +29,7 @@ export function capabilitiesOf(w: FakeWorld, page: FakePage): FakeCapabilities {
     viewers: viewersOf(w),
     permissions: permissionsOf(w),
     media: mediaOf(w),
+    videoHost: videoHostOf(w),
     clearCache: () => {
       w.cacheCleared++;
       return Promise.resolve();
@@ -341,5 +342,54 @@ function mediaOf(w: FakeWorld): Platform['media'] {
     },
     fsDir: 'fs://app',
     displayUrl: (path) => path,
+  };
+}
+
+function videoHostOf(w: FakeWorld): Platform['videoHost'] {
+  return {
+    load: (url) => {
+      w.playerLoads.push(url);
+      const ok = w.playerLoadOk;
+      return new Promise((resolve) => w.schedule(() => resolve(ok)));
+    },
+    create: (settings, callbacks) => {
+      if (!w.playerLoadOk) return undefined;
+      // a new player in the same area replaces the old one, as the host's player does
+      for (const old of w.players) if (old.settings.parentNode === settings.parentNode) old.destroy();
+      const pl: FakeHostPlayer = {
+        settings,
+        callbacks,
+        position: Math.max(0, Number(settings.watchStartTime) || 0),
+        playing: settings.autoStart === 'true',
+        fullscreen: false,
+        destroyed: false,
+        customId: callbacks.get_custom_id(),
+        verification: callbacks.get_cc_verification_code(settings.vid),
+        getPosition: () => Math.floor(pl.position),
+        getDuration: () => 30,
+        play: () => {
+          pl.playing = !pl.destroyed;
+          return Promise.resolve(pl.playing);
+        },
+        pause: () => {
+          pl.playing = false;
+        },
+        isFullscreen: () => pl.fullscreen,
+        setFullscreen: (on) => pl.toggleFullscreen(on),
+        trialState: () => ({ limited: false, limit: Infinity, ended: false }),
+        destroy: () => {
+          pl.destroyed = true;
+          pl.playing = false;
+        },
+        tapTrialLink: () => settings.freeTimeEndTip.onLink(settings.vid),
+        toggleFullscreen: (on) => {
+          if (pl.destroyed || on === pl.fullscreen) return;
+          pl.fullscreen = on;
+          callbacks.on_player_fullscreen(on ? 1 : 0, settings.vid);
+        },
+      };
+      w.players.push(pl);
+      return pl;
+    },
   };
 }

@@ -38,6 +38,7 @@ export class FakePlatform implements Platform {
   readonly viewers: Platform['viewers'];
   readonly permissions: Platform['permissions'];
   readonly media: Platform['media'];
+  readonly videoHost: Platform['videoHost'];
   readonly clearCache: Platform['clearCache'];
   readonly initPush: Platform['initPush'];
   readonly mark: Platform['mark'];
@@ -64,6 +65,7 @@ export class FakePlatform implements Platform {
     this.viewers = c.viewers;
     this.permissions = c.permissions;
     this.media = c.media;
+    this.videoHost = c.videoHost;
     this.clearCache = c.clearCache;
     this.initPush = c.initPush;
     this.mark = c.mark;
@@ -277,6 +279,12 @@ export class FakePlatform implements Platform {
   }
   get rootFontSize() {
     return this.world.rootFontSize;
+  }
+  get players() {
+    return this.world.players;
+  }
+  get playerLoads() {
+    return this.world.playerLoads;
   }
   get wheels() {
     return this.world.wheels;

@@ -15,6 +15,7 @@ export {
   NO_REPLY,
   type Answers,
   type Dialog,
+  type FakeHostPlayer,
   type FakeOptions,
   type FakePage,
   type FakeRequest,

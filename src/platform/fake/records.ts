@@ -6,6 +6,9 @@
 import type {
   Device,
   FormValues,
+  HostPlayer,
+  HostPlayerCallbacks,
+  HostPlayerSettings,
   FrameName,
   OpenFrameGroupOptions,
   OpenFrameOptions,
@@ -81,6 +84,24 @@ export interface SentCall extends RemoteCall {
   from: string;
   delivered?: boolean;
 }
+/** A player the page created through the video host; tests move its position and call its callbacks. */
+export interface FakeHostPlayer extends HostPlayer {
+  settings: HostPlayerSettings;
+  callbacks: HostPlayerCallbacks;
+  /** What `getPosition()` answers. */
+  position: number;
+  playing: boolean;
+  fullscreen: boolean;
+  destroyed: boolean;
+  /** The player's answers at its creation, as the host's player asks them. */
+  customId: string;
+  verification: string;
+  /** The trial-end link, as a tap on "报名观看" in the notice runs it. */
+  tapTrialLink(): void;
+  /** Enters (true) or leaves full screen as the player's own button does, calling back the page. */
+  toggleFullscreen(on: boolean): void;
+}
+
 export interface Dialog {
   kind: 'alert' | 'confirm' | 'dialog' | 'actionSheet';
   msg: string;

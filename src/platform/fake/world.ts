@@ -33,6 +33,7 @@ import {
   type Answers,
   type AnswerScript,
   type Dialog,
+  type FakeHostPlayer,
   type FakeOptions,
   type FakePage,
   type FakeRequest,
@@ -117,6 +118,11 @@ export class FakeWorld {
   pushInits = 0;
   /** Performance marks, in order, with the page that set them. */
   marks: { name: string; from: string }[] = [];
+  /** Player script addresses the pages loaded, and what loading them answers. */
+  playerLoads: string[] = [];
+  playerLoadOk = true;
+  /** Players created through the video host, in order. */
+  players: FakeHostPlayer[] = [];
 
   private answers: { [K in AnswerKind]: AnswerScript<K>[] } = {
     confirm: [],

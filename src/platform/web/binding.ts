@@ -22,6 +22,7 @@ import { findFrame, type PageHost } from './hosts';
 import { createHttp, type FileStore } from './http';
 import { createImageCache, createMedia, createPermissions } from './media';
 import { pullToRefresh } from './refresh';
+import { createVideoHost } from './vhost';
 
 export type SharedPlatform = Omit<
   Platform,
@@ -43,6 +44,7 @@ export function createShared(layer: HTMLElement, files: FileStore): SharedPlatfo
     viewers,
     permissions: createPermissions(),
     media: createMedia(files),
+    videoHost: createVideoHost(),
     clearCache: async () => {
       await imageCache.clear();
     },
