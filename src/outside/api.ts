@@ -220,4 +220,14 @@ export function getLecture(
   uid: string | number,
 ): Promise<Result<Lecture>> {
   return requestData(p, { route: LECTURE_ROUTE, values: { id: courseId, uid } }, readLecture);
+/** The update offer handed to the update pop-up: its notes and the download link. */
+export interface UpdateOffer {
+  text: string;
+  /** The download address; '' unless it is an http(s) address, so nothing else is ever opened. */
+  link: string;
+}
+
+export function readUpdateOffer(params: PageParams): UpdateOffer {
+  const link = text(params.ll).trim();
+  return { text: text(params.text), link: /^https?:\/\/[^\s]+$/i.test(link) ? link : '' };
 }

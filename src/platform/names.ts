@@ -81,7 +81,6 @@ export interface WindowParams extends HeaderWindowParams {
   my_chat: CommonParams;
   exam: CommonParams;
   exam_view: CommonParams;
-  show_update: CommonParams & Record<string, unknown>;
   masterLectureDetail: CommonParams;
   masterLectureDetail2: CommonParams;
   masterHomeDetail: CommonParams;
@@ -115,6 +114,7 @@ export type StandaloneFrame =
   | 'bot_my'
   | 'xieyi'
   | 'show_msg'
+  | 'show_update'
   | 'my_learnrate_pdf';
 
 export type FrameName =

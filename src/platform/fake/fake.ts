@@ -249,7 +249,7 @@ export class FakeWorld {
     index: number;
     closed: boolean;
   }[] = [];
-  pdfs: { url: string; title?: string }[] = [];
+  pdfs: { url: string; title?: string; hidden?: readonly string[] }[] = [];
   videos: { url: string; options?: { poster?: string; title?: string } }[] = [];
   permissionAsks: { op: 'has' | 'request'; list: PermissionName[]; code?: number }[] = [];
   cameraCalls: unknown[] = [];
@@ -708,7 +708,7 @@ export class FakePlatform implements Platform {
   };
 
   viewers: Platform['viewers'] = {
-    pdf: (url, title) => void this.world.pdfs.push({ url, title }),
+    pdf: (url, title, options) => void this.world.pdfs.push({ url, title, hidden: options?.hidden }),
     video: (url, options) => void this.world.videos.push({ url, options }),
   };
 
@@ -973,6 +973,7 @@ const STANDALONE_FRAMES: Record<string, WindowName> = {
   bot_study: 'root',
   bot_my: 'root',
   show_msg: 'root',
+  show_update: 'root',
   xieyi: 'login',
   my_learnrate_pdf: 'my_learnrate',
   my_gymw_f: 'my_gywm',

@@ -254,8 +254,10 @@ export function createDialogs(
   };
 
   const viewers: Viewers = {
-    pdf(url, title) {
+    pdf(url, title, options) {
       if (!/^(https?:|\/|blob:)/i.test(url)) return;
+      // this reader offers one function of its own, the download link (export)
+      const exportable = !options?.hidden?.includes('export');
       viewer(
         title,
         (v) => {
@@ -273,7 +275,7 @@ export function createDialogs(
           v.addEventListener('wc-close', () => view.close());
           return box;
         },
-        url,
+        exportable ? url : undefined,
       );
     },
     video(url, opts = {}) {
