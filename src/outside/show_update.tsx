@@ -47,7 +47,14 @@ const showUpdate: PageFactory = (ctx: PageContext) => {
             <p class="notes">新版本已发布，建议立即更新。</p>
           )}
           {offer.link ? (
-            <a class="go" id="goUpdate" href={offer.link} target="_blank" rel="noopener noreferrer" onClick={close}>
+            <a
+              class="go"
+              id="goUpdate"
+              href={offer.link}
+              target="_blank"
+              rel="noopener noreferrer"
+              onClick={close}
+            >
               立即更新
             </a>
           ) : null}

@@ -40,9 +40,13 @@ const myCourseF: PageFactory = (ctx: PageContext) => {
       filter: { bstype, vtype: 3, sort: 'desc', orderBy: 'saledesc', issc: 1 },
     });
 
-  const labels = vtype === 3 ? (['报名的班级', '收藏的班级'] as const) : (['报名的课程', '收藏的课程'] as const);
+  const labels =
+    vtype === 3 ? (['报名的班级', '收藏的班级'] as const) : (['报名的课程', '收藏的课程'] as const);
 
-  function frame<T>(lists: [List<T>, List<T>], Item: (props: { list: List<T>; item: T }) => preact.JSX.Element) {
+  function frame<T>(
+    lists: [List<T>, List<T>],
+    Item: (props: { list: List<T>; item: T }) => preact.JSX.Element,
+  ) {
     const two = twoLists(ctx, lists);
     /** A tap on tab n. */
     const docate = (n: 1 | 2) => two.show(n);

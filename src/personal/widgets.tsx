@@ -71,13 +71,7 @@ export function MenuRow(props: {
   children?: ComponentChildren;
 }) {
   return (
-    <button
-      type="button"
-      id={props.id}
-      class="mrow"
-      hidden={props.hidden}
-      onClick={props.onTap}
-    >
+    <button type="button" id={props.id} class="mrow" hidden={props.hidden} onClick={props.onTap}>
       <span class="mic" style={{ color: props.tint, background: `${props.tint}1a` }}>
         <Icon name={props.icon} />
       </span>
@@ -169,11 +163,7 @@ export const itemCss = `
  * pull-to-refresh header and one bottom-reach listener. The slider's height follows the current
  * list, at least the frame's height below the strip, so a short list leaves no empty scroll room.
  */
-export function twoLists<A, B>(
-  ctx: PageContext,
-  lists: [List<A>, List<B>],
-  o: { first?: 1 | 2 } = {},
-) {
+export function twoLists<A, B>(ctx: PageContext, lists: [List<A>, List<B>], o: { first?: 1 | 2 } = {}) {
   const p = ctx.platform;
   const current = signal<1 | 2>(1);
   const list = (n: 1 | 2): List<A> | List<B> => (n === 1 ? lists[0] : lists[1]);
