@@ -6,6 +6,7 @@ import { Raw, type Ctx, type Routes } from '../framework';
 import { code0Msg, code1Msg, status0Info, status0Msg } from '../refusals';
 import type { Database } from '../db';
 import { proofPdf, type ProofCourse } from '../pdf/proof';
+import { codeText, newCode, saveCheck } from '../pdf/verify';
 import { dateText } from '../util/time';
 import { hasCourseAccess } from './course-shared';
 import { LOGIN_MSG, nowSec } from './common';
@@ -185,6 +186,17 @@ interface ProofRow {
 }
 
 const proofDir = (c: Ctx) => path.join(c.cfg.dataDir, 'proofs');
+
+const HOST_RE =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** Where the proofs' verification page is reached: the configured address, else the request's host. */
+function publicOrigin(c: Ctx): string {
+  if (c.cfg.publicUrl) return c.cfg.publicUrl;
+  const host = c.header('host') ?? '';
+  const safe = HOST_RE.test(host) ? host : 'localhost';
+  return `${c.cfg.production ? 'https' : 'http'}://${safe}`;
+}
 const FILE_RE = /^\d+\/\d+\.pdf$/;
 
 function proofFile(c: Ctx, row: Pick<ProofRow, 'file'>): string | null {
@@ -221,15 +233,29 @@ async function makeProof(c: Ctx, std: string, edd: string, range: [number, numbe
     c.db.prepare('UPDATE learn_proofs SET file = ? WHERE id = ?').run(file, r.id);
     return { ...r, file };
   })();
+  const name = user.uname || user.nickname || user.login;
+  // Each document made gets a code of its own, recorded with what the document states.
+  const code = newCode();
+  saveCheck(c.db, {
+    code,
+    proofId: row.id,
+    name,
+    std,
+    edd,
+    seconds: courses.reduce((s, k) => s + k.lessons.reduce((t, l) => t + l.seconds, 0), 0),
+    courses: courses.map((k) => ({ title: k.title, seconds: k.lessons.reduce((t, l) => t + l.seconds, 0) })),
+    ctime: now,
+  });
   const pdf = await proofPdf({
     id: row.id,
-    name: user.uname || user.nickname || user.login,
+    name,
     login: user.login,
     org: user.org,
     std,
     edd,
     made: dateText(now),
     courses,
+    verify: { code: codeText(code), url: `${publicOrigin(c)}/verify/${code}` },
   });
   const target = proofFile(c, row)!;
   fs.mkdirSync(path.dirname(target), { recursive: true });
