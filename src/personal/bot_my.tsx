@@ -8,6 +8,7 @@ import type { PageContext, PageFactory, WindowName } from '../platform/types';
 import { markRendered } from '../core/marks';
 import { openLoginPage, openPage } from '../core/nav';
 import { img, mount } from '../core/page';
+import { text } from '../core/read';
 import { noReply, showFailure } from '../core/service';
 import { loadParams } from '../core/settings';
 import { getUser, rmStorage, setStorage, uidOf, type UserRecord } from '../core/storage';
@@ -82,7 +83,7 @@ const botMy: PageFactory = (ctx: PageContext) => {
   function setInfo(u: UserRecord) {
     showRecord(u);
     const uid = uidOf(p);
-    void getScore(p, u.uid ?? uid).then((s) => {
+    void getScore(p, text(u.uid) || uid).then((s) => {
       // a late answer for a user who has signed out meanwhile shows nothing
       if (!s || uidOf(p) === '') return;
       credit.value = s.credit;
