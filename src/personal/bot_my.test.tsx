@@ -49,7 +49,11 @@ afterEach(() => vi.useRealTimers());
 
 describe('opening the personal tab', () => {
   it('shows the stored record, then the fresh one, which it stores; three requests go out together', async () => {
-    const m = await mountPage(botMy, { name: 'bot_my', user: STORED, replies: { [R.user]: HOLD, [R.score]: HOLD, [R.sign]: HOLD } });
+    const m = await mountPage(botMy, {
+      name: 'bot_my',
+      user: STORED,
+      replies: { [R.user]: HOLD, [R.score]: HOLD, [R.sign]: HOLD },
+    });
     expect(m.text('#uname')).toBe('旧名');
     expect(m.text('#check')).toBe('2');
     expect(m.fake.requests.map((r) => r.query.a)).toEqual(['getscore', 'getUser', 'getSignStatus']);
@@ -133,7 +137,12 @@ describe('signed out', () => {
     const m = await open({}, null);
     expect(m.text('#uname')).toBe('请先登录');
     expect(m.get('#ucover').getAttribute('src')).toMatch(/logo\.png$/);
-    expect([m.text('#check'), m.text('#credit'), m.text('#balance'), m.text('#phone')]).toEqual(['-', '-', '-', '-']);
+    expect([m.text('#check'), m.text('#credit'), m.text('#balance'), m.text('#phone')]).toEqual([
+      '-',
+      '-',
+      '-',
+      '-',
+    ]);
     expect(m.find('.real')).toBeNull();
     expect(m.fake.requests).toHaveLength(0);
     for (const sel of ['#signStatusBtn', '.settings', '#ucover', '#toInfo', '#about', '.fig'])
@@ -206,7 +215,12 @@ describe('check-in', () => {
 
   it.each([
     ['a refusal', { status: 0, msg: '登录已失效，请重新登录' }, ['登录已失效，请重新登录'], []],
-    ['another code', { status: 1, code: 1, msg: '今天已经签到过了，明天再来吧', data: 5 }, ['今天已经签到过了，明天再来吧'], []],
+    [
+      'another code',
+      { status: 1, code: 1, msg: '今天已经签到过了，明天再来吧', data: 5 },
+      ['今天已经签到过了，明天再来吧'],
+      [],
+    ],
     ['no reply', NO_REPLY, [], ['服务器出错，请稍后重试！']],
   ])('%s: shows it and changes nothing', async (_n, reply, alerts, toasts) => {
     const m = await open({ [R.check]: reply });
@@ -328,7 +342,8 @@ describe('sign-out', () => {
     expect(m.text('#uname')).toBe('请先登录');
     expect(m.fake.sent).toHaveLength(0);
     // the fresh record asked for before the sign-out comes late: it is not stored again
-    for (const r of m.fake.requestsTo(R.user)) if (r.state !== 'answered') r.respond({ status: 1, referer: FRESH });
+    for (const r of m.fake.requestsTo(R.user))
+      if (r.state !== 'answered') r.respond({ status: 1, referer: FRESH });
     await vi.advanceTimersByTimeAsync(300);
     await m.settle();
     expect(m.fake.store.has('loginInfo')).toBe(false);

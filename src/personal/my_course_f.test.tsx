@@ -113,7 +113,12 @@ describe('my courses', () => {
     m.fake.firePlatform('scrolltobottom');
     m.fake.pullToRefresh();
     await m.settle();
-    expect(m.fake.requestsTo(COURSES).slice(2).map((r) => [r.values.bstype, r.values.st])).toEqual([
+    expect(
+      m.fake
+        .requestsTo(COURSES)
+        .slice(2)
+        .map((r) => [r.values.bstype, r.values.st]),
+    ).toEqual([
       [2, 1],
       [2, 0],
     ]);
@@ -137,7 +142,16 @@ describe('my classes', () => {
     expect([m.text('#tab1'), m.text('#tab2')]).toEqual(['报名的班级', '收藏的班级']);
     const [a, c] = [m.fake.requestsTo('act=getAlbumn')[0], m.fake.requestsTo('act=getAlbumnC')[0]];
     expect(a.route).toBe('app=home&mod=ApiIndex&act=getAlbumn');
-    expect(a.values).toEqual({ st: 0, ev: 8, bstype: 1, vtype: 3, sort: 'desc', orderBy: 'saledesc', issc: 1, uid: '7' });
+    expect(a.values).toEqual({
+      st: 0,
+      ev: 8,
+      bstype: 1,
+      vtype: 3,
+      sort: 'desc',
+      orderBy: 'saledesc',
+      issc: 1,
+      uid: '7',
+    });
     expect(c.values).toEqual({ ...a.values, bstype: 2 });
     expect(m.text('#ls1 .item')).toBe('6门课程 班级5 简介：班级简介 讲师：3位报名人数：40人');
     await m.click('#ls1 .item');
@@ -172,9 +186,9 @@ describe('courses taught', () => {
       orders.push(`${r.values.vtype}:${r.values.orderBy}:${r.values.sort}`);
     }
     expect(orders).toEqual(['1:saledesc:asc', '1:saledesc:desc', '1:saledesc:asc', '1:id:asc']);
-    expect(m.findAll('.arrows .active').map((e) => `${e.closest('button')!.dataset.field}:${e.className}`)).toEqual([
-      'id:up active',
-    ]);
+    expect(
+      m.findAll('.arrows .active').map((e) => `${e.closest('button')!.dataset.field}:${e.className}`),
+    ).toEqual(['id:up active']);
     expect(m.fake.requestsTo(COURSES)).toHaveLength(6);
     // the live list keeps its order until it is pulled down, then takes the new one
     slider(m).onIndex(1);
@@ -184,7 +198,9 @@ describe('courses taught', () => {
   });
 
   it('opens an on-demand course in masterLectureDetail2 and a live one in masterLectureDetail', async () => {
-    const m = await open({ [COURSES]: (req: { values: { vtype: number } }) => page([course(req.values.vtype * 10)]) });
+    const m = await open({
+      [COURSES]: (req: { values: { vtype: number } }) => page([course(req.values.vtype * 10)]),
+    });
     await m.click('#ls1 .item');
     await m.click('#ls2 .item');
     expect(m.fake.opened.map((o) => [o.name, o.params])).toEqual([

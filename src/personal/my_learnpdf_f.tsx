@@ -100,10 +100,10 @@ const myLearnpdfF: PageFactory = (ctx: PageContext) => {
                 </p>
                 <div class="acts">
                   <button type="button" class="view" onClick={() => void doview(x)}>
-                    预 览
+                    {'预  览'}
                   </button>
                   <button type="button" class="del" onClick={() => void dodelx(x)}>
-                    删 除
+                    {'删  除'}
                   </button>
                 </div>
               </section>
