@@ -220,6 +220,8 @@ export function getLecture(
   uid: string | number,
 ): Promise<Result<Lecture>> {
   return requestData(p, { route: LECTURE_ROUTE, values: { id: courseId, uid } }, readLecture);
+}
+
 /** The update offer handed to the update pop-up: its notes and the download link. */
 export interface UpdateOffer {
   text: string;

@@ -8,8 +8,7 @@ import type { ListRoute } from '../core/list';
 import { id, list, num, rec, text, type Rec } from '../core/read';
 import { ajax, failed, isRefusal, requestAction, type Failed, type Result } from '../core/service';
 import { baseUrl } from '../core/settings';
-import type { UserRecord } from '../core/storage';
-import { readUserRecord } from '../account/api';
+import { readUserRecord, type UserRecord } from '../core/storage';
 
 export const ROUTES = {
   // personal tab
