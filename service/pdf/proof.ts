@@ -148,29 +148,22 @@ function draw(doc: PDFKit.PDFDocument, p: ProofData) {
     y += 8;
   }
 
-  ensure(80);
+  // The closing lines (and the check below them) stay together, on a new page when they do not fit.
+  const statement = `兹证明 ${p.name} 于 ${p.std} 至 ${p.edd} 期间在本平台完成上述在线学习，累计学习 ${minutesText(total)} 分钟。`;
+  doc.fontSize(11);
+  const closing =
+    16 + doc.heightOfString(statement, { width }) + 24 + 34 + (p.verify ? 18 + QR_SIZE + 16 : 0);
+  if (y + closing > bottom) {
+    doc.addPage();
+    doc.font('cn');
+    y = doc.page.margins.top;
+  }
   y += 16;
-  doc
-    .fillColor('#333333')
-    .fontSize(11)
-    .text(
-      `兹证明 ${p.name} 于 ${p.std} 至 ${p.edd} 期间在本平台完成上述在线学习，累计学习 ${minutesText(total)} 分钟。`,
-      left,
-      y,
-      { width },
-    );
+  doc.fillColor('#333333').fontSize(11).text(statement, left, y, { width });
   y = doc.y + 24;
   doc.fontSize(10).fillColor(GREY).text(`生成时间：${p.made}`, left, y, { width, align: 'right' });
   doc.text('本证明根据平台学习记录自动生成', left, doc.y + 4, { width, align: 'right' });
-  if (p.verify) {
-    y = doc.y + 18;
-    if (y + QR_SIZE + 8 > bottom) {
-      doc.addPage();
-      doc.font('cn');
-      y = doc.page.margins.top;
-    }
-    drawCheck(doc, p.verify, left, y, width);
-  }
+  if (p.verify) drawCheck(doc, p.verify, left, doc.y + 18, width);
 }
 
 /** Side of the QR code, pt. */
