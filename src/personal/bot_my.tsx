@@ -198,77 +198,79 @@ const botMy: PageFactory = (ctx: PageContext) => {
     return (
       <div class="page">
         <section class="hero">
-          <button type="button" class="settings" aria-label="设置" onClick={go('my_pass')}>
-            <Icon name="settings" />
-          </button>
-          <div class="user">
-            <button type="button" class="avatar" aria-label="个人信息" onClick={go('my_info')}>
-              <img id="ucover" src={c.cover || img('logo.png')} alt="" />
+          <div class="hero-in">
+            <button type="button" class="settings" aria-label="设置" onClick={go('my_pass')}>
+              <Icon name="settings" />
             </button>
-            <div class="who">
-              <p class="name-line">
-                <a id="uname" role="link" onClick={go('my_info')}>
-                  {c.name}
-                </a>
-                {c.verified ? <span class="real">已实名</span> : null}
-              </p>
-              <p class="follow-line" role="link" onClick={go('my_follow')}>
-                <b id="follow">{follow.value}</b> 关注
-              </p>
-            </div>
-            <div class="sign">
-              <span id="yqd" class="yqd" hidden={!checked.value}>
-                <Coin />
-                已签到 <b id="check">{days.value}</b> 天
-              </span>
-              <button
-                type="button"
-                id="signStatusBtn"
-                class="sign-btn"
-                hidden={checked.value}
-                onClick={() => void docheck()}
-              >
-                <Coin />
-                点击签到
+            <div class="user">
+              <button type="button" class="avatar" aria-label="个人信息" onClick={go('my_info')}>
+                <img id="ucover" src={c.cover || img('logo.png')} alt="" />
               </button>
+              <div class="who">
+                <p class="name-line">
+                  <a id="uname" role="link" onClick={go('my_info')}>
+                    {c.name}
+                  </a>
+                  {c.verified ? <span class="real">已实名</span> : null}
+                </p>
+                <p class="follow-line" role="link" onClick={go('my_follow')}>
+                  <b id="follow">{follow.value}</b> 关注
+                </p>
+              </div>
+              <div class="sign">
+                <span id="yqd" class="yqd" hidden={!checked.value}>
+                  <Coin />
+                  已签到 <b id="check">{days.value}</b> 天
+                </span>
+                <button
+                  type="button"
+                  id="signStatusBtn"
+                  class="sign-btn"
+                  hidden={checked.value}
+                  onClick={() => void docheck()}
+                >
+                  <Coin />
+                  点击签到
+                </button>
+              </div>
             </div>
-          </div>
-          <button
-            type="button"
-            class="phone-row"
-            aria-expanded={open.value}
-            aria-controls="info_intro"
-            onClick={() => (open.value = !open.value)}
-          >
-            <span class="lbl">手机号</span>
-            <span id="phone" class="val">
-              {c.phone}
-            </span>
-            <Icon name="arrow" class={open.value ? 'fold open' : 'fold'} />
-          </button>
-          <div id="info_intro" class="intro" hidden={!open.value}>
-            <p>
-              <span class="lbl">性别</span>
-              <span id="sex">{out ? '-' : c.sex}</span>
-            </p>
-            <p>
-              <span class="lbl">地址</span>
-              <span id="address">{c.location}</span>
-            </p>
-            <p>
-              <span class="lbl">邮箱</span>
-              <span id="email">{c.email}</span>
-            </p>
-            <p>
-              <span class="lbl">简介</span>
-              <span id="intro" class="clamp">
-                {c.intro}
+            <button
+              type="button"
+              class="phone-row"
+              aria-expanded={open.value}
+              aria-controls="info_intro"
+              onClick={() => (open.value = !open.value)}
+            >
+              <span class="lbl">手机号</span>
+              <span id="phone" class="val">
+                {c.phone}
               </span>
-            </p>
+              <Icon name="arrow" class={open.value ? 'fold open' : 'fold'} />
+            </button>
+            <div id="info_intro" class="intro" hidden={!open.value}>
+              <p>
+                <span class="lbl">性别</span>
+                <span id="sex">{out ? '-' : c.sex}</span>
+              </p>
+              <p>
+                <span class="lbl">地址</span>
+                <span id="address">{c.location}</span>
+              </p>
+              <p>
+                <span class="lbl">邮箱</span>
+                <span id="email">{c.email}</span>
+              </p>
+              <p>
+                <span class="lbl">简介</span>
+                <span id="intro" class="clamp">
+                  {c.intro}
+                </span>
+              </p>
+            </div>
+            <a class="edit" role="link" onClick={go('my_info')}>
+              查看和编辑基本资料
+            </a>
           </div>
-          <a class="edit" role="link" onClick={go('my_info')}>
-            查看和编辑基本资料
-          </a>
         </section>
 
         <section class="figures">
@@ -324,12 +326,15 @@ const botMy: PageFactory = (ctx: PageContext) => {
 
 const css = `
 :host{display:block;min-height:100%;background:#f5f7fa}
-.page{max-width:720px;margin:0 auto;padding-bottom:24px;color:#1f2329}
+.page{padding-bottom:24px;color:#1f2329}
+.hero-in{display:flex;flex-direction:column;max-width:696px;margin:0 auto}
+.hero-in>.user,.hero-in>.phone-row,.hero-in>.intro{align-self:stretch}
+.hero-in>.edit{align-self:flex-start}
 p{margin:0}
-.hero{position:relative;padding:18px 16px 14px;background:linear-gradient(160deg,#2b95ee 0%,#157eda 70%);color:#fff;border-radius:0 0 18px 18px}
-.settings{position:absolute;right:8px;top:6px;width:44px;height:44px;display:flex;align-items:center;justify-content:center;color:#fff}
+.hero{position:relative;padding:4px 16px 14px;background:linear-gradient(160deg,#2b95ee 0%,#157eda 70%);color:#fff;border-radius:0 0 18px 18px}
+.settings{display:flex;align-items:center;justify-content:center;width:44px;height:44px;margin:0 -10px 0 auto;color:#fff}
 .settings .ic{width:24px;height:24px}
-.user{display:flex;align-items:center;gap:14px;margin-top:26px}
+.user{display:flex;align-items:center;gap:14px;margin-top:0}
 .avatar{flex:none;width:68px;height:68px;border-radius:50%;padding:0;overflow:hidden;border:2px solid rgba(255,255,255,.8);background:#fff}
 .avatar img{display:block;width:100%;height:100%;object-fit:cover}
 .who{flex:1;min-width:0}
@@ -355,13 +360,13 @@ p{margin:0}
 .intro span:last-child:empty::before,.val:empty::before{content:"-";opacity:.7}
 .clamp{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;word-break:break-all}
 .edit{display:inline-flex;align-items:center;min-height:32px;font-size:13px;color:#fff;text-decoration:underline;text-underline-offset:3px;cursor:pointer}
-.figures{display:grid;grid-template-columns:repeat(4,1fr);margin:12px 12px 0;background:#fff;border-radius:12px;box-shadow:0 2px 10px rgba(31,39,51,.05)}
+.figures{display:grid;grid-template-columns:repeat(4,1fr);margin:12px max(12px,calc((100% - 696px)/2)) 0;background:#fff;border-radius:12px;box-shadow:0 2px 10px rgba(31,39,51,.05)}
 .fig{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;min-height:72px;font:inherit;color:#1f2329}
 .fig+.fig{border-left:1px solid #f0f2f5}
 .fig b{font-size:18px;font-weight:700;color:#157eda;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;padding:0 4px}
 .fig span{font-size:12px;color:#6b7480}
 button.fig:active{background:#f7f8fa}
-.box{margin:12px 12px 0;background:#fff;border-radius:12px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.05)}
+.box{margin:12px max(12px,calc((100% - 696px)/2)) 0;background:#fff;border-radius:12px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.05)}
 .box h2{margin:0;padding:14px 16px 8px;font-size:15px;font-weight:700;color:#1f2329}
 ${menuCss}
 `;

@@ -58,11 +58,11 @@ const botStudy: PageFactory = (ctx: PageContext) => {
 
 const css = `
 :host{display:block;min-height:100%;background:#f5f7fa}
-.page{max-width:720px;margin:0 auto;padding-bottom:24px}
-.top{padding:22px 20px 40px;background:linear-gradient(160deg,#2b95ee 0%,#157eda 70%);color:#fff}
+.page{padding-bottom:24px}
+.top{padding:22px max(20px,calc((100% - 680px)/2)) 40px;background:linear-gradient(160deg,#2b95ee 0%,#157eda 70%);color:#fff}
 .top h1{margin:0;font-size:22px;font-weight:700;letter-spacing:1px}
 .top p{margin:6px 0 0;font-size:13px;color:rgba(255,255,255,.85)}
-.box{margin:12px 12px 0;background:#fff;border-radius:12px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.05)}
+.box{margin:12px max(12px,calc((100% - 696px)/2)) 0;background:#fff;border-radius:12px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.05)}
 .box:first-of-type{margin-top:-26px;position:relative}
 .box h2{margin:0;padding:14px 16px 4px;font-size:15px;font-weight:700;color:#1f2329}
 .courses{display:grid;grid-template-columns:1fr 1fr;gap:10px;padding:10px 14px 14px}

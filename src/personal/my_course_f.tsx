@@ -110,7 +110,7 @@ const myCourseF: PageFactory = (ctx: PageContext) => {
 
 const css = `
 :host{display:block;min-height:100%;background:#f5f7fa}
-.wrap{max-width:760px;margin:0 auto}
+.wrap{min-height:100%}
 ${sliderCss}
 ${itemCss}
 `;

@@ -108,7 +108,7 @@ const myCoursetF: PageFactory = (ctx: PageContext) => {
 
 const css = `
 :host{display:block;min-height:100%;background:#f5f7fa}
-.wrap{max-width:760px;margin:0 auto}
+.wrap{min-height:100%}
 ${sliderCss}
 .sortbar{flex-direction:column}
 .sorts{display:flex}

@@ -141,7 +141,7 @@ export function ClassItem(props: { list: List<ClassRow>; item: ClassRow; onTap: 
 }
 
 export const itemCss = `
-.ls{padding:0 12px}
+.ls{padding:0 12px;max-width:800px;margin:0 auto}
 .item{display:flex;gap:12px;padding:12px;margin-top:10px;background:#fff;border-radius:10px;box-shadow:0 2px 10px rgba(31,39,51,.05);cursor:pointer}
 .item:active{opacity:.85}
 .pic{position:relative;flex:none;width:120px;height:75px;border-radius:6px;overflow:hidden;background:#e9eef5}
