@@ -197,6 +197,26 @@ png(
     `<path d="M166 80 H198 M166 96 H198 M122 120 H198 M122 136 H198 M122 150 H176" stroke="#9cc6ee" stroke-width="5" stroke-linecap="round"/>`,
 );
 
+// --- personal centre: ranking medals, the teacher placeholder ---------------------------------
+const medal = (n, ribbon, face, rim) =>
+  `<path d="M14 2 H24 L30 20 H20 Z" fill="${ribbon}"/><path d="M40 2 H30 L24 20 H34 Z" fill="${ribbon}" opacity="0.8"/>` +
+  `<circle cx="27" cy="33" r="17" fill="${rim}"/><circle cx="27" cy="33" r="13.5" fill="${face}"/>` +
+  `<text x="27" y="39.5" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="17" font-weight="700" fill="#ffffff">${n}</text>`;
+png('medal1.png', 108, 108, medal(1, '#e8484f', '#f5b50a', '#f9d45c'), { vw: 54, vh: 54 });
+png('medal2.png', 108, 108, medal(2, '#3f8fe0', '#9aa6b5', '#cfd6df'), { vw: 54, vh: 54 });
+png('medal3.png', 108, 108, medal(3, '#2faa7a', '#c27a3a', '#e4ac78'), { vw: 54, vh: 54 });
+const head = (bg, fg) =>
+  `<rect width="80" height="80" rx="40" fill="${bg}"/>` +
+  `<circle cx="40" cy="31" r="13" fill="${fg}"/>` +
+  `<path d="M15 68 C18 53 28 47 40 47 C52 47 62 53 65 68 C58 75 49 79 40 79 C31 79 22 75 15 68 Z" fill="${fg}"/>`;
+png(
+  'teacher.png',
+  160,
+  160,
+  head('#e3effb', '#9cc2e8') + `<path d="M26 23 L40 16 L54 23 L40 30 Z" fill="${BRAND}" opacity="0.85"/>`,
+  { vw: 80, vh: 80 },
+);
+
 // --- the animated "loading more" spinner, as a GIF ---------------------------------------------
 function spinnerGif(size = 32, frames = 8) {
   const rgb = [0x15, 0x7e, 0xda];

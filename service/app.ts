@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import { rootDir, serviceDir, type Config } from './config';
 import type { Database } from './db';
@@ -27,6 +28,7 @@ import * as routeFiles from './routes';
 import { findCheck, normalizeCode, PAGE_HEADERS, verifyPage } from './pdf/verify';
 import { outbox, outboxSender } from './sms';
 import { copyWidth, resizedCopy } from './util/images';
+import { byteRange, mediaFile, mediaView, readGrant, viewStream } from './util/media';
 import { waitText } from './util/limits';
 import { dbRateStore } from './util/rate-store';
 import { SESSION_COOKIE, SESSION_DAYS, createSession, deleteSession, sessionUid } from './util/sessions';
@@ -40,6 +42,34 @@ export const FORM_LIMIT = 1024 * 1024;
  */
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const HEADERS_TIMEOUT_MS = 15_000;
+
+/**
+ * The policy the client is served with. Its scripts and styles are its own files (page styles are
+ * constructed sheets, which a policy does not block); the service, uploads and the video host
+ * stand-in share its origin. Pictures and videos named in service data (covers, banners, article
+ * pictures, a teacher's introduction video) may live on other hosts, over HTTPS: a picture or a
+ * video cannot run code, so any HTTPS host may serve one, while scripts, styles, requests and
+ * frames of the page itself stay on this origin (frames of outside pages excepted, which the
+ * external-address window shows). blob: and data: carry pictures the app makes itself (camera and
+ * album previews, the picture cache, small pictures in rich text); fonts as data: come from the
+ * PDF reader.
+ */
+export const CLIENT_CSP: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'"],
+  'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+  'media-src': ["'self'", 'blob:', 'https:'],
+  'connect-src': ["'self'"],
+  'font-src': ["'self'", 'data:'],
+  'frame-src': ["'self'", 'https:', 'http:'],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'form-action': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'frame-ancestors': ["'none'"],
+};
 
 export interface AppOptions {
   cfg: Config;
@@ -124,6 +154,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   await app.register(cookie);
+  // Security headers on every reply: the policy above, nosniff, no referrer to other sites.
+  // Uploads and PDFs replace the policy with their own below. HSTS is left to the TLS proxy.
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CLIENT_CSP },
+    referrerPolicy: { policy: 'same-origin' },
+    strictTransportSecurity: false,
+  });
   // Only the routes that ask for it are capped (see addressCap), and each reply keeps its shape.
   await app.register(rateLimit, { global: false, store: dbRateStore(db, () => cfg.now()) });
   const caps = new Map<string, ReturnType<typeof app.createRateLimit>>();
@@ -275,6 +312,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       return refusalOf(entry, MSG.busy);
     }
     if (out instanceof Raw) {
+      // The app may show its own PDFs in a frame; nothing else may.
+      reply.header('content-security-policy', "frame-ancestors 'self'");
       reply.type(out.type);
       if (out.filename) {
         reply.header('content-disposition', `inline; filename*=UTF-8''${encodeURIComponent(out.filename)}`);
@@ -344,10 +383,35 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       decorateReply: false,
       list: false,
       index: false,
-      // What the player needs, nothing else of the folder (its tests, notes, demo page).
-      allowedPath: (p) => p === '/player.js' || /^\/media\/[A-Za-z0-9_-]{1,64}\.webm$/.test(p),
+      // The player and nothing else of the folder (its tests, notes, demo page); media below.
+      allowedPath: (p) => p === '/player.js',
     });
   }
+  // Lesson media, through the address getAssignVideo signed: for its viewer (or anyone, when it
+  // was signed for someone not signed in), until it expires, and for a trial only the trial's cut.
+  app.get('/vhost/media/:file', async (req, reply) => {
+    const file = (req.params as { file: string }).file;
+    const name = /^([A-Za-z0-9_-]{1,64})\.webm$/.exec(file)?.[1] ?? '';
+    const g = readGrant(db, name, String((req.query as Record<string, unknown>).g ?? ''));
+    const viewer = sessionUid(db, req.cookies[SESSION_COOKIE], cfg.now());
+    reply.header('cache-control', 'private, no-store');
+    if (!g || g.exp * 1000 < cfg.now() || (g.uid !== 0 && g.uid !== viewer)) {
+      return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden');
+    }
+    const media = mediaFile(cfg.mediaDir, name);
+    const view = media ? mediaView(media, g.trial) : null;
+    if (!media || !view) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    reply.header('accept-ranges', 'bytes').header('x-content-type-options', 'nosniff').type('video/webm');
+    const range = byteRange(req.headers.range, view.length);
+    if (range === null) {
+      return reply.code(416).header('content-range', `bytes */${view.length}`).send();
+    }
+    const [start, end] = range === 'all' ? [0, view.length - 1] : range;
+    if (range !== 'all') reply.code(206).header('content-range', `bytes ${start}-${end}/${view.length}`);
+    reply.header('content-length', String(end - start + 1));
+    if (end < start) return reply.send('');
+    return reply.send(viewStream(media, view, start, end));
+  });
   const distDir = path.resolve(opts.distDir ?? path.join(rootDir, 'dist'));
   const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
   if (hasDist) {

@@ -410,12 +410,21 @@ describe('Params', () => {
 });
 
 describe('static files and development pages', () => {
+  it('sends nosniff and the referrer policy with service replies; PDFs may be framed by the app only', async () => {
+    const json = await t.raw('c=course&m=ApiIndex&a=echo');
+    expect(json.headers['x-content-type-options']).toBe('nosniff');
+    expect(json.headers['referrer-policy']).toBe('same-origin');
+    const pdf = await t.raw('c=home&m=ApiIndex&a=pdf');
+    expect(pdf.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+  });
+
   it('serves uploads and the development outbox', async () => {
     fs.mkdirSync(path.join(t.cfg.uploadsDir, 'x'), { recursive: true });
     fs.writeFileSync(path.join(t.cfg.uploadsDir, 'x', 'a.txt'), 'hi');
     const f = await t.get('/uploads/x/a.txt');
     expect(f.status).toBe(200);
     expect(f.headers['x-content-type-options']).toBe('nosniff');
+    expect(f.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/);
     expect((await t.get('/uploads/../testing.ts')).status).toBe(404);
     const sms = await t.get('/dev/sms');
     expect(sms.status).toBe(200);
@@ -452,7 +461,7 @@ describe('static files and development pages', () => {
   it('the video host folder serves the player and nothing else of its files', async () => {
     expect((await t.get('/vhost/player.js')).status).toBe(200);
     for (const f of ['player.test.ts', 'README.md', 'demo.html', '', 'media/']) {
-      expect((await t.get(`/vhost/${f}`)).status, f).toBe(404);
+      expect([403, 404], f).toContain((await t.get(`/vhost/${f}`)).status);
     }
   });
 
@@ -489,6 +498,24 @@ describe('static files and development pages', () => {
       expect((await app.inject('/assets/main-abc123.js')).headers['cache-control']).toContain('immutable');
       const deep = await app.inject({ url: '/some/page', headers: { accept: 'text/html' } });
       expect(deep.payload).toContain('<title>app</title>');
+      for (const page of [root, deep]) {
+        const csp = String(page.headers['content-security-policy']);
+        for (const d of [
+          "default-src 'self'",
+          "script-src 'self'",
+          "style-src 'self'",
+          "object-src 'none'",
+          "base-uri 'none'",
+          "frame-ancestors 'none'",
+          "img-src 'self' data: blob: https:",
+          "connect-src 'self'",
+        ]) {
+          expect(csp.split(';').map((x) => x.trim())).toContain(d);
+        }
+        expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|upgrade-insecure-requests/);
+        expect(page.headers['x-content-type-options']).toBe('nosniff');
+        expect(page.headers['referrer-policy']).toBe('same-origin');
+      }
       expect((await app.inject('/assets/missing.js')).statusCode).toBe(404);
     } finally {
       await app.close();

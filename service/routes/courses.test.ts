@@ -674,6 +674,32 @@ describe('reviews, likes, collections and follows', () => {
     });
   });
 
+  it("one user's rating counts once per course, the latest replacing the earlier; the teacher rates nothing", async () => {
+    const now = Math.floor(NOW / 1000);
+    t.db
+      .prepare(
+        "INSERT INTO courses (id, title, teacher_id, price, score) VALUES (950, '评分测试课', 1, 0, 4.0)",
+      )
+      .run();
+    for (const uid of [1, 5]) {
+      t.db.prepare('INSERT INTO orders (uid, course_id, price, ctime) VALUES (?, 950, 0, ?)').run(uid, now);
+    }
+    const review = (as: string, uid: number, score: number) =>
+      t.call(R.comment, { uid, id: 950, kztype: 1, score, content: `打${score}分` }, { as });
+    const score = async () => (await t.call(R.one, { id: 950 })).data.video_score;
+
+    expect((await review('learner', 1, 4)).referer.star).toBe(4);
+    for (let i = 0; i < 20; i++) expect((await review('learner2', 5, 1)).status).toBe(1);
+    expect(await score()).toBe(2.5);
+    // all twenty texts stay; the score holds each reviewer once
+    expect((await t.call(R.one, { id: 950 })).data.video_comment_count).toBe(21);
+    expect((await review('learner2', 5, 5)).referer).toMatchObject({ star: 4.5, count: 22 });
+
+    // teacher 1 is user 4: refused, and the score does not move
+    expect(await review('teacher', 4, 1)).toMatchObject({ status: 0, info: '不能点评自己讲授的课程' });
+    expect(await score()).toBe(4.5);
+  });
+
   it('toggles a like and counts it', async () => {
     const likes = async () => (await t.call(R.one, { id: 2, uid: 5 }, { as: 'learner2' })).data;
     const start = (await likes()).wd_agree;

@@ -287,7 +287,23 @@ function getCourseOne(c: Ctx) {
   };
 }
 
-/** A review with a rating; only from a user who has joined the course. */
+/**
+ * A course's score: the mean of each reviewer's latest rating, so one user's rating counts once
+ * however many reviews they write; the course's own teacher is not counted.
+ */
+export function courseScore(db: Database, courseId: number): number {
+  const row = db
+    .prepare(
+      `SELECT ROUND(AVG(r.star), 1) AS avg FROM course_reviews r
+       WHERE r.course_id = @id
+         AND r.id = (SELECT MAX(x.id) FROM course_reviews x WHERE x.course_id = r.course_id AND x.uid = r.uid)
+         AND r.uid NOT IN (SELECT t.uid FROM courses c JOIN teachers t ON t.id = c.teacher_id WHERE c.id = @id)`,
+    )
+    .get({ id: courseId }) as { avg: number | null };
+  return row.avg ?? 0;
+}
+
+/** A review with a rating; only from a user who has joined the course, never from its teacher. */
 function doComment(c: Ctx) {
   if (!c.uid) return status0Code1MsgInfo(LOGIN_MSG);
   const id = c.q.int('id');
@@ -298,20 +314,24 @@ function doComment(c: Ctx) {
   const content = c.q.str('content').trim();
   if (!content) return status0Code1MsgInfo('请填写评论内容');
   if (Array.from(content).length > MAX_REVIEW) return status0Code1MsgInfo(`点评不能超过${MAX_REVIEW}字`);
+  if (c.db.prepare('SELECT 1 FROM teachers WHERE id = ? AND uid = ?').get(k.teacher_id, c.uid)) {
+    return status0Code1MsgInfo('不能点评自己讲授的课程');
+  }
   if (!hasCourseAccess(c.db, c.uid, id)) return status0Code1MsgInfo('报名学习后才能点评该课程');
   const now = nowSec(c);
   return c.db.transaction(() => {
     const r = c.db
       .prepare('INSERT INTO course_reviews (course_id, uid, star, content, ctime) VALUES (?, ?, ?, ?, ?)')
       .run(id, c.uid, score, content, now);
-    const agg = c.db
-      .prepare('SELECT COUNT(*) AS n, ROUND(AVG(star), 1) AS avg FROM course_reviews WHERE course_id = ?')
-      .get(id) as { n: number; avg: number };
-    c.db.prepare('UPDATE courses SET score = ? WHERE id = ?').run(agg.avg, id);
+    const count = (
+      c.db.prepare('SELECT COUNT(*) AS n FROM course_reviews WHERE course_id = ?').get(id) as { n: number }
+    ).n;
+    const star = courseScore(c.db, id);
+    c.db.prepare('UPDATE courses SET score = ? WHERE id = ?').run(star, id);
     return {
       status: 1,
       info: '点评成功',
-      referer: { id: Number(r.lastInsertRowid), count: agg.n, star: agg.avg },
+      referer: { id: Number(r.lastInsertRowid), count, star },
     };
   })();
 }

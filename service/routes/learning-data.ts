@@ -204,10 +204,47 @@ interface ViewRow {
 }
 
 /**
+ * Credits up to `need` seconds of the wall-clock stretch [from, to] to viewing `viewId`, taking
+ * only time no other viewing of the user holds; returns the seconds credited.
+ */
+function creditWallClock(
+  db: Database,
+  uid: number,
+  viewId: number,
+  from: number,
+  to: number,
+  need: number,
+): number {
+  const taken = db
+    .prepare(
+      'SELECT t_from, t_to FROM learn_credit WHERE uid = ? AND t_to > ? AND t_from < ? ORDER BY t_from',
+    )
+    .all(uid, from, to) as { t_from: number; t_to: number }[];
+  const add = db.prepare('INSERT INTO learn_credit (uid, view_id, t_from, t_to) VALUES (?, ?, ?, ?)');
+  let got = 0;
+  let at = from;
+  const take = (gapEnd: number) => {
+    const n = Math.min(gapEnd - at, need - got);
+    if (n > 0) {
+      add.run(uid, viewId, at, at + n);
+      got += n;
+    }
+  };
+  for (const t of taken) {
+    if (got >= need) break;
+    if (t.t_from > at) take(t.t_from);
+    at = Math.max(at, t.t_to);
+  }
+  if (got < need && at < to) take(to);
+  return got;
+}
+
+/**
  * Exit report: keeps the position and credits the playing done since the entry. Only forward play
- * that fits in the time that really passed counts, so seeking ahead does not finish a lesson.
- * A repeated report for the same viewing credits only what is new. `outtime` null: no position was
- * sent. False when the viewing is unknown.
+ * that fits in the time that really passed counts, so seeking ahead does not finish a lesson, and
+ * only time that no other viewing of the user was credited with, so viewings opened side by side
+ * never add up to more than the time that passed. A repeated report for the same viewing credits
+ * only what is new. `outtime` null: no position was sent. False when the viewing is unknown.
  */
 export function leaveLesson(
   db: Database,
@@ -226,12 +263,14 @@ export function leaveLesson(
       outtime === null ? (recordOf(db, uid, v.lesson_id)?.position ?? v.start_pos) : Math.floor(outtime);
     const pos = Math.max(0, Math.min(sent, length > 0 ? length : sent));
     const elapsed = Math.max(0, nowSec - v.in_time);
-    const credit = Math.min(elapsed, Math.max(0, pos - v.start_pos));
-    const delta = Math.max(0, credit - v.seconds);
+    const wanted = Math.min(elapsed, Math.max(0, pos - v.start_pos));
+    const delta =
+      wanted > v.seconds ? creditWallClock(db, uid, v.id, v.in_time, nowSec, wanted - v.seconds) : 0;
+    const credit = v.seconds + delta;
     db.prepare('UPDATE learn_views SET out_time = ?, out_pos = ?, seconds = ? WHERE id = ?').run(
       nowSec,
       pos,
-      Math.max(v.seconds, credit),
+      credit,
       v.id,
     );
     const r = recordOf(db, uid, v.lesson_id);

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../testing';
-import { lessonStates } from './learning-data';
+import { learnedInRange, lessonStates } from './learning-data';
 import { videoToken } from './learning';
+import { applyPatches, bufferBytes, trialCut } from '../media/webm';
 import { pdfText } from '../pdf/text';
 
 // A fixed clock that tests move forward: 2026-06-15 10:00 local time.
@@ -67,6 +68,13 @@ function fixture(db: TestApp['db']) {
   course.run(904, '测试课程戊', 10);
   chapter.run(904, 904, '第一章');
   lesson.run(9051, 904, 904, '1.1 班级课', 'clip1.webm', 0, 1);
+  // 905, joined by learner, only for viewings that overlap
+  course.run(905, '测试课程己', 10);
+  chapter.run(905, 905, '第一章');
+  lesson.run(9061, 905, 905, '1.1 甲', 'clip1.webm', 0, 1);
+  lesson.run(9062, 905, 905, '1.2 乙', 'clip2.webm', 0, 2);
+  lesson.run(9063, 905, 905, '1.3 丙', 'clip3.webm', 0, 3);
+  db.prepare('INSERT INTO orders (uid, course_id, price, ctime) VALUES (1, 905, 0, ?)').run(sec() - 86400);
   db.prepare("INSERT INTO classes (id, title) VALUES (900, '测试班级')").run();
   db.prepare('INSERT INTO class_courses (class_id, course_id) VALUES (900, 904)').run();
   db.prepare('INSERT INTO class_members (uid, class_id, ctime) VALUES (1, 900, ?)').run(sec() - 86400);
@@ -114,7 +122,7 @@ describe('getAssignVideo: request token', () => {
     const r = await video(900, 9001, 1, over(sec()));
     if (refusal === null) {
       expect(r.status).toBe(1);
-      expect(r.data.videokey).toBe('clip1');
+      expect(r.data.videokey).toMatch(/^clip1\.1\.\d+\.f\.[A-Za-z0-9_-]{22}$/);
     } else {
       expect(r).toMatchObject({ status: 0, info: refusal });
       expect(r.data).toBeUndefined();
@@ -187,6 +195,38 @@ describe('entry and exit reports', () => {
     expect(state(9001)).toMatchObject({ zjst: 2, percent: 100, xxtime: '30秒' });
     // Played to its end: the next visit starts from the beginning.
     expect((await video(900, 9001, 1)).data.stop).toBe(0);
+  });
+
+  it('ten viewings opened at once are credited the time that passed, not ten times it', async () => {
+    const from = sec();
+    const lessons = [9061, 9062, 9063, 9061, 9062, 9063, 9061, 9062, 9063, 9061];
+    const ids: number[] = [];
+    for (const l of lessons) ids.push(await enter(905, l));
+    tick(15);
+    for (const id of ids) await leave(id, 15);
+    const credited = t.db
+      .prepare(`SELECT SUM(seconds) AS n FROM learn_views WHERE id IN (${ids.join(',')})`)
+      .get() as { n: number };
+    expect(credited.n).toBe(15);
+    const proofSeconds = learnedInRange(t.db, 1, from, sec() + 1).reduce((n, l) => n + l.seconds, 0);
+    expect(proofSeconds).toBe(15);
+    tick(3600);
+  });
+
+  it('an exit report sent late still gets the time no other viewing took', async () => {
+    // fresh records: both start from the beginning
+    t.db.prepare('DELETE FROM learn_records WHERE uid = 1 AND course_id = 905').run();
+    const first = await enter(905, 9061);
+    tick(30); // the first viewing ends here, but its report is kept for later
+    const second = await enter(905, 9063);
+    tick(30);
+    await leave(second, 30);
+    tick(10);
+    await leave(first, 30);
+    const seconds = (id: number) =>
+      (t.db.prepare('SELECT seconds FROM learn_views WHERE id = ?').get(id) as { seconds: number }).seconds;
+    expect([seconds(first), seconds(second)]).toEqual([30, 30]);
+    tick(3600);
   });
 
   it.each([
@@ -420,18 +460,121 @@ describe('learning-hours proofs', () => {
 });
 
 describe('media at /vhost/media/', () => {
-  it('serves a clip with byte ranges, and nothing outside the clip names', async () => {
-    const part = await t.get('/vhost/media/clip2.webm', { range: 'bytes=0-1023' });
+  /** The signed media address of a video reply's videokey. */
+  const address = (videokey: string) => {
+    const [name, ...grant] = videokey.split('.');
+    return `/vhost/media/${name}.webm?g=${grant.join('.')}`;
+  };
+  const file = (name: string) => fs.readFileSync(path.join(t.cfg.mediaDir, name));
+  const cookie = (login: string) => ({ cookie: t.sessionOf(login) });
+
+  /**
+   * The absolute times (ms) of every frame in a WebM, read independently of the service's cut:
+   * clusters (1F43B675) at the top of the segment, their Timecode (E7), their SimpleBlocks (A3).
+   */
+  function frameTimes(b: Buffer): number[] {
+    const vint = (i: number, keep: boolean) => {
+      let len = 1;
+      while (len <= 8 && !(b[i] & (0x80 >> (len - 1)))) len++;
+      let v = keep ? b[i] : b[i] & ((0x80 >> (len - 1)) - 1);
+      for (let k = 1; k < len; k++) v = v * 256 + b[i + k];
+      return { v, len };
+    };
+    const out: number[] = [];
+    const walk = (from: number, to: number, inCluster: { tc: number } | null) => {
+      for (let i = from; i < to;) {
+        const id = vint(i, true);
+        const size = vint(i + id.len, false);
+        const data = i + id.len + size.len;
+        const end = Math.min(to, id.v === 0x18538067 ? b.length : data + size.v);
+        if (id.v === 0x18538067) walk(data, end, null);
+        else if (id.v === 0x1f43b675) walk(data, end, { tc: 0 });
+        else if (inCluster && id.v === 0xe7) inCluster.tc = b.readUIntBE(data, size.v);
+        else if (inCluster && id.v === 0xa3)
+          out.push(inCluster.tc + b.readInt16BE(data + vint(data, false).len));
+        i = end;
+      }
+    };
+    walk(0, b.length, null);
+    return out;
+  }
+
+  it('the address a video reply signs serves its viewer the whole lesson, with byte ranges', async () => {
+    const key = (await video(900, 9002, 1)).data.videokey as string;
+    const whole = await t.get(address(key), cookie('learner'));
+    expect(whole.status).toBe(200);
+    expect(whole.headers['content-type']).toBe('video/webm');
+    expect(whole.body.equals(file('clip2.webm'))).toBe(true);
+    const part = await t.get(address(key), { ...cookie('learner'), range: 'bytes=0-1023' });
     expect(part.status).toBe(206);
-    expect(part.headers['content-type']).toBe('video/webm');
     expect(part.body.length).toBe(1024);
-    expect(part.headers['content-range']).toMatch(/^bytes 0-1023\/\d+$/);
-    for (const url of [
-      '/vhost/media/../../media/clips/make-clips.sh',
-      '/vhost/media/%2e%2e/%2e%2e/routes/learning.ts',
-      '/vhost/media/make-clips.sh',
-    ]) {
-      expect((await t.get(url)).status, url).toBe(404);
-    }
+    expect(part.headers['content-range']).toBe(`bytes 0-1023/${whole.body.length}`);
+  });
+
+  it.each<[string, (key: string) => string, Record<string, string> | 'learner2' | null]>([
+    ['the bare media address, as the player used it', () => '/vhost/media/clip2.webm', 'learner2'],
+    ['the address without the session it was signed for', (k) => address(k), null],
+    ["the address in another user's session", (k) => address(k), 'learner2'],
+    ['the address with its trial changed', (k) => address(k).replace(/\.f\./, '.30.'), 'learner2'],
+    ['the address for another clip', (k) => address(k).replace('clip2', 'clip1'), 'learner2'],
+  ])('refuses %s', async (_n, url, who) => {
+    const key = (await video(900, 9002, 1)).data.videokey as string;
+    const headers = who === 'learner2' ? cookie('learner2') : who === null ? {} : who;
+    expect((await t.get(url(key), headers)).status).toBe(403);
+  });
+
+  it('refuses an address once it has expired', async () => {
+    const key = (await video(900, 9002, 1)).data.videokey as string;
+    expect((await t.get(address(key), cookie('learner'))).status).toBe(200);
+    tick(24 + 30 * 60 + 1);
+    expect((await t.get(address(key), cookie('learner'))).status).toBe(403);
+  });
+
+  it('a trial address serves the trial and not a frame more, as a whole shorter file', async () => {
+    // course 901: a 10 s trial of clip1 (30 s), signed for someone not signed in
+    const key = (await video(901, 9011, 0)).data.videokey as string;
+    const trial = await t.get(address(key));
+    expect(trial.status).toBe(200);
+    const whole = file('clip1.webm');
+    expect(trial.body.length).toBeLessThan(whole.length / 2);
+    const times = frameTimes(trial.body);
+    expect(Math.max(...times)).toBeLessThan(10_000);
+    expect(Math.max(...times)).toBeGreaterThan(9_900);
+    expect(Math.max(...frameTimes(whole))).toBeGreaterThan(29_000);
+    // The segment's size is the served length, so a player reads a whole file.
+    expect(Number(trial.body.readBigUInt64BE(40) - 0x0100000000000000n)).toBe(trial.body.length - 48);
+    // Nothing past the cut, however it is asked for.
+    const beyond = await t.get(address(key), { range: `bytes=${trial.body.length}-` });
+    expect(beyond.status).toBe(416);
+    const tail = await t.get(address(key), { range: 'bytes=-100' });
+    expect(tail.body.equals(trial.body.subarray(trial.body.length - 100))).toBe(true);
+  });
+
+  it.each([
+    [0, 0],
+    [0.5, 500],
+    [10, 10_000],
+    [15, 15_000],
+    [29.9, 29_900],
+  ])('a trial of %s s plays frames before %i ms only, and all of them', (seconds, endMs) => {
+    const whole = file('clip1.webm');
+    const cut = trialCut(bufferBytes(whole), seconds)!;
+    const served = applyPatches(whole.subarray(0, cut.length), 0, cut.patches);
+    const times = frameTimes(served);
+    expect(times.every((x) => x < endMs)).toBe(true);
+    expect(times).toEqual(frameTimes(whole).filter((x) => x < endMs));
+  });
+
+  it('a trial as long as the clip is the whole clip', () => {
+    const whole = file('clip1.webm');
+    expect(trialCut(bufferBytes(whole), 31)).toEqual({ length: whole.length, patches: [] });
+  });
+
+  it.each([
+    '/vhost/media/../../media/clips/make-clips.sh',
+    '/vhost/media/%2e%2e/%2e%2e/routes/learning.ts',
+    '/vhost/media/make-clips.sh',
+  ])('serves nothing outside the clip names: %s', async (url) => {
+    expect([403, 404]).toContain((await t.get(url)).status);
   });
 });

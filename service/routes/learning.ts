@@ -7,6 +7,7 @@ import { code0Msg, code1Msg, status0Info, status0Msg } from '../refusals';
 import type { Database } from '../db';
 import { proofPdf, type ProofCourse } from '../pdf/proof';
 import { codeText, newCode, saveCheck } from '../pdf/verify';
+import { GRANT_EXTRA_SEC, makeGrant } from '../util/media';
 import { dateText } from '../util/time';
 import { hasCourseAccess } from './course-shared';
 import { LOGIN_MSG, nowSec } from './common';
@@ -85,12 +86,20 @@ function getAssignVideo(c: Ctx) {
     return status0Info('视频不存在');
   const play = playOf(c, viewer, lesson);
   if (!play) return status0Info('视频不存在');
-  const { full, testTime, stop } = play;
+  const { full, testTime, stop, length } = play;
+  // The host's id of the video carries the signed media address: for this viewer, for the lesson's
+  // length and a margin, and for a trial only the trial's part of the file.
+  const name = videokeyOf(lesson.media);
+  const grant = makeGrant(c.db, name, {
+    uid: viewer,
+    exp: nowSec(c) + length + GRANT_EXTRA_SEC,
+    trial: full ? null : testTime,
+  });
   return {
     status: 1,
     info: '',
     data: {
-      videokey: videokeyOf(lesson.media),
+      videokey: `${name}.${grant}`,
       test_time: testTime,
       is_free: full ? 0 : 1,
       free: 0,

@@ -19,8 +19,10 @@
   var script = document.currentScript || document.querySelector('script[src*="/vhost/player.js"]');
   var scriptUrl = new URL(script && script.src ? script.src : '/vhost/player.js', location.href);
   var loaderSiteId = scriptUrl.searchParams.get('siteid') || '';
-  // Only plain names reach the media address: a videokey can never climb out of the media folder.
-  var VID_RE = /^[A-Za-z0-9_-]{1,64}$/;
+  // A videokey is the media name, then (after a dot) the signed address part the video request
+  // made for this viewer. Only plain names reach the media address: it can never climb out of
+  // the media folder.
+  var VID_RE = /^([A-Za-z0-9_-]{1,64})(?:\.([A-Za-z0-9_.-]{1,200}))?$/;
   var RATES = [0.75, 1, 1.25, 1.5, 2];
 
   var CSS =
@@ -120,6 +122,19 @@
     return { limited: true, limit: isFinite(t) && t > 0 ? t : 0 };
   }
 
+  var shared = null;
+  function sheet() {
+    if (shared === null) {
+      try {
+        shared = new CSSStyleSheet();
+        shared.replaceSync(CSS);
+      } catch {
+        shared = false;
+      }
+    }
+    return shared;
+  }
+
   function el(tag, cls, html) {
     var e = document.createElement(tag);
     if (cls) e.className = cls;
@@ -146,9 +161,13 @@
     host.setAttribute('data-vid', vid);
     parent.appendChild(host);
     var root = host.attachShadow({ mode: 'open' });
-    var style = el('style');
-    style.textContent = CSS;
-    root.appendChild(style);
+    // A constructed sheet: a page's Content-Security-Policy (style-src 'self') blocks <style>.
+    if (sheet()) root.adoptedStyleSheets = [sheet()];
+    else {
+      var style = el('style');
+      style.textContent = CSS;
+      root.appendChild(style);
+    }
 
     var video = el('video');
     video.setAttribute('playsinline', '');
@@ -543,6 +562,8 @@
       if (!destroyed) call('on_CCH5player_pause', vid);
     });
     video.addEventListener('ended', function () {
+      // A trial's media end where the trial ends.
+      if (trial.limited) return trialEnd();
       showPaused();
       call('on_CCH5player_ended', vid);
     });
@@ -568,14 +589,17 @@
     });
 
     showPaused();
-    if (!VID_RE.test(vid)) {
+    var key = VID_RE.exec(vid);
+    if (!key) {
       fail('视频不存在');
     } else if (settings.siteid && loaderSiteId && String(settings.siteid) !== loaderSiteId) {
       fail('播放器参数错误');
     } else {
       spin.hidden = false;
       big.hidden = true;
-      video.src = new URL('media/' + encodeURIComponent(vid) + '.webm', scriptUrl).href;
+      var address = 'media/' + encodeURIComponent(key[1]) + '.webm';
+      if (key[2]) address += '?g=' + encodeURIComponent(key[2]);
+      video.src = new URL(address, scriptUrl).href;
     }
     return player;
   }

@@ -1,7 +1,7 @@
 /** What the community screens read from their page parameters and the service. */
-import type { PageParams, Platform } from '../platform/types';
+import type { FormValues, PageParams, Platform } from '../platform/types';
 import type { ListRoute } from '../core/list';
-import { flag, id, list, num, rec, text, type Rec } from '../core/read';
+import { flag, id, list, num, rec, text, texts, type Rec } from '../core/read';
 import { ajax, requestAction, requestData, type Result } from '../core/service';
 import { isEmpty, type UserRecord } from '../core/storage';
 
@@ -476,4 +476,199 @@ export async function isFollow(
 ): Promise<boolean | undefined> {
   const r = await ajax(p, { route: TEACHER_ROUTES.isFollow, values: { uid, teacherid: teacherId } });
   return r === undefined ? undefined : flag(r.data);
+}
+
+// =============================================================================================
+// questions and answers: the Q&A list (studys), the question detail (questionDetail_f) and asking
+// (problem_f)
+// =============================================================================================
+
+export const WENDA_ROUTES = {
+  /** One page of questions. */
+  questions: 'app=wenda&mod=ApiIndex&act=getLists',
+  /** A question with its answers. */
+  question: 'app=wenda&mod=ApiIndex&act=indexInfo',
+  /** A new answer. */
+  answer: 'c=wenda&m=ApiIndex&a=doWendaComment',
+  /** Adoption of the best answer (success `code` 1). */
+  adopt: 'c=wenda&m=ApiIndex&a=setBestAnswerApp',
+  /** A like of an answer, or taking it back. */
+  like: 'c=wenda&m=ApiIndex&a=doWendaCommentZan',
+  /** A new question (POST). */
+  ask: 'c=basic&m=ApiIndex&a=doAddWenda',
+} as const;
+
+/** The category group the ask screen offers. */
+export const WENDA_CATE = 'wenda_cate';
+
+/** The grey "[category]" prefix of a question title: only for a category that is there and not "null". */
+export function categoryPrefix(v: unknown): string {
+  const t = text(v).trim();
+  return t === '' || t === 'null' ? '' : t;
+}
+
+export interface QuestionRow {
+  id: string | number;
+  title: string;
+  /** Category name, '' when none (the grey prefix). */
+  typename: string;
+  face: string;
+  uname: string;
+  study_category: string;
+  ctime: string;
+  wd_description: string;
+  wd_browse_count: string;
+  wd_comment_count: string;
+}
+
+export const readQuestionRow = (r: Rec): QuestionRow => ({
+  id: id(r.id),
+  title: text(r.title),
+  typename: categoryPrefix(r.typename),
+  face: text(r.face),
+  uname: text(r.uname),
+  study_category: text(r.study_category),
+  ctime: text(r.ctime),
+  wd_description: text(r.wd_description),
+  wd_browse_count: text(r.wd_browse_count, '0'),
+  wd_comment_count: text(r.wd_comment_count, '0'),
+});
+
+export const questionList: ListRoute<QuestionRow> = { route: WENDA_ROUTES.questions, row: readQuestionRow };
+
+/** The solved count of a Q&A page that holds items; undefined for any other reply. */
+export function solvedCount(r: Rec): string | undefined {
+  if (!(num(r.count) > 0)) return undefined;
+  const n = text(r.count_solution);
+  return n === '' ? undefined : n;
+}
+
+export interface Answer {
+  id: string | number;
+  /** The question answered. */
+  wid: string | number;
+  cover: string;
+  teacher_name: string;
+  comment_num: string;
+  description: string;
+  ctimed: string;
+  help_count: number;
+  /** The viewer likes this answer (where the service says so). */
+  zan: boolean;
+}
+
+export const readAnswer = (r: Rec): Answer => ({
+  id: id(r.id),
+  wid: id(r.wid),
+  cover: text(r.cover),
+  teacher_name: text(r.teacher_name),
+  comment_num: text(r.comment_num, '0'),
+  description: text(r.description),
+  ctimed: text(r.ctimed),
+  help_count: num(r.help_count),
+  zan: flag(r.zan),
+});
+
+export interface Question {
+  ztype: string | number;
+  show_button: boolean;
+  title: string;
+  /** Category name for the grey prefix, '' when none or "null". */
+  btitle: string;
+  cover: string;
+  uname: string;
+  /** The asker's id. */
+  uid: string;
+  catestr: string;
+  ctimed: string;
+  wd_description: string;
+  /** Picture addresses that may be shown (anything but http(s) or an own path is left out). */
+  ff: string[];
+  wd_comment_count: string;
+  show_answer_text: boolean;
+  best_answer: Answer | undefined;
+  answer_list: Answer[];
+}
+
+export function readQuestion(data: unknown): Question {
+  const d = rec(data);
+  const best = rec(d.best_answer);
+  return {
+    ztype: id(d.ztype) === '' ? 0 : id(d.ztype),
+    show_button: num(d.show_button) === 1,
+    title: text(d.title),
+    btitle: categoryPrefix(d.btitle),
+    cover: text(d.cover),
+    uname: text(d.uname),
+    uid: text(d.uid),
+    catestr: text(d.catestr),
+    ctimed: text(d.ctimed),
+    wd_description: text(d.wd_description),
+    ff: texts(d.ff)
+      .map(safeAddress)
+      .filter((a): a is string => a !== undefined),
+    wd_comment_count: text(d.wd_comment_count, '0'),
+    // "empty or 0" hides the answer bar
+    show_answer_text: !isEmpty(d.show_answer_text),
+    best_answer: Object.keys(best).length ? readAnswer(best) : undefined,
+    answer_list: list(d.answer_list, readAnswer),
+  };
+}
+
+/** Whether the answer bar shows: an open question the service lets this viewer answer, not the asker's. */
+export function canAnswer(q: Question, viewer: string): boolean {
+  if (q.best_answer || !q.show_answer_text) return false;
+  return !(viewer !== '' && q.uid === viewer);
+}
+
+export function getQuestion(p: Platform, qid: string | number, uid: string | number) {
+  return requestData(p, { route: WENDA_ROUTES.question, values: { id: qid, uid } }, readQuestion);
+}
+
+/** Sends an answer; the value is the new answer's id (`referer`). */
+export function dohuida(
+  p: Platform,
+  v: { uid: string; wid: string | number; cont: string; ztype: string | number },
+): Promise<Result<string | number>> {
+  return requestAction(p, { route: WENDA_ROUTES.answer, values: v }, (_ref, reply) => id(reply.referer));
+}
+
+export function doCaina(
+  p: Platform,
+  v: { uid: string; questionId: string | number; answerId: string | number },
+): Promise<Result<true>> {
+  return requestData(p, { route: WENDA_ROUTES.adopt, values: v, success: 1 }, () => true);
+}
+
+/** Likes an answer; the value says whether the like was taken back (`qx`). */
+export function doagg(p: Platform, v: { uid: string; id: string | number }): Promise<Result<boolean>> {
+  return requestAction(p, { route: WENDA_ROUTES.like, values: v }, (ref) => flag(ref.qx));
+}
+
+export interface NewQuestion {
+  uid: string;
+  cate: string | number;
+  title: string;
+  content: string;
+  attach_ids: string;
+}
+
+/** Sends a new question: the form fields in their order, `masterid` 0, the texts as typed. */
+export function doAddWenda(p: Platform, q: NewQuestion): Promise<Result<true>> {
+  const values: FormValues = {
+    uid: q.uid,
+    cate: q.cate,
+    title: q.title,
+    masterid: 0,
+    content: q.content,
+    attach_ids: q.attach_ids,
+  };
+  return requestAction(p, { route: WENDA_ROUTES.ask, method: 'POST', values }, () => true);
+}
+
+/** The categories the ask screen offers: the group named by its `id` in the stored `cateInfo`. */
+export function askCategories(cateInfo: unknown, group: string): { id: string | number; title: string }[] {
+  return list(rec(cateInfo)[group], (c) => ({ id: id(c.id), title: text(c.title) })).filter(
+    (c) => c.id !== '',
+  );
 }

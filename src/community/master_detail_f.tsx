@@ -12,7 +12,7 @@ import { openPage } from '../core/nav';
 import { img, mount } from '../core/page';
 import { id } from '../core/read';
 import { noReply, showFailure, type Failed } from '../core/service';
-import { fitSlideHeight } from '../core/ui/slides';
+import { fitSlideHeight, keepFitted } from '../core/ui/slides';
 import {
   getTeacherAnswers,
   getTeacherClasses,
@@ -355,7 +355,11 @@ const master_detail_f: PageFactory = (ctx: PageContext) => {
       fit();
     });
   }
-  ctx.onClose(() => strip?.close());
+  const unwatch = keepFitted(host, fit);
+  ctx.onClose(() => {
+    unwatch();
+    strip?.close();
+  });
 
   void getTeacherInfo();
   void getCourseList();

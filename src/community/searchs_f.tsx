@@ -13,7 +13,7 @@ import { openPage } from '../core/nav';
 import { loadParams } from '../core/settings';
 import { uidOf } from '../core/storage';
 import { EndOfList, LoadingMore } from '../core/ui/widgets';
-import { fitSlideHeight } from '../core/ui/slides';
+import { fitSlideHeight, keepFitted } from '../core/ui/slides';
 import {
   courseWindow,
   hasRows,
@@ -353,7 +353,11 @@ const searchs_f: PageFactory = (ctx: PageContext) => {
       fit();
     });
   }
-  ctx.onClose(() => strip?.close());
+  const unwatch = keepFitted(host, fit);
+  ctx.onClose(() => {
+    unwatch();
+    strip?.close();
+  });
 };
 
 export default searchs_f;

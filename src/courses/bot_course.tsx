@@ -11,7 +11,7 @@ import { img, mount } from '../core/page';
 import { rec, text } from '../core/read';
 import { uidOf } from '../core/storage';
 import { COURSE_ORDERS, courseList, nextSort, type OrderControl } from './api';
-import { OrderBar, orderCss } from './widgets';
+import { keepFilled, OrderBar, orderCss } from './widgets';
 
 /** Both course-list frames: the wheel switches the pull-down of both off while it is shown. */
 const COURSE_FRAMES: readonly FrameName[] = ['bot_course1', 'bot_course'];
@@ -33,6 +33,7 @@ const botCourse: PageFactory = (ctx: PageContext) => {
     pictures: 'cacheImg',
   });
   const getLists = list.getLists;
+  keepFilled(ctx, list);
 
   function doorder(index: number) {
     const c = controls.value[index];

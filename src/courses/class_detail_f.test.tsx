@@ -293,3 +293,47 @@ describe('class detail: header title', () => {
     ]);
   });
 });
+
+describe('class detail: collecting', () => {
+  const COLLECT = 'c=course&m=ApiIndex&a=doCollect';
+
+  it('collects the class, then asks before taking the collection back', async () => {
+    const m = await open();
+    m.fake.reply(COLLECT, { code: 0, msg: '收藏成功' });
+    await m.click('#collect');
+    expect(m.text('#issc')).toBe('已收藏');
+    expect(m.get('#collect').classList.contains('on')).toBe(true);
+    m.fake.answer('confirm', false);
+    await m.click('#collect');
+    expect(m.text('#issc')).toBe('已收藏');
+    await m.click('#collect');
+    expect(m.fake.allDialogs.filter((d) => d.kind === 'confirm').map((d) => d.msg)).toEqual([
+      '确认取消收藏？',
+      '确认取消收藏？',
+    ]);
+    expect(m.fake.requestsTo(COLLECT).map((r) => r.values)).toEqual([
+      { uid: '1', type: 1, canjf: 1, source_id: 3, sctype: 8, is_video: 3 },
+      { uid: '1', type: 0, canjf: 1, source_id: 3, sctype: 8, is_video: 3 },
+    ]);
+    expect(m.text('#issc')).toBe('收藏');
+  });
+
+  it('starts collected when the reply says so, and a refusal leaves it', async () => {
+    const m = await open(classInfo({ iscollect: 1 }));
+    expect(m.text('#issc')).toBe('已收藏');
+    m.fake.reply(COLLECT, { code: 1, msg: '操作失败' });
+    await m.click('#collect');
+    expect(m.fake.alerts).toEqual(['操作失败']);
+    expect(m.text('#issc')).toBe('已收藏');
+  });
+
+  it.each([
+    ['signed out', null, 'login'],
+    ['not verified', { uid: 2, reaid: '' }, 'my_realname'],
+  ] as const)('%s opens %s and sends nothing', async (_n, user, win) => {
+    const m = await open(classInfo(), user);
+    await m.click('#collect');
+    expect(m.fake.opened.map((o) => o.name)).toEqual([win]);
+    expect(m.fake.requestsTo(COLLECT)).toEqual([]);
+  });
+});

@@ -6,6 +6,7 @@
 import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { RichText } from '../core/html';
+import { createGuard, passGates, toggleCollect } from '../core/interactions';
 import { markRendered } from '../core/marks';
 import { closeWin, openPage } from '../core/nav';
 import { afterRender, mount, scrollerOf } from '../core/page';
@@ -38,9 +39,9 @@ const classDetailF: PageFactory = (ctx: PageContext) => {
   const loading = signal(true);
   const boxOpen = signal(false);
   const content = signal('');
-  const collected = signal(false);
-  /** the screen's one double-submit guard */
-  let busy = false;
+  /** collect state: 1 not collected (a tap collects), 0 collected */
+  const collect = signal<0 | 1>(1);
+  const guard = createGuard();
   let firstCourse: string | number = 0;
   let pictureH = 0;
   let lastTitle = '';
@@ -48,20 +49,6 @@ const classDetailF: PageFactory = (ctx: PageContext) => {
   let scroller: HTMLElement | undefined;
 
   const strip = tabStrip(ctx);
-
-  /** Login, then real-name verification; false when a gate window was opened instead. */
-  function gates(): boolean {
-    const u = getUser(p);
-    if (isEmpty(u.uid)) {
-      openPage(p, 'login');
-      return false;
-    }
-    if (isEmpty(u.reaid)) {
-      openPage(p, 'my_realname');
-      return false;
-    }
-    return true;
-  }
 
   async function getInfo() {
     loading.value = true;
@@ -76,7 +63,7 @@ const classDetailF: PageFactory = (ctx: PageContext) => {
     const k = r.value;
     info.value = k;
     member.value = k.member;
-    collected.value = k.iscollect;
+    collect.value = k.iscollect ? 0 : 1;
     comments.value = k.comments;
     firstCourse = k.videos[0]?.id ?? 0;
     afterRender(() => {
@@ -92,7 +79,7 @@ const classDetailF: PageFactory = (ctx: PageContext) => {
   }
 
   function dobm() {
-    if (!gates()) return;
+    if (!passGates(p)) return;
     if (!member.value) return void p.dialogs.alert('无法自主报名，请联系管理员');
     if (!firstCourse) return void p.dialogs.alert('暂无课程');
     openPage(p, 'course_detail', firstCourse);
@@ -113,14 +100,12 @@ const classDetailF: PageFactory = (ctx: PageContext) => {
   async function doComment() {
     const k = info.value;
     if (!member.value || !k) return void p.dialogs.alert('您还没有加入该课程，无法进行评论');
-    if (!gates()) return;
+    if (!passGates(p)) return;
     const text = content.value;
     if (text.trim() === '') return void p.dialogs.alert('请填写评论内容');
-    if (busy) return;
-    busy = true;
     const u = getUser(p);
-    const r = await albumnComment(p, { uid: uidOf(p), classId, info: k, content: text });
-    busy = false;
+    const r = await guard.run(() => albumnComment(p, { uid: uidOf(p), classId, info: k, content: text }));
+    if (!r) return;
     if (!r.ok) return showFailure(p, r);
     const name = [u.nickname, u.phone, u.login].map((v) => (isEmpty(v) ? '' : String(v))).find(Boolean);
     comments.value = [
@@ -137,6 +122,11 @@ const classDetailF: PageFactory = (ctx: PageContext) => {
     if (r.text) void p.dialogs.alert(r.text);
     hideBox();
     afterRender(strip.fit);
+  }
+
+  async function doscty() {
+    const next = await toggleCollect(p, 'class', classId, collect.value, { guard });
+    if (next !== undefined) collect.value = next;
   }
 
   function onScroll() {
@@ -185,8 +175,9 @@ const classDetailF: PageFactory = (ctx: PageContext) => {
             <span class="sep" aria-hidden="true">
               |
             </span>
-            <span id="num_ybm">{k?.members.length ?? 0}人</span>
-            <span>已报名</span>
+            <span>
+              <span id="num_ybm">{k?.members.length ?? 0}人</span>已报名
+            </span>
           </p>
           {k && k.teachers.length ? (
             <ul class="teachers">
@@ -251,8 +242,16 @@ const classDetailF: PageFactory = (ctx: PageContext) => {
         <footer class="bar">
           <span class="price">{k ? priceA(k.price) : '-'}</span>
           <input type="hidden" id="price" value={k?.price ?? '-'} />
-          <button type="button" id="collect" class={collected.value ? 'collect on' : 'collect'}>
-            <span id="issc">{collected.value ? '已收藏' : '收藏'}</span>
+          <button
+            type="button"
+            id="collect"
+            class={collect.value === 0 ? 'collect on' : 'collect'}
+            onClick={() => void doscty()}
+          >
+            <svg id="scicon" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z" />
+            </svg>
+            <span id="issc">{collect.value === 0 ? '已收藏' : '收藏'}</span>
           </button>
           <button type="button" id="bm" class="join" onClick={dobm}>
             {member.value ? '立即学习' : '立即加入'}
@@ -335,8 +334,10 @@ const css = `
 .spacer{flex:1}
 .bar{position:sticky;bottom:0;z-index:5;display:flex;align-items:center;gap:10px;height:56px;padding:0 12px;background:#fff;box-shadow:0 -1px 0 #eef0f3}
 .price{flex:1;font-size:18px;font-weight:700;color:#e5484d}
-.collect{min-width:64px;min-height:44px;font-size:14px;color:#666}
+.collect{display:flex;flex-direction:column;align-items:center;justify-content:center;min-width:52px;min-height:44px;font-size:12px;color:#999999}
+.collect svg{width:22px;height:22px;fill:none;stroke:currentColor;stroke-width:1.8;stroke-linejoin:round}
 .collect.on{color:#FCBC03}
+.collect.on svg{fill:currentColor}
 .join{min-width:120px;height:40px;border-radius:20px;background:var(--brand);color:#fff;font-size:15px;font-weight:600}
 .mask{position:fixed;inset:0;z-index:20;background:rgba(0,0,0,.45);display:flex;align-items:flex-end}
 .box{width:100%;background:#fff;border-radius:14px 14px 0 0;padding:16px}

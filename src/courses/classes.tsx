@@ -9,7 +9,7 @@ import { exposeBannerTarget, getBannerTY, openPage, type BannerSlot } from '../c
 import { img, mount } from '../core/page';
 import { EndOfList, NoData } from '../core/ui/widgets';
 import { CLASS_ORDERS, classFilter, classList, nextSort, type OrderControl } from './api';
-import { ClassCard, classCardCss, OrderBar, orderCss } from './widgets';
+import { ClassCard, classCardCss, keepFilled, OrderBar, orderCss } from './widgets';
 
 const classes: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
@@ -25,6 +25,7 @@ const classes: PageFactory = (ctx: PageContext) => {
   });
   const getBLists = list.getLists;
   const cate = categoryFilter(ctx, list, 'cateId', 'albumn_cate');
+  keepFilled(ctx, list);
 
   function doorder(index: number) {
     const c = controls.value[index];

@@ -5,7 +5,7 @@ import { openPage } from '../core/nav';
 import { mount } from '../core/page';
 import { EndOfList, NoData } from '../core/ui/widgets';
 import { classFilter, hotClassList } from './api';
-import { ClassCard, classCardCss } from './widgets';
+import { ClassCard, classCardCss, keepFilled } from './widgets';
 
 const hotClassF: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
@@ -16,6 +16,7 @@ const hotClassF: PageFactory = (ctx: PageContext) => {
     progress: true,
   });
   const getBLists = list.getLists;
+  keepFilled(ctx, list);
 
   const View = () => (
     <div class="page">

@@ -1,7 +1,8 @@
 /** Widgets the course screens share: the order controls, the category control and the class card. */
-import { signal, type Signal } from '@preact/signals';
+import { effect, signal, type Signal } from '@preact/signals';
 import type { PageContext } from '../platform/types';
-import { img } from '../core/page';
+import type { List } from '../core/list';
+import { afterRender, img } from '../core/page';
 import { arrowsOf, type ClassRow, type OrderControl } from './api';
 
 /** A row of order controls: the active one drawn in the highlight colour, each with its arrows. */
@@ -168,3 +169,21 @@ export const tabsCss = `
 .strip{background:#fff}
 .strip>*{min-height:160px}
 `;
+
+/**
+ * Loads the next page while a list's pages leave the frame without anything to scroll: short
+ * pages (three classes) on a tall screen never come near the bottom by scrolling alone.
+ */
+export function keepFilled<T>(ctx: PageContext, list: List<T>): void {
+  const sc = ctx.root.host as HTMLElement | undefined;
+  const check = () => {
+    // no layout (clientHeight 0): nothing to measure
+    if (!sc || sc.clientHeight === 0 || list.state.value !== 'ready') return;
+    if (sc.scrollHeight - sc.clientHeight - sc.scrollTop <= 100) list.getLists(false);
+  };
+  const stop = effect(() => {
+    void list.items.value;
+    if (list.state.value === 'ready') afterRender(check);
+  });
+  ctx.onClose(stop);
+}

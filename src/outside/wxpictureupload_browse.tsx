@@ -11,7 +11,7 @@ const css = `
 :host{display:block;position:fixed;inset:0;background:#000;color:#fff;overflow:hidden;touch-action:pan-x}
 .strip{position:absolute;inset:0}
 .slide{position:relative;height:100%;display:flex;align-items:center;justify-content:center}
-.slide img{max-width:100%;max-height:100%;object-fit:contain;-webkit-user-drag:none;user-select:none}
+.slide img{width:100%;height:100%;object-fit:contain;-webkit-user-drag:none;user-select:none}
 .bar{position:absolute;left:0;right:0;top:0;display:flex;align-items:center;justify-content:center;height:44px;z-index:2;background:linear-gradient(rgba(0,0,0,.45),rgba(0,0,0,0));pointer-events:none}
 .count{font-size:16px;font-weight:600;letter-spacing:1px;text-shadow:0 1px 2px rgba(0,0,0,.6)}
 .close{position:absolute;left:0;top:0;width:48px;height:44px;display:flex;align-items:center;justify-content:center;color:#fff;pointer-events:auto}

@@ -1,4 +1,6 @@
 // Teachers 1-10: teacher 1 is the demo teacher account (user 4); users 6-14 are teachers 2-10.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Database, SeedEnv } from '../index';
 import { hashPasswordSync } from '../../util/password';
 import { seedPicture } from './seed-pictures';
@@ -108,6 +110,14 @@ export const TEACHERS: TeacherSeed[] = [
   },
 ];
 
+/** Copies a clip of the media folder to uploads/seed/ and returns its public address. */
+function seedVideo(env: SeedEnv, name: string, clip: string): string {
+  const target = path.join(env.uploadsDir, 'seed', name);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.copyFileSync(path.join(env.mediaDir, clip), target);
+  return `/uploads/seed/${name}`;
+}
+
 /** The user id of teacher `id` (1-10). */
 export const teacherUid = (id: number) => (id === 1 ? 4 : id + 4);
 
@@ -148,8 +158,9 @@ export function seed(db: Database, env: SeedEnv): void {
       `<p>${t.name}，${t.title}，从事${t.field}教学与培训 ${t.years} 年。</p>` +
       `<p>${t.info}</p>` +
       `<ul><li>擅长领域：${t.field}</li><li>累计培训学员 ${1200 + id * 317} 人次</li><li>主持编写校本教材 ${1 + (id % 3)} 部</li></ul>`;
-    // The first two teachers have an introduction video (a clip of the video host stand-in).
-    const video = id <= 2 ? `/vhost/media/clip${id + 1}.webm` : '';
+    // The first two teachers have an introduction video: a copy of a demo clip among the uploads,
+    // which anyone may watch (lesson media are served only to their viewers).
+    const video = id <= 2 ? seedVideo(env, `teacher-${id}-intro.webm`, `clip${id + 1}.webm`) : '';
     const poster = id <= 2 ? seedPicture(env.uploadsDir, `teacher-${id}-video.png`, 480, 270, 70 + id) : '';
     insTeacher.run(
       id,

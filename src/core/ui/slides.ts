@@ -10,3 +10,14 @@ export function fitSlideHeight(host: HTMLElement | null | undefined, index: numb
   const h = Math.max(Math.ceil(min), Math.ceil(slide.offsetHeight));
   host.style.height = `${h}px`;
 }
+
+/**
+ * Runs `fit` again whenever a slide changes size by itself (a picture that loads, a list that
+ * grows), for the slides `host` holds now. Returns the function that stops watching.
+ */
+export function keepFitted(host: HTMLElement | null | undefined, fit: () => void): () => void {
+  if (!host || typeof ResizeObserver === 'undefined') return () => {};
+  const watcher = new ResizeObserver(() => fit());
+  for (const c of Array.from(host.children)) watcher.observe(c);
+  return () => watcher.disconnect();
+}

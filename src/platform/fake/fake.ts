@@ -26,6 +26,7 @@ import type {
   ToastOptions,
   WindowName,
   Off,
+  VideoViewerOptions,
 } from '../types';
 import { baseUrl } from '../../core/settings';
 
@@ -250,7 +251,7 @@ export class FakeWorld {
     closed: boolean;
   }[] = [];
   pdfs: { url: string; title?: string; hidden?: readonly string[] }[] = [];
-  videos: { url: string; options?: { poster?: string; title?: string } }[] = [];
+  videos: { url: string; options?: VideoViewerOptions }[] = [];
   permissionAsks: { op: 'has' | 'request'; list: PermissionName[]; code?: number }[] = [];
   cameraCalls: unknown[] = [];
   albumCalls: unknown[] = [];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDialogs } from './dialogs';
+import { clock, createDialogs } from './dialogs';
 
 function setup() {
   const layer = document.createElement('div');
@@ -100,5 +100,50 @@ describe('dialogs', () => {
     expect(t.textContent).toBe('请输入搜索内容');
     await new Promise((r) => setTimeout(r, 40));
     expect(layer.querySelector('.wc-toast')).toBeNull();
+  });
+
+  it('the video player: head and foot bars of the asked height, the time text in its size and colour, no "next"', () => {
+    const { layer, d } = setup();
+    d.viewers.video('/vhost/media/clip2.webm', {
+      title: '',
+      poster: '/p.png',
+      barHeight: 44,
+      timeText: { size: 14, color: '#ffffff' },
+    });
+    const v = layer.querySelector<HTMLVideoElement>('.wc-vplayer video')!;
+    expect(v.getAttribute('src')).toBe('/vhost/media/clip2.webm');
+    expect(v.autoplay).toBe(true);
+    expect(v.controls).toBe(false);
+    expect(layer.querySelector<HTMLElement>('.wc-viewer-bar')!.style.height).toBe('44px');
+    expect(layer.querySelector<HTMLElement>('.wc-vfoot')!.style.height).toBe('44px');
+    const time = layer.querySelector<HTMLElement>('.wc-vtime')!;
+    expect([time.textContent, time.style.fontSize, time.style.color]).toEqual([
+      '00:00 / 00:00',
+      '14px',
+      '#ffffff',
+    ]);
+    expect(
+      [...layer.querySelectorAll('.wc-vplayer button')].map(
+        (b) => b.getAttribute('aria-label') ?? b.textContent,
+      ),
+    ).toEqual(['‹', '播放']);
+    // the back arrow closes the player
+    (layer.querySelector('.wc-viewer-bar button') as HTMLElement).click();
+    expect(layer.querySelector('.wc-vplayer')).toBeNull();
+  });
+
+  it('the video player refuses addresses that are not web or app addresses', () => {
+    const { layer, d } = setup();
+    d.viewers.video('javascript:alert(1)');
+    expect(layer.querySelector('.wc-viewer')).toBeNull();
+  });
+
+  it.each([
+    [0, '00:00'],
+    [65.9, '01:05'],
+    [3725, '1:02:05'],
+    [Number.NaN, '00:00'],
+  ])('clock(%d) is %s', (sec, shown) => {
+    expect(clock(sec)).toBe(shown);
   });
 });

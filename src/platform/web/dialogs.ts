@@ -249,7 +249,9 @@ export function createDialogs(
       a.rel = 'noopener';
       bar.appendChild(a);
     }
-    v.append(bar, build(v));
+    // the bar first: a viewer's body may style it
+    v.appendChild(bar);
+    v.appendChild(build(v));
     layer.appendChild(v);
   };
 
