@@ -122,10 +122,10 @@ body{margin:0;background:#f5f7fa;color:#1f2329;font:15px/1.6 -apple-system,Blink
 main{max-width:560px;margin:0 auto;padding:24px 16px 40px}
 .brand{font-size:13px;color:#6b7480;text-align:center;margin:0 0 12px}
 .card{background:#fff;border-radius:14px;box-shadow:0 4px 18px rgba(31,39,51,.08);overflow:hidden}
-.head{padding:22px 20px 18px;text-align:center;color:#fff;background:linear-gradient(160deg,#2b95ee,#157eda)}
-.head.bad{background:linear-gradient(160deg,#f27474,#d9363e)}
+.head{padding:22px 20px 18px;text-align:center;color:#fff;background:linear-gradient(160deg,#1a78d0 0%,#0f5fb0 80%)}
+.head.bad{background:linear-gradient(160deg,#c92a2a,#a61e1e)}
 h1{margin:0;font-size:22px;letter-spacing:2px}
-.head p{margin:6px 0 0;font-size:14px;opacity:.92}
+.head p{margin:6px 0 0;font-size:14px}
 dl{margin:0;padding:8px 20px 4px}
 .row{display:flex;gap:12px;padding:10px 0;border-bottom:1px solid #eef0f3}
 .row:last-child{border-bottom:0}
@@ -136,7 +136,7 @@ th,td{padding:8px 0;text-align:left;border-bottom:1px solid #eef0f3;vertical-ali
 th{color:#6b7480;font-weight:400}
 td.n,th.n{text-align:right;white-space:nowrap;padding-left:12px}
 .courses{padding:4px 20px 16px}
-.note{margin:14px 4px 0;font-size:12px;color:#8a94a3;text-align:center}
+.note{margin:14px 4px 0;font-size:12px;color:#6b7480;text-align:center}
 .code{font-family:ui-monospace,SFMono-Regular,Menlo,Consolas,monospace;letter-spacing:1px}
 `;
 const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');

@@ -405,6 +405,9 @@ describe('learning-hours proofs', () => {
     expect(page.status).toBe(200);
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
     expect(page.headers['x-content-type-options']).toBe('nosniff');
+    // the app's own security headers hold here too
+    expect(page.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(page.headers['x-frame-options']).toBe('DENY');
     const html = page.body.toString('utf8');
     for (const want of [
       '证明有效',

@@ -245,16 +245,6 @@ async function makeProof(c: Ctx, std: string, edd: string, range: [number, numbe
   const name = user.uname || user.nickname || user.login;
   // Each document made gets a code of its own, recorded with what the document states.
   const code = newCode();
-  saveCheck(c.db, {
-    code,
-    proofId: row.id,
-    name,
-    std,
-    edd,
-    seconds: courses.reduce((s, k) => s + k.lessons.reduce((t, l) => t + l.seconds, 0), 0),
-    courses: courses.map((k) => ({ title: k.title, seconds: k.lessons.reduce((t, l) => t + l.seconds, 0) })),
-    ctime: now,
-  });
   const pdf = await proofPdf({
     id: row.id,
     name,
@@ -271,6 +261,17 @@ async function makeProof(c: Ctx, std: string, edd: string, range: [number, numbe
   const tmp = `${target}.${process.pid}.tmp`;
   fs.writeFileSync(tmp, pdf);
   fs.renameSync(tmp, target);
+  // Recorded once the document exists, so no code checks that was never handed out.
+  saveCheck(c.db, {
+    code,
+    proofId: row.id,
+    name,
+    std,
+    edd,
+    seconds: courses.reduce((s, k) => s + k.lessons.reduce((t, l) => t + l.seconds, 0), 0),
+    courses: courses.map((k) => ({ title: k.title, seconds: k.lessons.reduce((t, l) => t + l.seconds, 0) })),
+    ctime: now,
+  });
   return pdf;
 }
 

@@ -331,7 +331,7 @@ const css = `
 .hero-in>.user,.hero-in>.phone-row,.hero-in>.intro{align-self:stretch}
 .hero-in>.edit{align-self:flex-start}
 p{margin:0}
-.hero{position:relative;padding:4px 16px 14px;background:linear-gradient(160deg,#2b95ee 0%,#157eda 70%);color:#fff;border-radius:0 0 18px 18px}
+.hero{position:relative;padding:4px 16px 14px;background:linear-gradient(160deg,#1a78d0 0%,#0f5fb0 80%);color:#fff;border-radius:0 0 18px 18px}
 .settings{display:flex;align-items:center;justify-content:center;width:44px;height:44px;margin:0 -10px 0 auto;color:#fff}
 .settings .ic{width:24px;height:24px}
 .user{display:flex;align-items:center;gap:14px;margin-top:0}
@@ -341,29 +341,29 @@ p{margin:0}
 .name-line{display:flex;align-items:center;gap:8px;min-height:26px}
 #uname{font-size:19px;font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;cursor:pointer}
 .real{flex:none;font-size:11px;line-height:18px;padding:0 7px;border-radius:9px;background:rgba(255,255,255,.22);border:1px solid rgba(255,255,255,.5)}
-.follow-line{display:inline-flex;align-items:center;gap:4px;min-height:32px;margin-top:2px;font-size:13px;color:rgba(255,255,255,.9);cursor:pointer}
+.follow-line{display:inline-flex;align-items:center;gap:4px;min-height:44px;margin:-6px 0;font-size:13px;color:#fff;cursor:pointer}
 .follow-line b{font-size:16px;color:#fff}
 .sign{flex:none}
 .coin{width:18px;height:18px;flex:none}
 .yqd,.sign-btn{display:flex;align-items:center;gap:5px;height:34px;padding:0 12px;border-radius:17px;font-size:13px;white-space:nowrap}
 .yqd{background:rgba(255,255,255,.2);color:#fff}
 .yqd b{color:#ffe58f;font-size:15px}
-.sign-btn{background:#fff;color:#157eda;font-weight:600;min-height:44px;box-shadow:0 4px 12px rgba(0,0,0,.12)}
+.sign-btn{background:#fff;color:#1267bf;font-weight:600;min-height:44px;box-shadow:0 4px 12px rgba(0,0,0,.12)}
 .sign-btn:active{opacity:.85}
 .phone-row{display:flex;align-items:center;width:100%;min-height:44px;margin-top:14px;padding:0 2px;gap:10px;color:#fff;font:inherit;border-top:1px solid rgba(255,255,255,.22);text-align:left}
-.lbl{flex:none;width:48px;font-size:13px;color:rgba(255,255,255,.78)}
+.lbl{flex:none;width:48px;font-size:13px;color:#fff;opacity:.95}
 .val{flex:1;font-size:14px}
 .fold{width:18px;height:18px;transform:rotate(90deg);transition:transform .2s}
 .fold.open{transform:rotate(-90deg)}
 .intro{padding:2px 2px 6px;font-size:14px;line-height:20px}
 .intro p{display:flex;gap:10px;padding:5px 0}
-.intro span:last-child:empty::before,.val:empty::before{content:"-";opacity:.7}
+.intro span:last-child:empty::before,.val:empty::before{content:"-"}
 .clamp{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;word-break:break-all}
-.edit{display:inline-flex;align-items:center;min-height:32px;font-size:13px;color:#fff;text-decoration:underline;text-underline-offset:3px;cursor:pointer}
+.edit{display:inline-flex;align-items:center;min-height:44px;margin-bottom:-6px;font-size:13px;color:#fff;text-decoration:underline;text-underline-offset:3px;cursor:pointer}
 .figures{display:grid;grid-template-columns:repeat(4,1fr);margin:12px max(12px,calc((100% - 696px)/2)) 0;background:#fff;border-radius:12px;box-shadow:0 2px 10px rgba(31,39,51,.05)}
 .fig{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;min-height:72px;font:inherit;color:#1f2329}
 .fig+.fig{border-left:1px solid #f0f2f5}
-.fig b{font-size:18px;font-weight:700;color:#157eda;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;padding:0 4px}
+.fig b{font-size:18px;font-weight:700;color:#1267bf;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;padding:0 4px}
 .fig span{font-size:12px;color:#6b7480}
 button.fig:active{background:#f7f8fa}
 .box{margin:12px max(12px,calc((100% - 696px)/2)) 0;background:#fff;border-radius:12px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.05)}

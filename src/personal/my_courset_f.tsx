@@ -113,17 +113,17 @@ ${sliderCss}
 .sortbar{flex-direction:column}
 .sorts{display:flex}
 .sort{flex:1;display:flex;align-items:center;justify-content:center;gap:4px;min-height:46px;font:inherit;font-size:14px;color:#4a5462}
-.sort.on{color:#157eda;font-weight:600}
+.sort.on{color:#1267bf;font-weight:600}
 .arrows{display:flex;flex-direction:column;gap:2px}
 .arrows i{display:block;width:0;height:0;border-left:4px solid transparent;border-right:4px solid transparent}
 .arrows .up{border-bottom:5px solid #c4cad3}
 .arrows .down{border-top:5px solid #c4cad3}
 .arrows .up.active{border-bottom-color:#157eda}
 .arrows .down.active{border-top-color:#157eda}
-.pages{display:flex;justify-content:center;gap:18px;padding:0 0 8px;font-size:12px;color:#8a94a3}
+.pages{display:flex;justify-content:center;gap:18px;padding:0 0 8px;font-size:12px;color:#6b7480}
 .pg{position:relative;padding-left:10px}
 .pg::before{content:"";position:absolute;left:0;top:50%;width:6px;height:6px;margin-top:-3px;border-radius:50%;background:#d0d5dc}
-.pg.active{color:#157eda}
+.pg.active{color:#1267bf}
 .pg.active::before{background:#157eda}
 ${itemCss}
 `;

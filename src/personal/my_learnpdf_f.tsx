@@ -127,12 +127,11 @@ const css = `
 .proof::before{content:"";position:absolute;left:0;top:0;bottom:0;width:4px;background:#157eda}
 .proof p{margin:0 0 6px;font-size:14px;line-height:22px;color:#4a5462}
 .proof .name{font-size:16px;font-weight:600;color:#1f2329}
-.k{color:#8a94a3;font-weight:400}
-.name .k{color:#8a94a3}
+.k{color:#6b7480;font-weight:400}
 .acts{display:flex;justify-content:flex-end;gap:10px;margin-top:8px}
 .acts button{min-width:84px;height:36px;min-height:44px;padding:0 14px;border-radius:22px;font:inherit;font-size:14px;white-space:pre}
-.view{background:#157eda;color:#fff}
-.del{background:#fff;color:#f04b4b;border:1px solid #f3b4b4}
+.view{background:#1267bf;color:#fff}
+.del{background:#fff;color:#c92a2a;border:1px solid #f0a8a8}
 .acts button:active{opacity:.85}
 .empty-block{display:flex;flex-direction:column;align-items:center;padding-top:48px;text-align:center}
 .empty-pic{width:60%;max-width:320px;height:auto}

@@ -70,7 +70,7 @@ const css = `
 .rate{display:flex;align-items:center;gap:.16rem}
 .bar{flex:1;height:.14rem;border-radius:.07rem;background:#e8edf3;overflow:hidden}
 .bar i{display:block;height:100%;border-radius:.07rem;background:linear-gradient(90deg,#2b95ee,#157eda)}
-.num{flex:none;font-size:.22rem;color:#157eda}
+.num{flex:none;font-size:.22rem;color:#1267bf}
 `;
 
 export default myLearnrateF;

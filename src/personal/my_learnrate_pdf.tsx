@@ -131,10 +131,10 @@ h2{margin:0 0 14px;font-size:17px;font-weight:700;text-align:center;color:#1f232
 .lbl{font-size:14px;color:#4a5462}
 .periods{display:grid;grid-template-columns:repeat(4,1fr);gap:8px}
 .period{min-height:44px;border-radius:8px;background:#f4f6f9;color:#4a5462;font:inherit;font-size:14px;border:1px solid transparent}
-.period.on{background:#e8f3ff;color:#157eda;border-color:#157eda;font-weight:600}
+.period.on{background:#e8f3ff;color:#1267bf;border-color:#1267bf;font-weight:600}
 .range{display:flex;align-items:center;gap:8px}
 .range input{flex:1;min-width:0;height:44px;padding:0 10px;border:1px solid #dfe3e8;border-radius:8px;background:#fff;font-size:14px;color:#1f2329;text-align:center;cursor:pointer}
-.range input::placeholder{color:#9aa3ae}
+.range input::placeholder{color:#6b7480}
 .to{flex:none;color:#6b7480;font-size:14px}
 .btns{display:flex;gap:12px;margin-top:6px}
 .btns button{flex:1;height:44px;border-radius:22px;font:inherit;font-size:15px;font-weight:600}

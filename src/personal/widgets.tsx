@@ -238,7 +238,7 @@ export const sliderCss = `
 .strip{position:sticky;top:0;z-index:5;display:flex;background:#fff;border-bottom:1px solid #eef0f3}
 .strip.fixed{box-shadow:0 2px 8px rgba(31,39,51,.08)}
 .tab{flex:1;display:flex;align-items:center;justify-content:center;min-height:46px;font:inherit;font-size:15px;color:#4a5462;position:relative}
-.tab.active{color:#157eda;font-weight:600}
+.tab.active{color:#1267bf;font-weight:600}
 .tab.active::after{content:"";position:absolute;left:50%;bottom:0;width:28px;height:3px;border-radius:2px;background:#157eda;transform:translateX(-50%)}
 .slides{display:flex;align-items:flex-start}
 .slide{flex:0 0 100%;min-width:0;padding-bottom:16px}
