@@ -131,6 +131,28 @@ describe('my courses', () => {
   });
 });
 
+describe('the strip and the back-to-top button', () => {
+  it('the strip is fixed while the page is scrolled down, the button shows past 20 px', async () => {
+    const m = await openCourses({ [COURSES]: page([course(1)]) });
+    const scroller = m.root.host as HTMLElement;
+    const scrollTo = async (y: number) => {
+      scroller.scrollTop = y;
+      scroller.dispatchEvent(new Event('scroll'));
+      await m.settle();
+    };
+    expect(m.get('.strip').className).not.toContain('fixed');
+    expect(m.get('#myBtn').hidden).toBe(true);
+    await scrollTo(1);
+    expect(m.get('.strip').className).toContain('fixed');
+    expect(m.get('#myBtn').hidden).toBe(true);
+    await scrollTo(21);
+    expect(m.get('#myBtn').hidden).toBe(false);
+    await scrollTo(0);
+    expect(m.get('.strip').className).not.toContain('fixed');
+    expect(m.get('#myBtn').hidden).toBe(true);
+  });
+});
+
 describe('my classes', () => {
   it('renames the tabs, asks getAlbumn and getAlbumnC by sales with issc 1, and opens a class', async () => {
     const m = await mountPage(myCourseF, {
