@@ -54,7 +54,8 @@ const css = `
 #jieshao ol{list-style:decimal;padding-left:20px}
 #jieshao a{color:var(--brand)}
 .sub{display:flex;gap:10px;margin-bottom:12px}
-.sub button{height:34px;padding:0 16px;border-radius:17px;background:#fff;color:#555;font-size:14px;border:1px solid #e3e7ec}
+.sub button{position:relative;height:36px;padding:0 16px;border-radius:18px;background:#fff;color:#555;font-size:14px;border:1px solid #e3e7ec}
+.sub button::before{content:"";position:absolute;inset:-4px 0}
 .sub button.active{background:var(--brand);border-color:var(--brand);color:#fff}
 .tiles{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:12px}
 .tiles li{background:#fff;border-radius:10px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.07)}
@@ -63,16 +64,16 @@ const css = `
 .tile-pic{display:block;width:100%;height:110px;object-fit:cover;background:#eef1f5}
 .tile-body{padding:8px 10px 10px;display:flex;flex-direction:column;gap:3px}
 .tile-title{font-size:14px;font-weight:700;color:#1f2733;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
-.tile-intro{font-size:12px;color:#777;line-height:17px;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;min-height:34px}
-.tile-meta{font-size:11px;color:#999;line-height:16px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.tile-intro{font-size:12px;color:#5f6b7a;line-height:17px;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;min-height:34px}
+.tile-meta{font-size:11px;color:#6b7280;line-height:16px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .answers li{background:#fff;border-radius:10px;padding:12px;margin-bottom:10px;box-shadow:0 1px 6px rgba(31,39,51,.04)}
-.a-hd{display:flex;align-items:center;gap:8px;font-size:12px;color:#8a94a3}
+.a-hd{display:flex;align-items:center;gap:8px;font-size:12px;color:#5f6b7a}
 .a-hd img{width:28px;height:28px;border-radius:50%;object-fit:cover;background:#eef1f5}
 .a-hd .n{color:#4a5462;font-weight:600;font-size:13px}
 .a-hd .t{margin-left:auto}
 .a-title{margin-top:8px;font-size:15px;font-weight:600;color:#1f2733;word-break:break-word}
 .a-desc{margin-top:4px;font-size:13px;line-height:19px;color:#555;word-break:break-word;white-space:pre-wrap}
-.a-cnt{display:flex;gap:16px;margin-top:8px;font-size:12px;color:#999}
+.a-cnt{display:flex;gap:16px;margin-top:8px;font-size:12px;color:#6b7280}
 .a-cnt span{display:flex;align-items:center;gap:4px}
 .a-cnt svg{width:14px;height:14px}
 .slide .nodata{padding:40px 0}

@@ -24,7 +24,7 @@ const css = `
 .txt{flex:1;min-width:0;display:flex;flex-direction:column;justify-content:space-between;min-height:110px}
 .txt.full{min-height:0;gap:14px}
 .tt{font-size:16px;line-height:23px;color:#1f2733;font-weight:600;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;word-break:break-word}
-.sm{font-size:12px;color:#8a94a3}
+.sm{font-size:12px;color:#5f6b7a}
 .pic{flex:none;width:50%;height:110px;border-radius:8px;overflow:hidden;background:#eef1f5}
 .pic img{display:block;width:100%;height:100%;object-fit:cover}
 `;

@@ -35,7 +35,7 @@ const css = `
 .page{padding-bottom:1.6rem}
 .head{padding:.36rem .32rem .2rem}
 #title{font-size:.42rem;line-height:1.45;font-weight:700;color:#1f2329;word-break:break-word;transition:opacity .2s}
-.author{display:flex;align-items:center;gap:.16rem;margin-top:.28rem;font-size:.24rem;color:#8a94a3}
+.author{display:flex;align-items:center;gap:.16rem;margin-top:.28rem;font-size:.24rem;color:#5f6b7a}
 #avatar{width:.6rem;height:.6rem;border-radius:50%;object-fit:cover;background:#eef1f5}
 #uname{color:#4a5462;font-size:.26rem;max-width:3rem;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .author .sp{flex:1}
@@ -53,7 +53,7 @@ const css = `
 .sec-hd{display:flex;align-items:center;justify-content:space-between;min-height:.88rem}
 .sec-hd h2{position:relative;padding-left:.2rem;font-size:.32rem;font-weight:700;color:#1f2329}
 .sec-hd h2::before{content:"";position:absolute;left:0;top:.08rem;bottom:.08rem;width:.07rem;border-radius:.04rem;background:var(--brand)}
-.more{display:flex;align-items:center;min-height:.88rem;padding-left:.3rem;font-size:.26rem;color:#8a94a3}
+.more{display:flex;align-items:center;min-height:.88rem;padding-left:.3rem;font-size:.26rem;color:#5f6b7a}
 #tj li{border-bottom:1px solid #f0f2f5}
 #tj li:last-child{border-bottom:0}
 #tj button{display:block;width:100%;text-align:left;min-height:.88rem;padding:.2rem 0 .2rem .3rem;position:relative;font-size:.29rem;line-height:1.5;color:#333}
@@ -63,19 +63,19 @@ const css = `
 .cm{flex:1;min-width:0}
 .cm-hd{display:flex;align-items:center;justify-content:space-between;gap:.2rem}
 .cm-name{font-size:.27rem;color:#4a5462;font-weight:600;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
-.help{flex:none;display:flex;align-items:center;justify-content:flex-end;gap:.08rem;min-width:.88rem;min-height:.88rem;margin:-.2rem 0;font-size:.24rem;color:#8a94a3}
+.help{flex:none;display:flex;align-items:center;justify-content:flex-end;gap:.08rem;min-width:.88rem;min-height:.88rem;margin:-.2rem 0;font-size:.24rem;color:#5f6b7a}
 .help svg{width:.32rem;height:.32rem}
 .cm-text{margin-top:.08rem;font-size:.29rem;line-height:1.6;color:#333;white-space:pre-wrap;word-break:break-word}
-.cm-time{margin-top:.08rem;font-size:.22rem;color:#aab2bd}
-.endline{text-align:center;color:#aab2bd;font-size:.24rem;padding:.36rem 0 .2rem}
+.cm-time{margin-top:.08rem;font-size:.22rem;color:#6b7280}
+.endline{text-align:center;color:#6b7280;font-size:.24rem;padding:.36rem 0 .2rem}
 .bar{position:fixed;left:0;right:0;bottom:0;z-index:5;background:#fff;border-top:1px solid #eceff3;box-shadow:0 -.04rem .16rem rgba(31,39,51,.04)}
 .bar-row{display:flex;align-items:center;gap:.24rem;height:1.1rem;padding:0 .32rem}
-.prompt{flex:1;height:.72rem;padding:0 .3rem;border-radius:.36rem;border:0;background:#f2f4f7;font-size:.27rem;color:#333}
+.prompt{flex:1;height:.88rem;padding:0 .3rem;border-radius:.44rem;border:0;background:#f2f4f7;font-size:.27rem;color:#333}
 #issc{flex:none;display:flex;align-items:center;justify-content:center;width:.88rem;height:.88rem}
 #issc svg{width:.48rem;height:.48rem}
 .editor{display:flex;align-items:flex-end;gap:.2rem;height:2.2rem;padding:.2rem .32rem}
 #content{flex:1;height:100%;resize:none;padding:.16rem .2rem;border-radius:.12rem;border:1px solid #e3e7ec;background:#f8f9fb;font-size:.28rem;line-height:1.5;color:#333}
-.send{flex:none;height:.72rem;min-width:1.3rem;padding:0 .24rem;border-radius:.36rem;background:var(--brand);color:#fff;font-size:.28rem;font-weight:600}
+.send{flex:none;height:.88rem;min-width:1.4rem;padding:0 .24rem;border-radius:.44rem;background:var(--brand);color:#fff;font-size:.28rem;font-weight:600}
 .send.busy{opacity:.6}
 `;
 

@@ -52,7 +52,7 @@ const css = `
 .badge{position:absolute;z-index:1;left:50%;top:50%;width:52px;height:52px;margin:-26px 0 0 -26px;border-radius:50%;border:2px solid #fff;color:#fff;font-size:12px;line-height:48px;text-align:center;background:#ff4d4f}
 .body{flex:1;min-width:0;display:flex;flex-direction:column;gap:3px}
 .tt{font-size:15px;font-weight:600;color:#1f2733;line-height:20px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
-.sm{font-size:12px;color:#777;line-height:17px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.sm{font-size:12px;color:#5f6b7a;line-height:17px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .meta{display:flex;justify-content:space-between;gap:8px}
 .tag{align-self:flex-start;font-size:11px;line-height:16px;color:var(--brand);background:#eaf3fc;border-radius:8px;padding:0 7px}
 .teacher{display:flex;gap:12px;padding:12px}
@@ -61,7 +61,7 @@ const css = `
 .thead{display:flex;align-items:center;gap:8px}
 .thead .tt{flex:1}
 .side{flex:none;display:flex;flex-direction:column;align-items:flex-end;gap:8px}
-.msg{font-size:12px;color:#999;line-height:22px;padding-right:4px}
+.msg{font-size:12px;color:#6b7280;line-height:22px;padding-right:4px}
 .bar{margin:0 4px;color:#c4cad3}
 .q{padding:12px;cursor:pointer}
 .q .tt{white-space:normal;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical}
@@ -69,7 +69,7 @@ const css = `
 .who{display:flex;align-items:center;gap:6px;margin:8px 0 4px;font-size:12px;color:#666}
 .who img{width:22px;height:22px;border-radius:50%;object-fit:cover}
 .desc{font-size:13px;color:#555;line-height:19px;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;word-break:break-word}
-.cnt{margin-top:6px;font-size:12px;color:#999}
+.cnt{margin-top:6px;font-size:12px;color:#6b7280}
 .news{display:flex;gap:12px;padding:12px;cursor:pointer}
 .news .body{justify-content:space-between;min-height:64px}
 .news .tt{white-space:normal;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical}

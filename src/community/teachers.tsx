@@ -36,7 +36,7 @@ const css = `
 .avatar{flex:none;width:80px;height:80px;border-radius:50%;object-fit:cover;background:#eef1f5}
 .body{flex:1;min-width:0;display:flex;flex-direction:column;gap:5px}
 .name{font-size:16px;font-weight:700;color:#1f2733;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
-.line{font-size:12px;color:#8a94a3;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.line{font-size:12px;color:#5f6b7a;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 `;
 
 const teachers: PageFactory = (ctx: PageContext) => {

@@ -73,7 +73,7 @@ export function FollowButton(props: { follow: TeacherFollow; row: TeacherRow }) 
 export const followCss = `
 .follow{flex:none;min-width:64px;height:28px;padding:0 10px;border-radius:14px;border:1px solid var(--brand);color:var(--brand);font-size:13px;line-height:26px;background:#fff;position:relative}
 .follow::before{content:"";position:absolute;inset:-8px -4px}
-.follow.followed{border-color:#d5dae1;color:#8a94a3;background:#f5f6f8}
+.follow.followed{border-color:#d5dae1;color:#5f6b7a;background:#f5f6f8}
 `;
 
 /** The no-data block of one of several lists on a screen (`nodata` as a class: ids stay unique). */

@@ -6,14 +6,14 @@ import { BackToTop, mount, remScale } from '../core/page';
 import { uidOf } from '../core/storage';
 import { color } from '../core/ui/tokens';
 import { reviewList, type ReviewRow } from './api';
-import { Stars } from './widgets';
+import { mutedText, Stars } from './widgets';
 
 // Laid out in rem on a 750-wide design (1rem = 50px at 375px).
 const css = `
 :host{display:block;min-height:100%;background:${color.page}}
 .list{padding:.2rem .24rem 0}
 .cm{background:#fff;border-radius:.2rem;padding:.26rem .32rem .22rem;margin-bottom:.2rem;box-shadow:0 .02rem .12rem rgba(31,35,41,.05)}
-.rate{display:flex;align-items:center;gap:.12rem;font-size:.26rem;color:${color.muted}}
+.rate{display:flex;align-items:center;gap:.12rem;font-size:.26rem;color:${mutedText}}
 .stars{display:inline-flex;gap:.04rem}
 .stars svg{width:.32rem;height:.32rem;display:block}
 .stars .on path{fill:#fcbc03;stroke:#fcbc03}
@@ -23,7 +23,7 @@ const css = `
 .src.go:active{opacity:.6}
 .src.go::after{content:" ›";color:${color.faint}}
 .txt{font-size:.28rem;line-height:1.7;color:#444;word-break:break-word;overflow-wrap:anywhere}
-.time{margin-top:.14rem;font-size:.24rem;color:${color.muted}}
+.time{margin-top:.14rem;font-size:.24rem;color:${mutedText}}
 `;
 
 const my_comment_f: PageFactory = (ctx: PageContext) => {

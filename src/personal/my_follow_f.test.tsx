@@ -46,7 +46,8 @@ describe('followed teachers', () => {
     expect(req.values).toEqual({ st: 0, ev: 8, uid: '7' });
     expect(req.headers).toEqual({ HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' });
     expect(names(m)).toEqual(['讲师1', '讲师2', '讲师3']);
-    expect(m.text('.fl .info')).toBe('讲师1时间：2025-03-01 导师简介：高级技师 1');
+    expect(m.text('.fl .info')).toBe('讲师1时间：2025-03-01');
+    expect(m.text('.fl .intro')).toBe('导师简介：高级技师 1');
     expect(m.text('.fl .gz')).toBe('√ 已关注');
   });
 

@@ -7,16 +7,17 @@ import { BackToTop, img, mount } from '../core/page';
 import { uidOf } from '../core/storage';
 import { color } from '../core/ui/tokens';
 import { followList, followsHaveItems, type FollowRow } from './api';
+import { mutedText } from './widgets';
 
 const css = `
 :host{display:block;min-height:100%;background:${color.page}}
 .list{padding:10px 12px 0}
-.fl{position:relative;display:flex;gap:12px;padding:14px;margin-bottom:10px;background:#fff;border-radius:12px;box-shadow:0 1px 6px rgba(31,35,41,.05)}
+.fl{position:relative;display:grid;grid-template-columns:64px minmax(0,1fr);column-gap:12px;row-gap:8px;align-items:center;padding:14px;margin-bottom:10px;background:#fff;border-radius:12px;box-shadow:0 1px 6px rgba(31,35,41,.05)}
 .pic{flex:none;width:64px;height:64px;border-radius:50%;overflow:hidden;background:#eef1f5}
 .pic img{width:64px;height:64px;object-fit:cover;display:block}
-.info{flex:1;min-width:0;padding-right:84px;font-size:13px;color:${color.muted};line-height:1.6}
-.name{display:block;min-height:30px;max-width:100%;text-align:left;font-size:16px;font-weight:600;color:${color.title};overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
-.intro{margin-top:2px;color:#5b6573;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;word-break:break-all}
+.info{min-width:0;padding-right:86px;font-size:13px;color:${mutedText};line-height:1.6}
+.name{display:block;min-height:32px;max-width:100%;text-align:left;font-size:16px;font-weight:600;color:${color.title};overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.intro{grid-column:1/-1;font-size:13px;line-height:1.6;color:#4a5462;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;word-break:break-all}
 .gz{position:absolute;top:12px;right:12px;min-width:78px;height:32px;padding:0 10px;border:1px solid #bcd7f2;border-radius:16px;background:#f1f7fd;color:var(--brand);font-size:13px}
 .gz::before{content:"";position:absolute;inset:-6px -4px}
 .gz:active{opacity:.7}
@@ -61,7 +62,6 @@ const my_follow_f: PageFactory = (ctx: PageContext) => {
                 {f.realname}
               </button>
               <div>时间：{f.strtime}</div>
-              <div class="intro">导师简介：{f.info}</div>
             </div>
             <button
               type="button"
@@ -70,6 +70,7 @@ const my_follow_f: PageFactory = (ctx: PageContext) => {
             >
               √ 已关注
             </button>
+            <div class="intro">导师简介：{f.info}</div>
           </li>
         ))}
       </ul>

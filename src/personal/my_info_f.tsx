@@ -24,10 +24,11 @@ import {
   uploadAvatar,
   type ProfileForm,
 } from './api';
+import { mutedText } from './widgets';
 
 const css = `
 :host{display:block;min-height:100%;background:${color.page}}
-form{padding:0 12px 32px}
+form{padding:0 12px 32px;max-width:640px;margin:0 auto}
 .head{display:flex;justify-content:center;padding:22px 0 18px}
 .av{position:relative;width:88px;height:88px;border-radius:50%;padding:0;background:#fff;box-shadow:0 2px 10px rgba(31,35,41,.1)}
 .av img#cover{width:88px;height:88px;border-radius:50%;object-fit:cover;display:block}
@@ -43,7 +44,7 @@ form{padding:0 12px 32px}
 .row select{-webkit-appearance:none;appearance:none;text-align-last:right;direction:rtl;cursor:pointer}
 .row select option{direction:ltr}
 .row:focus-within>label{color:var(--brand)}
-.uname{flex:1;text-align:right;font-size:15px;color:${color.muted}}
+.uname{flex:1;text-align:right;font-size:15px;color:${mutedText}}
 .region{flex:1;min-width:0;height:50px;display:flex;align-items:center;gap:6px;cursor:pointer}
 .region input{cursor:pointer}
 .region .arr{flex:none;width:14px;height:14px;opacity:.7}
@@ -51,7 +52,7 @@ form{padding:0 12px 32px}
 .intro label{display:block;font-size:15px;color:${color.title};margin-bottom:8px}
 .intro textarea{display:block;width:100%;min-height:112px;padding:10px 12px;border:1px solid #e5e8ec;border-radius:8px;background:${color.field};font-size:14px;line-height:1.6;color:${color.title};resize:vertical;outline:0}
 .intro textarea:focus{border-color:var(--brand);background:#fff}
-.count{margin-top:6px;text-align:right;font-size:12px;color:${color.muted}}
+.count{margin-top:6px;text-align:right;font-size:12px;color:${mutedText}}
 .submit{margin-top:24px}
 ${primaryCss}
 `;

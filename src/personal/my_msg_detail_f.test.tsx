@@ -45,6 +45,7 @@ describe('notice', () => {
     expect(req.route).toBe('app=basic&mod=ApiIndex&act=getNotifyOne');
     expect(req.values).toEqual({ id: 5, uid: '7' });
     expect(req.headers).toEqual({ HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' });
+    expect(m.text('.ttl')).toBe('维护通知');
     expect(m.text('#ctimed')).toBe('时间：2小时前');
     expect(m.text('#body')).toBe('平台将于本周六 00:00-04:00 进行系统维护。');
     expect(m.fake.world.marks.map((k) => k.name)).toEqual(['data-rendered']);
@@ -53,6 +54,8 @@ describe('notice', () => {
   it('without a stored user sends uid 0', async () => {
     const m = await open(NOTICE, { id: 5 }, null);
     expect(m.fake.requestsTo(ONE)[0].values).toEqual({ id: 5, uid: 0 });
+    // without a title only the header's "消息详情" names it
+    expect(m.find('.ttl')).toBeNull();
   });
 
   it('refused, alerts info and keeps the placeholders', async () => {

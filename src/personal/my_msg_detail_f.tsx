@@ -4,17 +4,19 @@ import type { PageContext, PageFactory } from '../platform/types';
 import { RichText } from '../core/html';
 import { markRendered } from '../core/marks';
 import { mount, remScale } from '../core/page';
-import { id } from '../core/read';
+import { id, text } from '../core/read';
 import { showFailure } from '../core/service';
 import { uidOf } from '../core/storage';
 import { color } from '../core/ui/tokens';
 import { getNotice } from './api';
+import { mutedText } from './widgets';
 
 // Laid out in rem on a 750-wide design (1rem = 50px at 375px).
 const css = `
 :host{display:block;min-height:100%;background:#fff}
 .wrap{padding:.32rem .36rem .8rem}
-.time{font-size:.26rem;color:${color.muted};padding-bottom:.24rem;margin-bottom:.28rem;border-bottom:1px solid ${color.line}}
+.ttl{font-size:.36rem;line-height:1.45;color:${color.title};font-weight:600;margin-bottom:.16rem;word-break:break-word}
+.time{font-size:.26rem;color:${mutedText};padding-bottom:.24rem;margin-bottom:.28rem;border-bottom:1px solid ${color.line}}
 .body{font-size:.3rem;line-height:1.8;color:#333;word-break:break-word;overflow-wrap:anywhere}
 .body p{margin:0 0 .24rem}
 .body ul,.body ol{margin:0 0 .24rem;padding-left:.48rem}
@@ -33,6 +35,8 @@ const my_msg_detail_f: PageFactory = (ctx: PageContext) => {
   const ctimed = signal('-');
   const body = signal('');
   const loaded = signal(false);
+  // the header cuts a long title; the notice shows it whole
+  const title = text(ctx.params.title);
 
   async function getInfo() {
     const r = await getNotice(p, id(ctx.params.id), uidOf(p) || 0);
@@ -45,6 +49,7 @@ const my_msg_detail_f: PageFactory = (ctx: PageContext) => {
 
   const View = () => (
     <article class="wrap">
+      {title ? <h1 class="ttl">{title}</h1> : null}
       <div class="time" id="ctimed">
         时间：{ctimed.value}
       </div>

@@ -13,6 +13,7 @@ import { uidOf } from '../core/storage';
 import { fitSlideHeight } from '../core/ui/slides';
 import { color } from '../core/ui/tokens';
 import { myAnswerList, myQuestionList } from './api';
+import { mutedText } from './widgets';
 
 const css = `
 :host{display:block;min-height:100%;background:${color.page}}
@@ -26,14 +27,14 @@ const css = `
 .it{display:block;width:100%;text-align:left;margin-top:10px;padding:14px 16px;background:#fff;border-radius:12px;box-shadow:0 1px 6px rgba(31,35,41,.05);cursor:pointer}
 .it:active{opacity:.85}
 .q-t{font-size:15px;font-weight:600;color:${color.title};line-height:1.5;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
-.type{color:${color.muted};font-weight:400;margin-right:4px}
-.q-u{display:flex;align-items:center;margin-top:8px;font-size:12px;color:${color.muted};white-space:pre}
+.type{color:${mutedText};font-weight:400;margin-right:4px}
+.q-u{display:flex;align-items:center;margin-top:8px;font-size:12px;color:${mutedText};white-space:pre}
 .q-u img{width:22px;height:22px;border-radius:50%;object-fit:cover;margin-right:6px;background:#eef1f5}
 .q-u .who{color:#4a5462}
 .txt{margin-top:8px;font-size:14px;line-height:1.65;color:#444;word-break:break-word;overflow-wrap:anywhere;display:-webkit-box;-webkit-line-clamp:3;-webkit-box-orient:vertical;overflow:hidden}
-.q-n,.a-n{margin-top:8px;font-size:12px;color:${color.muted}}
+.q-n,.a-n{margin-top:8px;font-size:12px;color:${mutedText}}
 .sep{margin:0 8px;color:#d5dae1}
-.a-t{font-size:14px;color:${color.muted};line-height:1.5;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.a-t{font-size:14px;color:${mutedText};line-height:1.5;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 `;
 
 const NBSP7 = '\u00a0'.repeat(7);

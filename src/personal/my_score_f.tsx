@@ -7,22 +7,22 @@ import { isRefusal } from '../core/service';
 import { uidOf } from '../core/storage';
 import { color } from '../core/ui/tokens';
 import { readScoreSum, scoreList, yearsUpTo } from './api';
-import { YearSelect, yearSelectCss } from './widgets';
+import { mutedText, YearSelect, yearSelectCss } from './widgets';
 
 const css = `
 :host{display:block;min-height:100%;background:${color.page}}
 .top{display:flex;align-items:center;justify-content:space-between;padding:12px 16px;background:#fff;border-bottom:1px solid ${color.line}}
-.total{font-size:14px;color:${color.muted}}
+.total{font-size:14px;color:${mutedText}}
 .total b{font-size:22px;font-weight:700;color:var(--brand);margin-left:6px;vertical-align:-2px}
 ${yearSelectCss}
 .list{padding:10px 12px 0}
 .item{background:#fff;border-radius:10px;padding:6px 16px;margin-bottom:10px;box-shadow:0 1px 6px rgba(31,35,41,.05)}
 .item dl{display:flex;align-items:baseline;justify-content:space-between;gap:12px;padding:7px 0;border-bottom:1px dashed ${color.line};font-size:14px}
 .item dl:last-child{border-bottom:0}
-.item dt{flex:none;color:${color.muted}}
+.item dt{flex:none;color:${mutedText}}
 .item dd{margin:0;text-align:right;color:${color.title};word-break:break-all}
-.item dd.up{color:#e2542e;font-weight:600}
-.item dd.down{color:#2a9d68;font-weight:600}
+.item dd.up{color:#c8431f;font-weight:600}
+.item dd.down{color:#1f7a50;font-weight:600}
 .nodata-gap #nodata{padding-top:50px}
 `;
 

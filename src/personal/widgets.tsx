@@ -248,12 +248,15 @@ export const sliderCss = `
 // scores, rankings, reviews
 // ---------------------------------------------------------------------------------------------
 
+/** Secondary text of these screens: 4.7:1 on white, where the shared muted grey gives 3:1. */
+export const mutedText = '#6b7480';
+
 /** Style of `YearSelect` on px-laid-out screens. */
 export const yearSelectCss = `
 .year{position:relative;display:inline-flex;align-items:center}
 .year select{height:36px;min-width:104px;padding:0 30px 0 14px;border:1px solid #dfe4ea;border-radius:18px;background:#fff;font-size:14px;color:#1f2329;-webkit-appearance:none;appearance:none;cursor:pointer}
 .year select:focus-visible{outline:2px solid var(--brand);outline-offset:1px}
-.year::after{content:"";position:absolute;right:13px;top:50%;width:7px;height:7px;margin-top:-6px;border-right:2px solid #8a94a3;border-bottom:2px solid #8a94a3;transform:rotate(45deg);pointer-events:none}
+.year::after{content:"";position:absolute;right:13px;top:50%;width:7px;height:7px;margin-top:-6px;border-right:2px solid #6b7480;border-bottom:2px solid #6b7480;transform:rotate(45deg);pointer-events:none}
 `;
 
 /**
@@ -315,11 +318,11 @@ export const rankCss = `
 .no{display:inline-block;min-width:20px;height:20px;padding:0 2px;border-radius:4px;background:#eef2f7;color:#5b6573;font-size:12px;line-height:20px;text-align:center;font-weight:600}
 .no.wide{min-width:24px}
 .av{flex:none;width:44px;height:44px;border-radius:50%;object-fit:cover;background:#eef1f5}
-.who{flex:1;min-width:0;font-size:12px;color:#8a94a3;line-height:1.55}
+.who{flex:1;min-width:0;font-size:12px;color:#6b7480;line-height:1.55}
 .who .n{font-size:15px;color:#1f2329;font-weight:600}
 .who div{overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
-.pts{flex:none;font-size:13px;color:#8a94a3}
-.pts b{color:#e2542e;font-size:15px;font-weight:700}
+.pts{flex:none;font-size:13px;color:#6b7480}
+.pts b{color:#c8431f;font-size:15px;font-weight:700}
 `;
 
 /** The rank mark of position n (from 1): a medal for the first three, else the number. */

@@ -100,22 +100,24 @@ export function contentFrameOf<W extends HeaderWindow | keyof typeof CONTENT_FRA
   return (ex ?? `${win}_f`) as ContentFrameOf<W>;
 }
 
-/** Frames that are not a header window's content frame. */
-export type StandaloneFrame =
-  | 'bot_header'
-  | 'bot_index1'
-  | 'bot_course1'
-  | 'bot_course'
-  | 'classes'
-  | 'studys'
-  | 'teachers'
-  | 'news'
-  | 'bot_study'
-  | 'bot_my'
-  | 'xieyi'
-  | 'show_msg'
-  | 'show_update'
-  | 'my_learnrate_pdf';
+/** Frames that are not a header window's content frame, each with the window it lives in. */
+export const STANDALONE_FRAMES = {
+  bot_header: 'root',
+  bot_index1: 'root',
+  bot_course1: 'root',
+  bot_course: 'root',
+  classes: 'root',
+  studys: 'root',
+  teachers: 'root',
+  news: 'root',
+  bot_study: 'root',
+  bot_my: 'root',
+  show_msg: 'root',
+  show_update: 'root',
+  xieyi: 'login',
+  my_learnrate_pdf: 'my_learnrate',
+} as const satisfies Record<string, WindowName>;
+export type StandaloneFrame = keyof typeof STANDALONE_FRAMES;
 
 export type FrameName =
   StandaloneFrame | ContentFrameOf<HeaderWindow> | ContentFrameOf<'my_gywm'> | ContentFrameOf<'outlink'>;

@@ -5,16 +5,6 @@
  */
 const sheets = new Map<string, CSSStyleSheet>();
 
-/** Whether this browser adopts constructed sheets (older WebKit does not). */
-export function canAdoptSheets(): boolean {
-  return (
-    typeof CSSStyleSheet === 'function' &&
-    'replaceSync' in CSSStyleSheet.prototype &&
-    typeof ShadowRoot === 'function' &&
-    'adoptedStyleSheets' in ShadowRoot.prototype
-  );
-}
-
 /** The shared sheet of a text. The texts are the modules' constants, so the map stays small. */
 export function sheetOf(text: string): CSSStyleSheet {
   let sheet = sheets.get(text);
@@ -31,7 +21,8 @@ export function sheetOf(text: string): CSSStyleSheet {
  * browser cannot adopt sheets; the caller then falls back to a style element.
  */
 export function adoptCss(root: Document | ShadowRoot, ...texts: string[]): boolean {
-  if (!canAdoptSheets()) return false;
+  // constructable sheets and adoptedStyleSheets came together in every engine (not in older WebKit)
+  if (!('adoptedStyleSheets' in Document.prototype)) return false;
   const have = root.adoptedStyleSheets;
   const add = texts.filter((t) => t).map(sheetOf);
   const fresh = add.filter((s, i) => !have.includes(s) && add.indexOf(s) === i);

@@ -4,35 +4,40 @@
  * `_f` content frame. They use only the Platform, like real screens.
  */
 import { ajax } from '../core/service';
-import { styleRoot } from '../platform/web/css';
+import { adoptCss } from '../platform/sheets';
 import { coreList, coreWindow } from './corePages';
 import type { PageContext, PageFactory, RefreshHeaderParams } from '../platform/types';
 
 type Child = Node | string | null | undefined | false;
 
-function h(
+type H = (
   tag: string,
-  attrs: Record<string, string | ((e: Event) => void)> = {},
+  attrs?: Record<string, string | ((e: Event) => void)>,
   ...kids: Child[]
-): HTMLElement {
-  const e = (h.doc as Document).createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) {
-    if (typeof v === 'function') e.addEventListener(k.slice(2), v);
-    // a style attribute is refused by a policy without inline styles; the CSSOM is not
-    else if (k === 'style') e.style.cssText = v;
-    else e.setAttribute(k, v);
-  }
-  for (const k of kids) if (k !== null && k !== undefined && k !== false) e.append(k);
-  return e;
+) => HTMLElement;
+
+/** An element maker for the document a page lives in (each page makes its own: no shared state). */
+function maker(ctx: PageContext): H {
+  const doc = ctx.root.ownerDocument;
+  return (tag, attrs = {}, ...kids) => {
+    const e = doc.createElement(tag);
+    for (const [k, v] of Object.entries(attrs)) {
+      if (typeof v === 'function') e.addEventListener(k.slice(2), v);
+      // a style attribute is refused by a policy without inline styles; the CSSOM is not
+      else if (k === 'style') e.style.cssText = v;
+      else e.setAttribute(k, v);
+    }
+    for (const k of kids) if (k !== null && k !== undefined && k !== false) e.append(k);
+    return e;
+  };
 }
-h.doc = undefined as Document | undefined;
 
 const baseCss = `:host{display:block;font:15px/1.4 -apple-system,"PingFang SC","Noto Sans SC",sans-serif;color:#222}
 *{box-sizing:border-box} button{font:inherit;border:1px solid #157eda;background:#fff;color:#157eda;border-radius:5px;padding:6px 10px;margin:4px}`;
 
 function mount(ctx: PageContext, css: string, ...kids: HTMLElement[]): void {
-  styleRoot(ctx.root, baseCss);
-  styleRoot(ctx.root, css);
+  // the testbed runs in Chromium only, which adopts sheets
+  adoptCss(ctx.root, baseCss, css);
   ctx.root.append(...kids);
 }
 
@@ -68,7 +73,7 @@ const GROUP = ['bot_index1', 'bot_course1', 'classes'] as const;
 const TITLES = ['推荐', '课程', '班级课'];
 
 const root: PageFactory = (ctx) => {
-  h.doc = ctx.root.ownerDocument;
+  const h = maker(ctx);
   const p = ctx.platform;
   const head = p.device.statusBarHeight;
   const log = h('div', { id: 'groupIndex' }, '-');
@@ -130,7 +135,7 @@ const root: PageFactory = (ctx) => {
 };
 
 const bot_header: PageFactory = (ctx) => {
-  h.doc = ctx.root.ownerDocument;
+  const h = maker(ctx);
   const p = ctx.platform;
   const sel = h('span', { id: 'sel' }, '0');
   const appear = h('span', { id: 'appear' }, '0');
@@ -176,7 +181,7 @@ const bot_header: PageFactory = (ctx) => {
 /** A paged list with pull-to-refresh, as the list screens build it. */
 function listPage(label: string, withCarousel: boolean): PageFactory {
   return (ctx) => {
-    h.doc = ctx.root.ownerDocument;
+    const h = maker(ctx);
     const p = ctx.platform;
     const list = h('ul', { id: 'ls1' });
     const kw = h('div', { id: 'kw' }, '');
@@ -244,7 +249,7 @@ ul{list-style:none;margin:0;padding:0}li{height:56px;line-height:56px;padding:0 
 }
 
 const page: PageFactory = (ctx) => {
-  h.doc = ctx.root.ownerDocument;
+  const h = maker(ctx);
   const p = ctx.platform;
   const title = h('div', { class: 'title', id: 'title' }, String(ctx.params.title ?? ''));
   const back = h('button', { class: 'back', id: 'back', onclick: () => p.windows.closeWin() }, '‹');
@@ -264,7 +269,7 @@ const page: PageFactory = (ctx) => {
 };
 
 const page_f: PageFactory = (ctx) => {
-  h.doc = ctx.root.ownerDocument;
+  const h = maker(ctx);
   const p = ctx.platform;
   const out = h('div', { id: 'out' }, '-');
   const btn = (id: string, text: string, fn: () => void) => h('button', { id, onclick: fn }, text);
@@ -432,7 +437,7 @@ const page_f: PageFactory = (ctx) => {
 };
 
 const bot_study: PageFactory = (ctx) => {
-  h.doc = ctx.root.ownerDocument;
+  const h = maker(ctx);
   mount(
     ctx,
     `:host{background:#fafafa;min-height:100%}div{padding:40px;text-align:center;color:#666}`,

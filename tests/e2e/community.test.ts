@@ -94,6 +94,9 @@ const nav = (i: number) => `.wc-navbar .wc-nav-item[data-index="${i}"]`;
 describe('search', () => {
   const S = '[data-page="searchs_f"]';
   const list = (i: number) => `${S} #ls${i} > li`;
+  /** The search's own requests of a route: the home group's lists ask the same routes without `kw`. */
+  const searched = (seen: URLSearchParams[], act: string, module?: string) =>
+    to(seen, 'act', act, module).filter((q) => q.has('kw'));
 
   it('a keyword fills all five lists; each result opens its detail; paging pages one list; no match shows five blanks', async () => {
     const page = await signedInPage();
@@ -106,7 +109,7 @@ describe('search', () => {
       .poll(() => field.evaluate((el) => el === (el.getRootNode() as ShadowRoot).activeElement))
       .toBe(true);
     // nothing is searched before a keyword
-    expect(to(seen, 'act', 'getCourseList')).toHaveLength(0);
+    expect(searched(seen, 'getCourseList')).toHaveLength(0);
     await tap(page, '[data-page="searchs"] #searchbtn');
     expect(await dialog(page)).toBe('请输入搜索内容');
 
@@ -115,24 +118,24 @@ describe('search', () => {
     for (const i of [0, 1, 2, 3, 4]) await page.locator(list(i)).first().waitFor({ state: 'attached' });
     expect(await page.locator(list(0)).count()).toBe(8);
     const before = {
-      classes: to(seen, 'act', 'getAlbumnList').length,
-      teachers: to(seen, 'act', 'getMasterList').length,
-      questions: to(seen, 'act', 'getLists', 'wenda').length,
-      news: to(seen, 'act', 'getLists', 'news').length,
+      classes: searched(seen, 'getAlbumnList').length,
+      teachers: searched(seen, 'getMasterList').length,
+      questions: searched(seen, 'getLists', 'wenda').length,
+      news: searched(seen, 'getLists', 'news').length,
     };
     expect(before).toEqual({ classes: 1, teachers: 1, questions: 1, news: 1 });
-    expect(to(seen, 'act', 'getCourseList')[0].get('tykw')).toBe('1');
+    expect(searched(seen, 'getCourseList')[0].get('tykw')).toBe('1');
 
     // paging on the course tab asks for the second page of courses only
     const scroller = page.locator(`${S} > .wc-sc`);
     await scroller.evaluate((e) => (e.scrollTop = e.scrollHeight));
     await expect.poll(() => page.locator(list(0)).count()).toBe(12);
-    expect(to(seen, 'act', 'getCourseList').map((q) => q.get('st'))).toEqual(['0', '1']);
+    expect(searched(seen, 'getCourseList').map((q) => q.get('st'))).toEqual(['0', '1']);
     expect({
-      classes: to(seen, 'act', 'getAlbumnList').length,
-      teachers: to(seen, 'act', 'getMasterList').length,
-      questions: to(seen, 'act', 'getLists', 'wenda').length,
-      news: to(seen, 'act', 'getLists', 'news').length,
+      classes: searched(seen, 'getAlbumnList').length,
+      teachers: searched(seen, 'getMasterList').length,
+      questions: searched(seen, 'getLists', 'wenda').length,
+      news: searched(seen, 'getLists', 'news').length,
     }).toEqual(before);
     // the strip is as high as the course list: the frame scrolls to its end and no further
     const fit = await page.evaluate(() => {
@@ -150,23 +153,32 @@ describe('search', () => {
         async ([a, m]) => (await fetch(`/index.php?app=${m}&mod=ApiIndex&act=${a}&st=0&ev=8&kw=电`)).json(),
         [act, module],
       );
-      return r.data[0] as { id: number; uid?: number };
+      return r.data[0] as { id: number; uid?: number; title?: string; album_title?: string; name?: string };
     };
-    const opens: [number, string, string | undefined, string][] = [
-      [0, 'course_detail', undefined, ''],
-      [1, 'class_detail', 'getAlbumnOne', String((await firstOf('getAlbumnList', 'course')).id)],
-      [2, 'master_detail', 'getMaster', String((await firstOf('getMasterList', 'classroom')).uid)],
-      [3, 'questionDetail', undefined, ''],
-      [4, 'news_info', 'getOne', String((await firstOf('getLists', 'news')).id)],
+    const klass = await firstOf('getAlbumnList', 'course');
+    const master = await firstOf('getMasterList', 'classroom');
+    const question = await firstOf('getLists', 'wenda');
+    const article = await firstOf('getLists', 'news');
+    // window, the detail request with the id it must carry, and a text the detail then shows
+    const opens: [number, string, [string, string, string, string] | undefined][] = [
+      [0, 'course_detail', undefined],
+      [1, 'class_detail', ['getAlbumnOne', 'course', String(klass.id), klass.album_title!]],
+      [2, 'master_detail', ['getMaster', 'classroom', String(master.uid), master.name!]],
+      [3, 'questionDetail', ['indexInfo', 'wenda', String(question.id), question.title!]],
+      [4, 'news_info', ['getOne', 'news', String(article.id), article.title!]],
     ];
-    for (const [tab, win, detail, id] of opens) {
+    for (const [tab, win, detail] of opens) {
       await tap(page, `${S} .tabs button:nth-child(${tab + 1})`);
       await expect
         .poll(() => page.locator(`${S} .tabs button.active`).textContent())
         .toBe(['课程', '班级', '大师', '问题', '资讯'][tab]);
       await tap(page, tab === 2 ? `${list(2)} .tbody` : list(tab));
       await page.locator(`[data-win="${win}"]`).waitFor();
-      if (detail) await expect.poll(() => to(seen, 'act', detail).map((q) => q.get('id'))).toEqual([id]);
+      if (detail) {
+        const [act, module, id, shown] = detail;
+        await expect.poll(() => to(seen, 'act', act, module).map((q) => q.get('id'))).toEqual([id]);
+        await page.locator(`[data-page="${win}_f"]`).getByText(shown).first().waitFor();
+      }
       await back(page, win);
     }
 
@@ -302,7 +314,8 @@ describe('teachers', () => {
     await tap(page, `${T} .order:nth-child(2)`);
     await tap(page, `${T} .order:nth-child(3)`);
     await tap(page, `${T} .order:nth-child(2)`);
-    await expect.poll(orders).toEqual(['-:desc:0', '1:desc:0', '2:desc:0', '1:asc:0']);
+    // the default load may have gone out before the recording began; the three taps follow it
+    await expect.poll(() => orders().slice(-3)).toEqual(['1:desc:0', '2:desc:0', '1:asc:0']);
     expect(await page.locator(`${T} .order:nth-child(2)`).getAttribute('data-sort')).toBe('asc');
     expect(await page.locator(`${T} .order:nth-child(3)`).getAttribute('data-sort')).toBe('desc');
     // ascending by courses: the first teacher has the fewest

@@ -3,6 +3,7 @@ import PDFDocument from 'pdfkit';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTRACT_CASES } from '../../src/testbed/contract';
 import {
   drag,
   launchBrowser,
@@ -671,6 +672,21 @@ describe('rich text', () => {
       '<p><b>粗体</b><img src="https://x.test/a.png"><a href="https://x.test/" target="_blank" rel="noopener noreferrer">站</a></p>',
     );
     await page.context().close();
+  });
+});
+
+describe('the contract the fake keeps too', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await phonePage(browser, `${site.url}/testbed.html?contract`);
+    await page.waitForFunction(() => '__contract' in window);
+  });
+  afterAll(() => page?.context().close());
+
+  it.each(CONTRACT_CASES.map((c) => c.name))('%s', async (name) => {
+    const run = (n: string) =>
+      (window as unknown as { __contract(n: string): Promise<string> }).__contract(n);
+    expect(await page.evaluate(run, name)).toBe('');
   });
 });
 

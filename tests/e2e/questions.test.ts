@@ -213,6 +213,17 @@ describe('asking, answering, adopting', () => {
     expect(await alertText(page)).toBe('确认删除？');
     await expect.poll(() => doneIds(page)).toEqual([first, third]);
     expect(await page.locator(`${ask} #attach_id`).inputValue()).toBe(`${first},${third}`);
+    // a preview opens the viewer on the local picture, shrunk to half its width (480 px sent)
+    await tap(page, `${ask} #atts .pic[data-attach="${third}"] .thumb`);
+    await expect.poll(() => page.locator(`${viewer} #count`).textContent()).toBe('2/2');
+    expect(
+      await page
+        .locator(`${viewer} #pics img`)
+        .nth(1)
+        .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth),
+    ).toBe(240);
+    await tap(page, `${viewer} .close`);
+    await page.locator('[data-win="wxpictureupload_browse"]').waitFor({ state: 'detached' });
 
     const submits = requestsTo(page, 'a=doAddWenda');
     await page.locator(`${ask} #tj`).evaluate((b: HTMLElement) => {

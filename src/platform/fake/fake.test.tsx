@@ -150,3 +150,19 @@ describe('fake pages', () => {
     expect(() => m.get('#nothing')).toThrow(/no element matches #nothing/);
   });
 });
+
+describe('fake page names', () => {
+  it.each([
+    ['root', 'window', 'root'],
+    ['course_detail', 'window', 'course_detail'],
+    ['course_detail_f', 'frame', 'course_detail'],
+    ['bot_index1', 'frame', 'root'],
+    ['xieyi', 'frame', 'login'],
+    ['my_learnrate_pdf', 'frame', 'my_learnrate'],
+    ['my_gymw_f', 'frame', 'my_gywm'],
+    ['outimgurl', 'frame', 'outlink'],
+    ['constructor', 'window', 'constructor'],
+  ])('%s is a %s of window %s', (name, kind, winName) => {
+    expect(createFake({ page: name }).page).toMatchObject({ name, kind, winName });
+  });
+});

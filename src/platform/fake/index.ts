@@ -31,6 +31,12 @@
  * its key=value pairs are in the route; the most specific wins. Pages mounted on the same fake (pass
  * `platform: fake`) see each other's remote calls and events; `mountPage` with no platform makes a
  * new world. Default answers: confirm true, dialog 1, actionSheet 0, wheel/date/camera undefined.
+ *
+ * As the container does, a frame group reports its page (its onIndex) when it opens and after every
+ * setFrameGroupIndex, later and within its pages; pressBack gives the key to the keyback listeners
+ * of the window's pages (frames too), else closes the window unless it is the last one; a closed
+ * page sends no remote calls. src/testbed/contract.ts lists what fake and container must both keep:
+ * a change to the one needs the same change to the other.
  */
 export * from './fake';
 export * from './mount';

@@ -1,14 +1,10 @@
 /** Runs a page factory under the fake container in happy-dom, with small helpers to drive it. */
 import { options } from 'preact';
 import type { FrameName, PageContext, PageFactory, PageParams, WindowName } from '../types';
-import {
-  createFake,
-  FakePlatform,
-  isFrameName,
-  windowOfFrame,
-  type FakePage,
-  type ReplyScript,
-} from './fake';
+import type { FakePlatform } from './drivers';
+import { createFake } from './fake';
+import type { FakePage, ReplyScript } from './records';
+import { pageInfoOf } from './world';
 
 // Effects run on a microtask instead of the next animation frame, so settle() sees them without timers.
 options.requestAnimationFrame = (cb: () => void) => queueMicrotask(cb);
@@ -69,8 +65,7 @@ function visibleText(node: Node): string {
 
 /** Mounts without waiting: the page's requests are sent but nothing is answered yet. */
 export function mountPageNow(factory: PageFactory, opts: MountOptions): Mounted {
-  const kind = opts.kind ?? (isFrameName(opts.name) ? 'frame' : 'window');
-  const winName = opts.winName ?? (kind === 'window' ? (opts.name as WindowName) : windowOfFrame(opts.name));
+  const { winName, kind } = pageInfoOf(opts.name, opts);
   const fake = opts.platform
     ? opts.platform.forPage(opts.name, { winName, kind })
     : createFake({ page: opts.name, winName, kind });
@@ -102,18 +97,27 @@ export function mountPageNow(factory: PageFactory, opts: MountOptions): Mounted 
   };
   // the DOM goes with the page when the container closes it
   page.closeFns.push(() => queueMicrotask(() => host.remove()));
+  const m = driversOf(ctx, root, fake, page, opts.name);
+  factory(ctx);
+  return m;
+}
 
+/** What a test does on a mounted page; every action settles the fake afterwards. */
+function driversOf(
+  ctx: PageContext,
+  root: ShadowRoot,
+  fake: FakePlatform,
+  page: FakePage,
+  name: string,
+): Mounted {
   const el = (sel: string | Element): HTMLElement => {
     if (typeof sel !== 'string') return sel as HTMLElement;
     const found = root.querySelector<HTMLElement>(sel);
     if (!found)
-      throw new Error(
-        `no element matches ${sel} in page ${opts.name}; text: ${visibleText(root).slice(0, 300)}`,
-      );
+      throw new Error(`no element matches ${sel} in page ${name}; text: ${visibleText(root).slice(0, 300)}`);
     return found;
   };
-
-  const m: Mounted = {
+  return {
     ctx,
     root,
     fake,
@@ -145,9 +149,6 @@ export function mountPageNow(factory: PageFactory, opts: MountOptions): Mounted 
     settle: () => fake.settle(),
     close: () => fake.world.closePage(page),
   };
-
-  factory(ctx);
-  return m;
 }
 
 /** Mounts the page and settles: scripted replies have been handled when it resolves. */

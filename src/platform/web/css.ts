@@ -1,16 +1,15 @@
 import { adoptCss } from '../sheets';
+import { el } from './dom';
 
 /**
- * Styles `root` with `text`: the shared adopted sheet of that text, or a style element (once) in a
- * browser that cannot adopt sheets.
+ * Styles `root` with `text`: the shared adopted sheet of that text, or a style element in a browser
+ * that cannot adopt sheets.
  */
 export function styleRoot(root: Document | ShadowRoot, text: string): void {
   if (adoptCss(root, text)) return;
-  const parent = 'head' in root ? root.head : root;
-  for (const el of parent.querySelectorAll(':scope > style')) if (el.textContent === text) return;
-  const st = document.createElement('style');
+  const st = el('style');
   st.textContent = text;
-  parent.prepend(st);
+  ('head' in root ? root.head : root).prepend(st);
 }
 
 /** Styles of the container's own elements (light DOM); pages style themselves inside their shadow roots. */
@@ -38,10 +37,6 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 .wc-strip>.wc-page{position:relative;flex:0 0 100%;height:100%;scroll-snap-align:start;scroll-snap-stop:always}
 .wc-ptr{position:absolute;left:0;right:0;top:0;height:60px;transform:translateY(-60px);display:flex;align-items:center;justify-content:center;gap:8px;font-size:13px;color:#666;overflow:hidden}
 .wc-ptr img{width:36px;height:36px;object-fit:contain}
-.wc-na{height:100%;display:flex;flex-direction:column;background:#f5f5f5}
-.wc-na-bar{height:44px;display:flex;align-items:center;padding-top:env(safe-area-inset-top);background:#fff;border-bottom:1px solid rgba(0,0,0,.08)}
-.wc-na-back{width:44px;height:44px;border:0;background:none;font-size:22px;color:#333;cursor:pointer}
-.wc-na-text{margin:auto;color:#888;font-size:15px;padding-bottom:20%}
 .wc-closed{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;background:#f5f5f5;color:#666;font-size:15px;z-index:100000}
 .wc-btn{border:0;border-radius:6px;background:#157eda;color:#fff;font-size:15px;padding:10px 28px;cursor:pointer}
 .wc-tabbar{position:absolute;left:0;right:0;bottom:0;display:flex;box-sizing:content-box;padding-bottom:env(safe-area-inset-bottom);box-shadow:inset 0 1px 0 rgba(0,0,0,.1)}
@@ -121,5 +116,10 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 `;
 
 /** The built-in page of a name without a screen, inside its shadow root. */
-export const notAvailableCss =
-  containerCss.match(/\.wc-na[^}]*}/g)!.join('\n') + ':host{display:block;height:100%}';
+export const notAvailableCss = `
+:host{display:block;height:100%}
+.wc-na{height:100%;display:flex;flex-direction:column;background:#f5f5f5}
+.wc-na-bar{height:44px;display:flex;align-items:center;padding-top:env(safe-area-inset-top);background:#fff;border-bottom:1px solid rgba(0,0,0,.08)}
+.wc-na-back{width:44px;height:44px;border:0;background:none;font-size:22px;color:#333;cursor:pointer}
+.wc-na-text{margin:auto;color:#888;font-size:15px;padding-bottom:20%}
+`;

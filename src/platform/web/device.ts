@@ -1,4 +1,5 @@
 import type { Preferences, Screen } from '../types';
+import { el } from './dom';
 
 /** Version of the app, reported by the device facts. */
 export const APP_VERSION = '1.0.0';
@@ -44,8 +45,7 @@ export function createPrefs(store: Storage | undefined): Preferences {
 export function safeAreaOf(app: HTMLElement): { top: number; bottom: number; left: number; right: number } {
   let probe = app.querySelector<HTMLElement>(':scope > .wc-probe');
   if (!probe) {
-    probe = document.createElement('div');
-    probe.className = 'wc-probe';
+    probe = el('div', 'wc-probe');
     app.appendChild(probe);
   }
   const cs = getComputedStyle(probe);
@@ -82,7 +82,7 @@ export function createScreen(): Screen {
       if (!color) return;
       let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
       if (!meta) {
-        meta = document.createElement('meta');
+        meta = el('meta');
         meta.name = 'theme-color';
         document.head.appendChild(meta);
       }

@@ -1,3 +1,5 @@
+import { listen } from './dom';
+
 /**
  * One drag gesture for touch and mouse alike. Touch uses touch events (so a move can be claimed
  * with preventDefault before the browser scrolls); the mouse uses mouse events on the window.
@@ -11,6 +13,16 @@ export interface DragHandlers {
   end(dx: number, dy: number, vx: number, claimed: boolean): void;
 }
 
+type Begin = (x: number, y: number, ev: Event) => boolean;
+type Step = (x: number, y: number, ev: Event) => void;
+type Finish = (x: number, y: number) => void;
+/** Adds a listener to the element, removed with the others when the drag is released. */
+type Listen = <K extends keyof HTMLElementEventMap>(
+  type: K,
+  fn: (e: HTMLElementEventMap[K]) => void,
+  opts?: boolean | AddEventListenerOptions,
+) => unknown;
+
 export function onDrag(el: HTMLElement, h: DragHandlers, opts: { mouse?: boolean } = {}): () => void {
   let active = false;
   let claimed = false;
@@ -19,9 +31,8 @@ export function onDrag(el: HTMLElement, h: DragHandlers, opts: { mouse?: boolean
   let lx = 0;
   let lt = 0;
   let vx = 0;
-  let touchId: number | null = null;
 
-  const begin = (x: number, y: number, ev: Event) => {
+  const begin: Begin = (x, y, ev) => {
     if (!h.start(x, y, ev)) return false;
     active = true;
     claimed = false;
@@ -31,7 +42,7 @@ export function onDrag(el: HTMLElement, h: DragHandlers, opts: { mouse?: boolean
     vx = 0;
     return true;
   };
-  const step = (x: number, y: number, ev: Event) => {
+  const step: Step = (x, y, ev) => {
     if (!active) return;
     // An inner element took this gesture already (a carousel inside a frame group page).
     if (!claimed && ev.defaultPrevented) {
@@ -49,15 +60,25 @@ export function onDrag(el: HTMLElement, h: DragHandlers, opts: { mouse?: boolean
       if (ev.cancelable) ev.preventDefault();
     }
   };
-  const finish = (x: number, y: number) => {
+  const finish: Finish = (x, y) => {
     if (!active) return;
     active = false;
     if (performance.now() - lt > 120) vx = 0;
     h.end(x - sx, y - sy, vx, claimed);
   };
+  const offs: (() => void)[] = [];
+  const on: Listen = (type, fn, o) => offs.push(listen(el, type, fn, o));
+  const isActive = () => active;
+  touchDrag(on, begin, step, finish, isActive);
+  if (opts.mouse !== false) mouseDrag(on, begin, step, finish, isActive, () => claimed);
+  return () => offs.forEach((off) => off());
+}
 
+/** Touch events of one finger; a move can be claimed before the browser scrolls. */
+function touchDrag(on: Listen, begin: Begin, step: Step, finish: Finish, active: () => boolean): void {
+  let touchId: number | null = null;
   const ts = (e: TouchEvent) => {
-    if (active || e.touches.length !== 1) return;
+    if (active() || e.touches.length !== 1) return;
     const t = e.touches[0];
     if (begin(t.clientX, t.clientY, e)) touchId = t.identifier;
   };
@@ -71,14 +92,24 @@ export function onDrag(el: HTMLElement, h: DragHandlers, opts: { mouse?: boolean
     touchId = null;
     finish(t.clientX, t.clientY);
   };
-  el.addEventListener('touchstart', ts, { passive: true });
-  el.addEventListener('touchmove', tm, { passive: false });
-  el.addEventListener('touchend', te);
-  el.addEventListener('touchcancel', te);
+  on('touchstart', ts, { passive: true });
+  on('touchmove', tm, { passive: false });
+  on('touchend', te);
+  on('touchcancel', te);
+}
 
+/** Mouse events on the window once the button is down; a claimed drag does not end as a click. */
+function mouseDrag(
+  on: Listen,
+  begin: Begin,
+  step: Step,
+  finish: Finish,
+  active: () => boolean,
+  claimed: () => boolean,
+): void {
   let suppressClick = false;
   const md = (e: MouseEvent) => {
-    if (e.button !== 0 || active) return;
+    if (e.button !== 0 || active()) return;
     // Mouse events that follow a touch are compatibility events; the touch path had them already.
     if (
       (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities
@@ -88,15 +119,15 @@ export function onDrag(el: HTMLElement, h: DragHandlers, opts: { mouse?: boolean
     if (!begin(e.clientX, e.clientY, e)) return;
     const mm = (ev: MouseEvent) => step(ev.clientX, ev.clientY, ev);
     const mu = (ev: MouseEvent) => {
-      window.removeEventListener('mousemove', mm);
-      window.removeEventListener('mouseup', mu);
-      const wasClaimed = claimed;
+      offMove();
+      offUp();
+      const wasClaimed = claimed();
       finish(ev.clientX, ev.clientY);
       if (wasClaimed) suppressClick = true;
       setTimeout(() => (suppressClick = false), 0);
     };
-    window.addEventListener('mousemove', mm);
-    window.addEventListener('mouseup', mu);
+    const offMove = listen(window, 'mousemove', mm);
+    const offUp = listen(window, 'mouseup', mu);
   };
   // A mouse drag must not end as a click on whatever was under the pointer.
   const clickGuard = (e: MouseEvent) => {
@@ -106,16 +137,6 @@ export function onDrag(el: HTMLElement, h: DragHandlers, opts: { mouse?: boolean
       e.preventDefault();
     }
   };
-  if (opts.mouse !== false) {
-    el.addEventListener('mousedown', md);
-    el.addEventListener('click', clickGuard, true);
-  }
-  return () => {
-    el.removeEventListener('touchstart', ts);
-    el.removeEventListener('touchmove', tm);
-    el.removeEventListener('touchend', te);
-    el.removeEventListener('touchcancel', te);
-    el.removeEventListener('mousedown', md);
-    el.removeEventListener('click', clickGuard, true);
-  };
+  on('mousedown', md);
+  on('click', clickGuard, true);
 }

@@ -1,118 +1,127 @@
+import { listen } from './dom';
 import { onDrag } from './drag';
+
+export interface Strip {
+  readonly el: HTMLElement;
+  /** The page the strip rests on. */
+  index: number;
+  /** Moves to a page; `report` asks for a settle report even when nothing needs to move. */
+  go(i: number, smooth: boolean, report?: boolean): void;
+  destroy(): void;
+}
 
 /**
  * The horizontal strip of a frame group: native scroll-snap for touch, a drag for the mouse, and a
  * settle report whenever the strip comes to rest on a page.
  */
-export class Strip {
-  index: number;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private forced = false;
-  private offDrag: () => void;
-  private ro: ResizeObserver | undefined;
-  private lastW = 0;
-
-  constructor(
-    readonly el: HTMLElement,
-    private count: () => number,
-    index: number,
-    private onSettle: (index: number, forced: boolean) => void,
-  ) {
-    this.index = index;
-    el.addEventListener('scroll', this.onScroll, { passive: true });
-    el.addEventListener('scrollend', this.settle);
-    let startLeft = 0;
-    let horizontal: boolean | undefined;
-    this.offDrag = onDrag(el, {
-      start: (_x, _y, ev) => {
-        if (!(ev instanceof MouseEvent) || el.classList.contains('wc-noswipe')) return false;
-        startLeft = el.scrollLeft;
-        horizontal = undefined;
-        return true;
-      },
-      move: (dx, dy) => {
-        if (horizontal === undefined) {
-          if (Math.abs(dx) < 6 && Math.abs(dy) < 6) return false;
-          horizontal = Math.abs(dx) > Math.abs(dy);
-          if (horizontal) {
-            el.classList.add('wc-dragging');
-            el.style.scrollSnapType = 'none';
-          }
-        }
-        if (!horizontal) return false;
-        el.scrollLeft = startLeft - dx;
-        return true;
-      },
-      end: (dx, _dy, vx, claimed) => {
-        if (!claimed) return;
-        el.classList.remove('wc-dragging');
-        el.style.scrollSnapType = '';
-        const w = this.width();
-        let target = Math.round((startLeft - dx) / w);
-        const from = Math.round(startLeft / w);
-        if (Math.abs(vx) > 0.3) target = from + (vx < 0 ? 1 : -1);
-        this.go(target, true, false);
-      },
-    });
-    if (typeof ResizeObserver !== 'undefined') {
-      this.ro = new ResizeObserver(() => {
-        const w = this.width();
-        if (w && w !== this.lastW) {
-          this.lastW = w;
-          el.scrollTo({ left: this.index * w, behavior: 'instant' });
-        }
-      });
-      this.ro.observe(el);
-    }
-  }
-
-  private width(): number {
-    return this.el.clientWidth || 1;
-  }
-
-  /** Moves to a page; `report` asks for a settle report even when nothing needs to move. */
-  go(i: number, smooth: boolean, report = true): void {
-    const n = this.count();
-    const target = Math.max(0, Math.min(n - 1, Math.round(i)));
-    const left = target * this.width();
-    this.forced = this.forced || report;
-    if (Math.abs(this.el.scrollLeft - left) < 1) {
-      clearTimeout(this.timer);
-      this.timer = setTimeout(this.settle, 0);
-      return;
-    }
-    this.el.scrollTo({ left, behavior: smooth ? 'smooth' : 'instant' });
-  }
-
-  private onScroll = () => {
-    clearTimeout(this.timer);
-    // scrollend is the usual signal; the timer covers browsers without it and instant jumps.
-    this.timer = setTimeout(this.settle, 150);
-  };
-
-  private settle = () => {
-    clearTimeout(this.timer);
-    if (this.el.classList.contains('wc-dragging')) return;
-    const w = this.width();
-    const exact = this.el.scrollLeft / w;
-    const i = Math.max(0, Math.min(this.count() - 1, Math.round(exact)));
+export function createStrip(
+  el: HTMLElement,
+  count: () => number,
+  index: number,
+  onSettle: (index: number, forced: boolean) => void,
+): Strip {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let forced = false;
+  const width = () => el.clientWidth || 1;
+  const settle = () => {
+    clearTimeout(timer);
+    if (el.classList.contains('wc-dragging')) return;
+    const w = width();
+    const exact = el.scrollLeft / w;
+    const i = Math.max(0, Math.min(count() - 1, Math.round(exact)));
     if (Math.abs(exact - i) > 0.02) {
       // Came to rest between pages (snap not applied, e.g. scroll-snap off): finish the move.
-      this.el.scrollTo({ left: i * w, behavior: 'smooth' });
+      el.scrollTo({ left: i * w, behavior: 'smooth' });
       return;
     }
-    const changed = i !== this.index;
-    const forced = this.forced;
-    this.forced = false;
-    this.index = i;
-    if (changed || forced) this.onSettle(i, forced);
+    const changed = i !== strip.index;
+    const wasForced = forced;
+    forced = false;
+    strip.index = i;
+    if (changed || wasForced) onSettle(i, wasForced);
   };
+  const onScroll = () => {
+    clearTimeout(timer);
+    // scrollend is the usual signal; the timer covers browsers without it and instant jumps.
+    timer = setTimeout(settle, 150);
+  };
+  const strip: Strip = {
+    el,
+    index,
+    go(i, smooth, report = true) {
+      const target = Math.max(0, Math.min(count() - 1, Math.round(i)));
+      const left = target * width();
+      forced = forced || report;
+      if (Math.abs(el.scrollLeft - left) < 1) {
+        clearTimeout(timer);
+        timer = setTimeout(settle, 0);
+        return;
+      }
+      el.scrollTo({ left, behavior: smooth ? 'smooth' : 'instant' });
+    },
+    destroy() {
+      clearTimeout(timer);
+      offDrag();
+      ro?.disconnect();
+      offScroll();
+      offEnd();
+    },
+  };
+  const offScroll = listen(el, 'scroll', onScroll, { passive: true });
+  const offEnd = listen(el, 'scrollend', settle);
+  const offDrag = mouseDrag(el, width, strip);
+  const ro = keepPlace(el, width, strip);
+  return strip;
+}
 
-  destroy(): void {
-    clearTimeout(this.timer);
-    this.offDrag();
-    this.ro?.disconnect();
-    this.el.removeEventListener('scroll', this.onScroll);
-    this.el.removeEventListener('scrollend', this.settle);
-  }
+/** After a resize the strip stays on its page. */
+function keepPlace(el: HTMLElement, width: () => number, strip: Strip): ResizeObserver | undefined {
+  if (typeof ResizeObserver === 'undefined') return undefined;
+  let lastW = 0;
+  const ro = new ResizeObserver(() => {
+    const w = width();
+    if (w && w !== lastW) {
+      lastW = w;
+      el.scrollTo({ left: strip.index * w, behavior: 'instant' });
+    }
+  });
+  ro.observe(el);
+  return ro;
+}
+
+/** A mouse drags the strip (touch scrolls it natively); on release it moves to the nearest page, or on by one when flung. */
+function mouseDrag(el: HTMLElement, width: () => number, strip: Strip): () => void {
+  let startLeft = 0;
+  let horizontal: boolean | undefined;
+  return onDrag(el, {
+    start: (_x, _y, ev) => {
+      if (!(ev instanceof MouseEvent) || el.classList.contains('wc-noswipe')) return false;
+      startLeft = el.scrollLeft;
+      horizontal = undefined;
+      return true;
+    },
+    move: (dx, dy) => {
+      if (horizontal === undefined) {
+        if (Math.abs(dx) < 6 && Math.abs(dy) < 6) return false;
+        horizontal = Math.abs(dx) > Math.abs(dy);
+        if (horizontal) {
+          el.classList.add('wc-dragging');
+          el.style.scrollSnapType = 'none';
+        }
+      }
+      if (!horizontal) return false;
+      el.scrollLeft = startLeft - dx;
+      return true;
+    },
+    end: (dx, _dy, vx, claimed) => {
+      if (!claimed) return;
+      el.classList.remove('wc-dragging');
+      el.style.scrollSnapType = '';
+      const w = width();
+      let target = Math.round((startLeft - dx) / w);
+      const from = Math.round(startLeft / w);
+      if (Math.abs(vx) > 0.3) target = from + (vx < 0 ? 1 : -1);
+      strip.go(target, true, false);
+    },
+  });
 }

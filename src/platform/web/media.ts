@@ -1,8 +1,56 @@
 import type { ImageCache, Media, Permissions } from '../types';
+import { el } from './dom';
 import type { FileStore } from './http';
 
 const FS_DIR = 'fs://app';
 const CACHE_NAME = 'wc-images-v1';
+
+/** Pictures chosen through a file input (`capture`: the camera); none when the user cancels. */
+function pickFiles(opts: { capture?: boolean; multiple?: boolean }): Promise<File[]> {
+  return new Promise<File[]>((resolve) => {
+    const input = el('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (opts.capture) input.setAttribute('capture', 'environment');
+    input.multiple = !!opts.multiple;
+    input.style.display = 'none';
+    document.body.appendChild(input);
+    const done = (list: File[]) => {
+      input.remove();
+      resolve(list);
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => done([]));
+    input.click();
+  });
+}
+
+/** A picture drawn smaller on a canvas and stored as JPEG under `saveDir/saveName`; its path. */
+async function compress(files: FileStore, o: Parameters<Media['compress']>[0]): Promise<string> {
+  const { path, quality, scale, saveDir, saveName } = o;
+  const blob = files.get(path);
+  if (!blob) throw new Error('图片不存在');
+  let bmp: ImageBitmap;
+  try {
+    bmp = await createImageBitmap(blob);
+  } catch {
+    throw new Error('图片无法读取');
+  }
+  const k = scale > 0 && scale <= 1 ? scale : 1;
+  const canvas = el('canvas');
+  canvas.width = Math.max(1, Math.round(bmp.width * k));
+  canvas.height = Math.max(1, Math.round(bmp.height * k));
+  canvas.getContext('2d')!.drawImage(bmp, 0, 0, canvas.width, canvas.height);
+  bmp.close();
+  const q = quality > 1 ? quality / 100 : quality;
+  const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', q || 0.8));
+  if (!out) throw new Error('图片压缩失败');
+  const dir = (saveDir || `${FS_DIR}/compress`).replace(/\/+$/, '');
+  const name = (saveName || `${Date.now()}.jpg`).replace(/[/\\]/g, '_');
+  const dest = `${dir}/${name}`;
+  files.set(dest, out);
+  return dest;
+}
 
 /** Local "files" of the browser: blobs under made-up paths that the upload and <img> can use. */
 export function createMedia(files: FileStore): Media {
@@ -19,56 +67,19 @@ export function createMedia(files: FileStore): Media {
     files.set(path, blob);
     return path;
   };
-  const pick = (opts: { capture?: boolean; multiple?: boolean }) =>
-    new Promise<File[]>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (opts.capture) input.setAttribute('capture', 'environment');
-      input.multiple = !!opts.multiple;
-      input.style.display = 'none';
-      document.body.appendChild(input);
-      const done = (list: File[]) => {
-        input.remove();
-        resolve(list);
-      };
-      input.addEventListener('change', () => done([...(input.files ?? [])]));
-      input.addEventListener('cancel', () => done([]));
-      input.click();
-    });
   return {
     fsDir: FS_DIR,
     async camera() {
-      const [f] = await pick({ capture: true });
+      const [f] = await pickFiles({ capture: true });
       return f ? save(f, f.name) : undefined;
     },
     async album({ max }) {
-      const list = await pick({ multiple: max !== 1 });
+      const list = await pickFiles({ multiple: max !== 1 });
       return list.slice(0, Math.max(1, max)).map((f) => save(f, f.name));
     },
     transPath: async (path) => path,
-    async compress({ path, quality, scale, saveDir, saveName }) {
-      const blob = files.get(path);
-      if (!blob) throw new Error('图片不存在');
-      let bmp: ImageBitmap;
-      try {
-        bmp = await createImageBitmap(blob);
-      } catch {
-        throw new Error('图片无法读取');
-      }
-      const k = scale > 0 && scale <= 1 ? scale : 1;
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(bmp.width * k));
-      canvas.height = Math.max(1, Math.round(bmp.height * k));
-      canvas.getContext('2d')!.drawImage(bmp, 0, 0, canvas.width, canvas.height);
-      bmp.close();
-      const q = quality > 1 ? quality / 100 : quality;
-      const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', q || 0.8));
-      if (!out) throw new Error('图片压缩失败');
-      const dir = (saveDir || `${FS_DIR}/compress`).replace(/\/+$/, '');
-      const name = (saveName || `${Date.now()}.jpg`).replace(/[/\\]/g, '_');
-      const dest = `${dir}/${name}`;
-      files.set(dest, out);
+    async compress(o) {
+      const dest = await compress(files, o);
       const old = urls.get(dest);
       if (old) URL.revokeObjectURL(old);
       urls.delete(dest);
@@ -93,7 +104,7 @@ async function thumbOf(blob: Blob): Promise<Blob | undefined> {
   const bmp = await createImageBitmap(blob);
   try {
     if (bmp.width <= THUMB_WIDTH) return undefined;
-    const canvas = document.createElement('canvas');
+    const canvas = el('canvas');
     canvas.width = THUMB_WIDTH;
     canvas.height = Math.max(1, Math.round((bmp.height * THUMB_WIDTH) / bmp.width));
     canvas.getContext('2d')!.drawImage(bmp, 0, 0, canvas.width, canvas.height);
@@ -114,6 +125,21 @@ function loads(url: string): Promise<string | undefined> {
   });
 }
 
+/** The picture's bytes; 'unreadable' when its host does not let the app read them (no CORS). */
+async function originalOf(cache: Cache, url: string): Promise<Blob | 'unreadable' | undefined> {
+  const hit = await cache.match(url);
+  if (hit) return hit.blob();
+  let fresh: Response;
+  try {
+    fresh = await fetch(url, { credentials: 'same-origin' });
+  } catch {
+    return 'unreadable';
+  }
+  if (!fresh.ok) return undefined;
+  await cache.put(url, fresh.clone());
+  return fresh.blob();
+}
+
 /**
  * Picture cache on the Cache API; each address (and its thumbnail) gets one blob: URL for the life
  * of the app.
@@ -121,20 +147,6 @@ function loads(url: string): Promise<string | undefined> {
 export function createImageCache(): ImageCache & { clear(): Promise<void> } {
   const local = new Map<string, Promise<string | undefined>>();
   const hasCaches = typeof caches !== 'undefined';
-  /** The picture's bytes; 'unreadable' when its host does not let the app read them (no CORS). */
-  const original = async (cache: Cache, url: string): Promise<Blob | 'unreadable' | undefined> => {
-    const hit = await cache.match(url);
-    if (hit) return hit.blob();
-    let fresh: Response;
-    try {
-      fresh = await fetch(url, { credentials: 'same-origin' });
-    } catch {
-      return 'unreadable';
-    }
-    if (!fresh.ok) return undefined;
-    await cache.put(url, fresh.clone());
-    return fresh.blob();
-  };
   const load = async (url: string, thumbnail: boolean): Promise<string | undefined> => {
     // Without the Cache API (an http address other than localhost) the browser's own cache serves.
     if (!hasCaches) return url;
@@ -144,7 +156,7 @@ export function createImageCache(): ImageCache & { clear(): Promise<void> } {
       const hit = await cache.match(thumbKey);
       if (hit) return URL.createObjectURL(await hit.blob());
     }
-    const blob = await original(cache, url);
+    const blob = await originalOf(cache, url);
     // A picture host without CORS still shows its picture: the browser's own cache keeps the copy
     // once it has loaded; a picture that does not load keeps the placeholder.
     if (blob === 'unreadable') return loads(url);

@@ -1,10 +1,9 @@
-// The video host player in Chromium at a phone viewport, through its demo page.
-import path from 'node:path';
+/** The video host stand-in's player (service/vhost/) in Chromium at a phone viewport, through its demo page. */
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Browser, Page } from 'playwright-core';
-import { findChromium, launchBrowser } from '../../tests/e2e/harness';
+import { launchBrowser } from './harness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 /** What the demo page and the player put on window. */
@@ -21,19 +20,15 @@ type W = Window & {
   get_cc_verification_code?: () => string;
 };
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const chromiumPath = findChromium();
-if (!chromiumPath)
-  console.warn('player tests skipped: Chromium not found (Debian package "chromium" or CHROMIUM_PATH)');
+const vhost = fileURLToPath(new URL('../../service/vhost/', import.meta.url));
 
 let server: FastifyInstance;
 let base = '';
 let browser: Browser;
 
 beforeAll(async () => {
-  if (!chromiumPath) return;
   server = Fastify();
-  await server.register(fastifyStatic, { root: here, prefix: '/vhost/' });
+  await server.register(fastifyStatic, { root: vhost, prefix: '/vhost/' });
   base = await server.listen({ port: 0, host: '127.0.0.1' });
   browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
 }, 30_000);
@@ -61,7 +56,7 @@ const log = (page: Page) => page.locator('#log').textContent();
 const position = (page: Page) => page.evaluate(() => (window as unknown as W).player.getPosition() as number);
 const host = (page: Page) => page.locator('#vplayer .ccp-host');
 
-describe.skipIf(!chromiumPath)('video host player', { timeout: 20_000 }, () => {
+describe('video host player', { timeout: 20_000 }, () => {
   it('starts at watchStartTime, plays on its own and reports a moving position', async () => {
     const { page, media } = await open('vid=clip1&stop=5');
     await expect.poll(() => log(page), { timeout: 8000 }).toContain('play');
