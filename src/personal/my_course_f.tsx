@@ -3,6 +3,7 @@
  * and collected ("收藏的"). Each list pages on its own; pull-to-refresh and the bottom reach act
  * on the current one.
  */
+import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { PageContext, PageFactory } from '../platform/types';
 import { createList, ListFooter, type List } from '../core/list';
@@ -43,10 +44,7 @@ const myCourseF: PageFactory = (ctx: PageContext) => {
   const labels =
     vtype === 3 ? (['报名的班级', '收藏的班级'] as const) : (['报名的课程', '收藏的课程'] as const);
 
-  function frame<T>(
-    lists: [List<T>, List<T>],
-    Item: (props: { list: List<T>; item: T }) => preact.JSX.Element,
-  ) {
+  function frame<T>(lists: [List<T>, List<T>], Item: (props: { list: List<T>; item: T }) => JSX.Element) {
     const two = twoLists(ctx, lists);
     /** A tap on tab n. */
     const docate = (n: 1 | 2) => two.show(n);
