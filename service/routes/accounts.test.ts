@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../testing';
 import { outbox } from '../sms';
@@ -281,6 +282,14 @@ describe('password recovery', () => {
     const code = lastCode(phone);
     expect(code).toMatch(/^\d{6}$/);
     expect(JSON.stringify(r)).not.toContain(code);
+    // kept only as a digest under a key of the service's own, not the client secret (which ships)
+    const stored = (
+      t.db.prepare('SELECT code_hash FROM reset_codes WHERE phone = ?').get(phone) as {
+        code_hash: string;
+      }
+    ).code_hash;
+    expect(stored).not.toContain(code);
+    expect(stored).not.toBe(createHmac('sha256', t.cfg.secret).update(`${phone}:${code}`).digest('hex'));
     expect((await request()).status).toBe(0);
     clock += 61 * 1000;
   });

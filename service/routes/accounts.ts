@@ -3,7 +3,7 @@ import type { Ctx, Routes } from '../framework';
 import { code1Msg, status0Info, status0Msg } from '../refusals';
 import { hashPassword, verifyPassword } from '../util/password';
 import { deleteUserSessions } from '../util/sessions';
-import { sign, signatureOk } from '../util/keys';
+import { serviceKey, sign, signatureOk } from '../util/keys';
 import {
   backoffWait,
   forgetEvents,
@@ -130,8 +130,10 @@ function logout(c: Ctx) {
 
 // ---- password recovery by text-message code --------------------------------------------------
 
+// Keyed with the service's own key: the client secret ships inside the client, and with it a copy
+// of the database would give up every live code in a million tries.
 const codeDigest = (c: Ctx, phone: string, code: string) =>
-  createHmac('sha256', c.cfg.secret).update(`${phone}:${code}`).digest();
+  createHmac('sha256', serviceKey(c.db, 'reset')).update(`${phone}:${code}`).digest();
 
 /** The refusal while recovery is paused for this phone or this client after too many wrong codes. */
 function guessPause(c: Ctx, phone: string, now: number): string {

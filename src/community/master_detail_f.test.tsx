@@ -136,6 +136,22 @@ describe('teacher detail', () => {
     ]);
   });
 
+  it('a tap on the inline video opens the native player once; a drag over it does not', async () => {
+    const { fake, m } = await open();
+    const v = m.get<HTMLVideoElement>('#video video');
+    const at = (type: string, x: number, y: number) =>
+      v.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y }));
+    at('pointerdown', 100, 100);
+    at('pointerup', 140, 100);
+    await m.settle();
+    expect(fake.world.videos).toHaveLength(0);
+    at('pointerdown', 100, 100);
+    at('pointerup', 102, 101);
+    // the browser's own play of the same tap
+    await m.fire(v, 'play');
+    expect(fake.world.videos.map((x) => x.url)).toEqual(['/vhost/media/clip2.webm']);
+  });
+
   it('course tiles: on-demand courses open their detail, class courses their class', async () => {
     const { fake, m } = await open();
     expect(m.findAll('#ls1 li')).toHaveLength(2);

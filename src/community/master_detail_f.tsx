@@ -158,12 +158,17 @@ const master_detail_f: PageFactory = (ctx: PageContext) => {
     fitSlideHeight(host, current.value, p.device.winHeight / 2);
   }
 
-  /** The native player takes over: the inline video only offers it. */
+  /** The native player takes over: the inline video only offers it (a tap, or its own play button). */
+  let openedAt = -Infinity;
+  let press: { x: number; y: number; t: number } | undefined;
   function dopaly(e: Event) {
     const v = e.currentTarget as HTMLVideoElement;
     v.pause();
     const url = info.value?.video;
-    if (!url) return;
+    // a tap on the picture also starts the inline play: one player for both
+    const now = p.screen.now();
+    if (!url || now - openedAt < 1000) return;
+    openedAt = now;
     p.viewers.video(url, {
       autoplay: true,
       title: '',
@@ -259,6 +264,20 @@ const master_detail_f: PageFactory = (ctx: PageContext) => {
                     playsInline
                     preload="none"
                     onPlay={dopaly}
+                    // a touch on the picture reaches the page only as pointer events
+                    onPointerDown={(e) => (press = { x: e.clientX, y: e.clientY, t: e.timeStamp })}
+                    onPointerUp={(e) => {
+                      const still =
+                        press &&
+                        Math.hypot(e.clientX - press.x, e.clientY - press.y) < 10 &&
+                        e.timeStamp - press.t < 600;
+                      press = undefined;
+                      if (still) dopaly(e);
+                    }}
+                    onClick={(e) => {
+                      e.preventDefault();
+                      dopaly(e);
+                    }}
                     onContextMenu={(e) => e.preventDefault()}
                   />
                 ) : null}

@@ -405,4 +405,39 @@ describe('teachers', () => {
     expect(follows()).toBe(1);
     await page.context().close();
   });
+
+  it("the teacher's video plays in the native player with its bars", async () => {
+    const page = await signedInPage();
+    const uid = stack.db
+      .prepare("SELECT uid FROM teachers WHERE video != '' ORDER BY id LIMIT 1")
+      .pluck()
+      .get();
+    const name = stack.db.prepare('SELECT name FROM teachers WHERE uid = ?').pluck().get(uid) as string;
+    await tap(page, '[data-page="bot_header"] #kw');
+    await page.locator('[data-page="searchs"] #kw').fill(name);
+    await page.locator('[data-page="searchs"] #kw').press('Enter');
+    await tap(page, '[data-page="searchs_f"] .tabs button:nth-child(3)');
+    await tap(page, '[data-page="searchs_f"] #ls2 > li .tbody');
+    const inline = page.locator(`${D} #video video`);
+    await inline.waitFor();
+    expect(await inline.getAttribute('controlslist')).toBe('nodownload');
+    await inline.tap();
+    const player = page.locator('.wc-vplayer');
+    await player.waitFor();
+    expect(await player.locator('video').getAttribute('src')).toBe(
+      stack.db.prepare('SELECT video FROM teachers WHERE uid = ?').pluck().get(uid),
+    );
+    expect(await inline.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    expect((await player.locator('.wc-viewer-bar').boundingBox())?.height).toBe(44);
+    expect((await player.locator('.wc-vfoot').boundingBox())?.height).toBe(44);
+    const time = player.locator('.wc-vtime');
+    expect(await time.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).color])).toEqual([
+      '14px',
+      'rgb(255, 255, 255)',
+    ]);
+    await expect.poll(() => time.textContent()).toMatch(/^00:00 \/ 00:[0-9]{2}$/);
+    await page.keyboard.press('Escape');
+    await player.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
 });

@@ -213,15 +213,19 @@ describe('asking, answering, adopting', () => {
     expect(await alertText(page)).toBe('确认删除？');
     await expect.poll(() => doneIds(page)).toEqual([first, third]);
     expect(await page.locator(`${ask} #attach_id`).inputValue()).toBe(`${first},${third}`);
-    // a preview opens the viewer on the local picture, shrunk to half its width (480 px sent)
+    // a preview opens the viewer on that local picture, shrunk to half its width (480 px sent);
+    // the viewer counts in the order the pictures were added, which the uploads may not keep
+    const tile = `${ask} #atts .pic[data-attach="${third}"] .thumb img`;
+    const tapped = await page.locator(tile).getAttribute('src');
     await tap(page, `${ask} #atts .pic[data-attach="${third}"] .thumb`);
-    await expect.poll(() => page.locator(`${viewer} #count`).textContent()).toBe('2/2');
-    expect(
-      await page
-        .locator(`${viewer} #pics img`)
-        .nth(1)
-        .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth),
-    ).toBe(240);
+    await expect.poll(() => page.locator(`${viewer} #count`).textContent()).toMatch(/^[12]\/2$/);
+    const at = Number((await page.locator(`${viewer} #count`).textContent())!.split('/')[0]) - 1;
+    const shown = page.locator(`${viewer} #pics img`).nth(at);
+    expect(await shown.getAttribute('src')).toBe(tapped);
+    await expect
+      .poll(() => page.locator(`${viewer} #pics`).evaluate((el) => el.scrollLeft / el.clientWidth))
+      .toBe(at);
+    expect(await shown.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(240);
     await tap(page, `${viewer} .close`);
     await page.locator('[data-win="wxpictureupload_browse"]').waitFor({ state: 'detached' });
 
