@@ -25,6 +25,7 @@ import {
 } from './framework';
 import { status0Msg } from './refusals';
 import * as routeFiles from './routes';
+import { findCheck, normalizeCode, PAGE_HEADERS, verifyPage } from './pdf/verify';
 import { outbox, outboxSender } from './sms';
 import { copyWidth, resizedCopy } from './util/images';
 import { byteRange, mediaFile, mediaView, readGrant, viewStream } from './util/media';
@@ -323,6 +324,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.send(JSON.stringify(out === undefined ? { status: 1, info: '' } : out));
   };
   app.route({ method: ['GET', 'POST'], url: '/index.php', handler: serve });
+
+  // The public check of a learning-hours proof, for whoever holds its code (no session needed).
+  app.get<{ Params: { code: string } }>('/verify/:code', async (req, reply) => {
+    const code = normalizeCode(req.params.code);
+    const page = verifyPage(code ? findCheck(db, code) : undefined);
+    reply.headers({ ...PAGE_HEADERS });
+    return reply.code(page.status).type('text/html; charset=utf-8').send(page.html);
+  });
 
   if (!cfg.production) {
     // The outbox holds live reset codes: only a browser on this machine may read it, and not

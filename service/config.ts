@@ -25,6 +25,11 @@ export interface Config {
   now(): number;
   /** Where text messages go; the development outbox unless set. */
   sms?: SmsSender;
+  /**
+   * The service's public address (PUBLIC_URL, e.g. https://learn.example.com), printed on proofs
+   * for their verification page; without it, the address the request came to.
+   */
+  publicUrl?: string;
 }
 
 export interface ConfigOptions {
@@ -37,6 +42,7 @@ export interface ConfigOptions {
   trustProxy?: string;
   now?: () => number;
   sms?: SmsSender;
+  publicUrl?: string;
 }
 
 /**
@@ -72,5 +78,21 @@ export function makeConfig(o: ConfigOptions = {}): Config {
     trustProxy: parseTrustProxy(o.trustProxy ?? process.env.TRUST_PROXY),
     now: o.now ?? Date.now,
     sms: o.sms,
+    publicUrl: publicUrlOf(o.publicUrl ?? process.env.PUBLIC_URL),
   };
+}
+
+/** An http(s) origin without a trailing slash; undefined for anything else. */
+function publicUrlOf(v: string | undefined): string | undefined {
+  const t = (v ?? '').trim();
+  if (!t) return undefined;
+  let u: URL;
+  try {
+    u = new URL(t);
+  } catch {
+    throw new Error(`PUBLIC_URL is not an address: ${t}`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:')
+    throw new Error('PUBLIC_URL must be an http(s) address');
+  return `${u.origin}${u.pathname.replace(/\/+$/, '')}`;
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
+import QRCode from 'qrcode';
 
 export interface ProofLesson {
   title: string;
@@ -23,6 +24,8 @@ export interface ProofData {
   /** "YYYY-MM-DD HH:mm" */
   made: string;
   courses: ProofCourse[];
+  /** The check anyone may make: the code as printed and the public page it opens. */
+  verify?: { code: string; url: string };
 }
 
 // WOFF (not WOFF2): the font reader of pdfkit reads it and embeds only the glyphs used.
@@ -80,10 +83,11 @@ function draw(doc: PDFKit.PDFDocument, p: ProofData) {
     .fillColor('#000000')
     .fontSize(26)
     .text('学时证明', left, 72, { width, align: 'center', characterSpacing: 6 });
+  const number = `证明编号：${String(p.id).padStart(6, '0')}`;
   doc
     .fontSize(10)
     .fillColor(GREY)
-    .text(`证明编号：${String(p.id).padStart(6, '0')}`, left, 112, { width, align: 'center' });
+    .text(p.verify ? `${number}    验证码：${p.verify.code}` : number, left, 112, { width, align: 'center' });
 
   let y = 146;
   const row = (label: string, value: string) => {
@@ -144,18 +148,81 @@ function draw(doc: PDFKit.PDFDocument, p: ProofData) {
     y += 8;
   }
 
-  ensure(80);
+  // The closing lines (and the check below them) stay together, on a new page when they do not fit.
+  const statement = `兹证明 ${p.name} 于 ${p.std} 至 ${p.edd} 期间在本平台完成上述在线学习，累计学习 ${minutesText(total)} 分钟。`;
+  doc.fontSize(11);
+  const closing =
+    16 + doc.heightOfString(statement, { width }) + 24 + 34 + (p.verify ? 18 + QR_SIZE + 16 : 0);
+  if (y + closing > bottom) {
+    doc.addPage();
+    doc.font('cn');
+    y = doc.page.margins.top;
+  }
   y += 16;
-  doc
-    .fillColor('#333333')
-    .fontSize(11)
-    .text(
-      `兹证明 ${p.name} 于 ${p.std} 至 ${p.edd} 期间在本平台完成上述在线学习，累计学习 ${minutesText(total)} 分钟。`,
-      left,
-      y,
-      { width },
-    );
+  doc.fillColor('#333333').fontSize(11).text(statement, left, y, { width });
   y = doc.y + 24;
   doc.fontSize(10).fillColor(GREY).text(`生成时间：${p.made}`, left, y, { width, align: 'right' });
   doc.text('本证明根据平台学习记录自动生成', left, doc.y + 4, { width, align: 'right' });
+  if (p.verify) drawCheck(doc, p.verify, left, doc.y + 18, width);
+}
+
+/** Side of the QR code, pt. */
+const QR_SIZE = 92;
+
+/** The verification block: the QR code of the public page, the code and the address beside it. */
+function drawCheck(
+  doc: PDFKit.PDFDocument,
+  v: { code: string; url: string },
+  left: number,
+  y: number,
+  width: number,
+) {
+  doc
+    .rect(left, y, width, QR_SIZE + 16)
+    .lineWidth(0.6)
+    .strokeColor(LINE)
+    .stroke();
+  const qx = left + width - QR_SIZE - 8;
+  drawQr(doc, v.url, qx, y + 8, QR_SIZE);
+  const tw = width - QR_SIZE - 32;
+  doc
+    .fillColor('#000000')
+    .fontSize(12)
+    .text('真伪核验', left + 12, y + 12, { width: tw });
+  doc
+    .fontSize(10.5)
+    .fillColor('#333333')
+    .text(`验证码：${v.code}`, left + 12, doc.y + 6, { width: tw });
+  doc
+    .fontSize(9.5)
+    .fillColor(GREY)
+    .text('扫描右侧二维码，或在浏览器中打开以下地址核验本证明：', left + 12, doc.y + 6, { width: tw });
+  doc
+    .fontSize(9)
+    .fillColor(ACCENT)
+    .text(v.url, left + 12, doc.y + 2, { width: tw });
+}
+
+/** The QR code of `text` as filled squares (a quiet zone of two modules around it). */
+function drawQr(doc: PDFKit.PDFDocument, text: string, x: number, y: number, size: number) {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const n = qr.modules.size;
+  const cell = size / (n + 4);
+  doc.rect(x, y, size, size).fill('#ffffff');
+  doc.fillColor('#000000');
+  for (let r = 0; r < n; r++) {
+    let c = 0;
+    while (c < n) {
+      if (!qr.modules.get(r, c)) {
+        c++;
+        continue;
+      }
+      let run = 1;
+      while (c + run < n && qr.modules.get(r, c + run)) run++;
+      // a hair wider, so that neighbouring squares leave no seam when drawn
+      doc.rect(x + (c + 2) * cell, y + (r + 2) * cell, run * cell + 0.05, cell + 0.05);
+      c += run;
+    }
+  }
+  doc.fill('#000000');
 }

@@ -390,6 +390,54 @@ describe('learning-hours proofs', () => {
     });
   });
 
+  it('prints a code and the address of its check on each document; the page confirms it until the proof is deleted', async () => {
+    const range = { uid: 1, date1: '2026-06-03', date2: today() };
+    const host = { host: 'learn.example:8443' };
+    const made = await t.raw(EXPORT, { ...range, isdc: 1 }, { as: 'learner', headers: host });
+    const text = pdfText(made.body).replace(/\s+/g, '');
+    const printed = /验证码：([0-9A-Z]{4}(?:-[0-9A-Z]{4}){3})/.exec(text)?.[1] ?? '';
+    expect(printed).not.toBe('');
+    const code = printed.replace(/-/g, '');
+    expect(text).toContain(`http://learn.example:8443/verify/${code}`);
+    const minutes = /学习合计：\d+门课程，\d+节课，共([\d.]+)分钟/.exec(text)?.[1];
+
+    const page = await t.get(`/verify/${printed.toLowerCase()}`);
+    expect(page.status).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    // the app's own security headers hold here too
+    expect(page.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    const html = page.body.toString('utf8');
+    for (const want of [
+      '证明有效',
+      '李*',
+      `2026-06-03 至 ${today()}`,
+      `共 ${minutes} 分钟`,
+      '测试课程甲',
+      printed,
+    ])
+      expect(html).toContain(want);
+    expect(html).not.toContain('李明');
+
+    // Made again, the document has a new code; the one handed out before still checks.
+    const again = await t.raw(EXPORT, { ...range, isdc: 1 }, { as: 'learner', headers: host });
+    const second = /验证码：([0-9A-Z-]{19})/.exec(pdfText(again.body).replace(/\s+/g, ''))?.[1] ?? '';
+    expect(second).not.toBe(printed);
+    expect((await t.get(`/verify/${second}`)).status).toBe(200);
+    expect((await t.get(`/verify/${code}`)).status).toBe(200);
+
+    const proof = (
+      await t.call('c=home&m=ApiIndex&a=learnRecordPdf', { uid: 1 }, { as: 'learner' })
+    ).data.find((p: { std: string }) => p.std === '2026-06-03');
+    await t.call('c=home&m=ApiIndex&a=delpdf', { uid: 1, id: proof.id }, { as: 'learner' });
+    for (const c of [printed, second]) {
+      const gone = await t.get(`/verify/${c}`);
+      expect(gone.status).toBe(404);
+      expect(gone.body.toString('utf8')).toContain('证明不存在');
+    }
+  });
+
   it('opens a proof whose document was never written by making it', async () => {
     const seeded = t.db.prepare('SELECT * FROM learn_proofs WHERE uid = 1 ORDER BY id LIMIT 1').get() as {
       std: string;

@@ -6,6 +6,7 @@ import { Raw, type Ctx, type Routes } from '../framework';
 import { code0Msg, code1Msg, status0Info, status0Msg } from '../refusals';
 import type { Database } from '../db';
 import { proofPdf, type ProofCourse } from '../pdf/proof';
+import { codeText, newCode, saveCheck } from '../pdf/verify';
 import { GRANT_EXTRA_SEC, makeGrant } from '../util/media';
 import { dateText } from '../util/time';
 import { hasCourseAccess } from './course-shared';
@@ -194,6 +195,17 @@ interface ProofRow {
 }
 
 const proofDir = (c: Ctx) => path.join(c.cfg.dataDir, 'proofs');
+
+const HOST_RE =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** Where the proofs' verification page is reached: the configured address, else the request's host. */
+function publicOrigin(c: Ctx): string {
+  if (c.cfg.publicUrl) return c.cfg.publicUrl;
+  const host = c.header('host') ?? '';
+  const safe = HOST_RE.test(host) ? host : 'localhost';
+  return `${c.cfg.production ? 'https' : 'http'}://${safe}`;
+}
 const FILE_RE = /^\d+\/\d+\.pdf$/;
 
 function proofFile(c: Ctx, row: Pick<ProofRow, 'file'>): string | null {
@@ -230,21 +242,36 @@ async function makeProof(c: Ctx, std: string, edd: string, range: [number, numbe
     c.db.prepare('UPDATE learn_proofs SET file = ? WHERE id = ?').run(file, r.id);
     return { ...r, file };
   })();
+  const name = user.uname || user.nickname || user.login;
+  // Each document made gets a code of its own, recorded with what the document states.
+  const code = newCode();
   const pdf = await proofPdf({
     id: row.id,
-    name: user.uname || user.nickname || user.login,
+    name,
     login: user.login,
     org: user.org,
     std,
     edd,
     made: dateText(now),
     courses,
+    verify: { code: codeText(code), url: `${publicOrigin(c)}/verify/${code}` },
   });
   const target = proofFile(c, row)!;
   fs.mkdirSync(path.dirname(target), { recursive: true });
   const tmp = `${target}.${process.pid}.tmp`;
   fs.writeFileSync(tmp, pdf);
   fs.renameSync(tmp, target);
+  // Recorded once the document exists, so no code checks that was never handed out.
+  saveCheck(c.db, {
+    code,
+    proofId: row.id,
+    name,
+    std,
+    edd,
+    seconds: courses.reduce((s, k) => s + k.lessons.reduce((t, l) => t + l.seconds, 0), 0),
+    courses: courses.map((k) => ({ title: k.title, seconds: k.lessons.reduce((t, l) => t + l.seconds, 0) })),
+    ctime: now,
+  });
   return pdf;
 }
 

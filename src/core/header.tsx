@@ -24,6 +24,7 @@ export const headerCss = `
 .hd-title{flex:1;text-align:center;font-size:17px;font-weight:600;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .hd-center{flex:1;display:flex;align-items:center;min-width:0}
 .hd-right{position:absolute;right:0;top:0;height:${HEADER_HEIGHT}px;display:flex;align-items:center;padding-right:12px}
+.hd-foot{position:fixed;left:0;right:0;bottom:0;display:flex;background:#fff}
 `;
 
 export interface HeaderBarProps {
@@ -88,6 +89,8 @@ export interface HeaderWindowOptions {
   center?: () => VNode;
   theme?: 'light' | 'brand';
   css?: string;
+  /** A bar fixed at the bottom of the window, `height` px high (plus the bottom safe area); the frame ends above it. */
+  footer?: { height: number; render: () => VNode };
 }
 
 export interface HeaderWindow_ {
@@ -118,23 +121,42 @@ export function headerWindow(ctx: PageContext, o: HeaderWindowOptions = {}): Hea
     });
   }
   const ref: { current: HTMLElement | null } = { current: null };
+  const footerH = o.footer ? o.footer.height + p.device.safeArea.bottom : 0;
   mount(
     ctx,
-    <HeaderBar
-      title={title}
-      back
-      right={o.right?.()}
-      center={o.center?.()}
-      theme={o.theme}
-      headerRef={ref}
-    />,
+    <>
+      <HeaderBar
+        title={title}
+        back
+        right={o.right?.()}
+        center={o.center?.()}
+        theme={o.theme}
+        headerRef={ref}
+      />
+      {o.footer ? (
+        <footer
+          class="hd-foot"
+          style={{ height: `${footerH}px`, paddingBottom: `${p.device.safeArea.bottom}px` }}
+        >
+          {o.footer.render()}
+        </footer>
+      ) : null}
+    </>,
     headerCss + (o.css ?? ''),
   );
   const frame = o.frame ?? defaultFrame(ctx.name);
   afterRender(() => {
     const measured = ref.current?.getBoundingClientRect().height ?? 0;
     formHeight = Math.round(measured > 0 ? measured : HEADER_HEIGHT + p.device.statusBarHeight);
-    if (frame) openPageF(p, frame, { ...ctx.params, ...o.params }, formHeight, o.bounces ?? false);
+    if (!frame) return;
+    const params = { ...ctx.params, ...o.params };
+    if (!footerH) return openPageF(p, frame, params, formHeight, o.bounces ?? false);
+    const { winWidth, winHeight } = p.device;
+    p.windows.openFrame(frame, {
+      rect: { x: 0, y: formHeight, w: winWidth, h: Math.max(0, winHeight - formHeight - footerH) },
+      params: { ...params, formHeight },
+      bounces: o.bounces ?? false,
+    });
   });
   return { title, formHeight: () => formHeight };
 }

@@ -48,7 +48,6 @@ const APP_WINDOWS = {
   my_chat: true,
   exam: true,
   exam_view: true,
-  show_update: true,
   masterLectureDetail: true,
   masterLectureDetail2: true,
   masterHomeDetail: true,

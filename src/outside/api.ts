@@ -367,3 +367,15 @@ export function sendChat(
     ctimed: text(ref.ctimed, '刚刚'),
   }));
 }
+
+/** The update offer handed to the update pop-up: its notes and the download link. */
+export interface UpdateOffer {
+  text: string;
+  /** The download address; '' unless it is an http(s) address, so nothing else is ever opened. */
+  link: string;
+}
+
+export function readUpdateOffer(params: PageParams): UpdateOffer {
+  const link = text(params.ll).trim();
+  return { text: text(params.text), link: /^https?:\/\/[^\s]+$/i.test(link) ? link : '' };
+}

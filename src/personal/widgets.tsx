@@ -1,9 +1,252 @@
 /**
- * Widgets of the personal centre's screens: the year selector of the score and ranking frames,
- * the ranking box and the five-star rating row.
+ * Widgets of the personal centre's screens: the line icons of its menus and tools, the menu row,
+ * the course and class rows of the course lists, two lists in a swipe slider under a strip, the
+ * year selector of the score and ranking frames, the ranking box and the five-star rating row.
  */
-import { img } from '../core/page';
-import type { RankRow } from './api';
+import { signal } from '@preact/signals';
+import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { PageContext } from '../platform/types';
+import { ListImg, type List } from '../core/list';
+import { afterRender, img, scrollerOf } from '../core/page';
+import { loadParams } from '../core/settings';
+import type { ClassRow, CourseRow, RankRow } from './api';
+
+const PATHS = {
+  profile: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm-7 8a7 7 0 0 1 14 0',
+  update: 'M20 12a8 8 0 1 1-2.3-5.6M20 4v5h-5',
+  about: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zm0-10v6m0-9.5v.5',
+  clear: 'M4 7h16M9 7V4h6v3m-8 0 1 13h8l1-13M10 11v6m4-6v6',
+  logout: 'M15 4h4v16h-4M10 8l-4 4 4 4M6 12h10',
+  video: 'M4 6h11v12H4zM15 10l5-3v10l-5-3',
+  classes: 'M3 8l9-4 9 4-9 4-9-4zm4 2v5c3 2 7 2 10 0v-5',
+  teach: 'M4 5h16v10H4zM8 19h8M12 15v4',
+  progress: 'M4 20V10m6 10V4m6 16v-7m4 7H2',
+  proof: 'M7 3h7l5 5v13H7zM14 3v5h5M10 13h6M10 17h4',
+  follow: 'M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z',
+  question: 'M9.5 9a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6V14m0 3v.5M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z',
+  comment: 'M4 5h16v11H9l-5 4z',
+  settings:
+    'M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm7.4-3a7.4 7.4 0 0 0-.1-1.2l2-1.6-2-3.4-2.4 1a7.6 7.6 0 0 0-2-1.2L14.5 3h-5l-.4 2.6a7.6 7.6 0 0 0-2 1.2l-2.4-1-2 3.4 2 1.6a7.4 7.4 0 0 0 0 2.4l-2 1.6 2 3.4 2.4-1a7.6 7.6 0 0 0 2 1.2l.4 2.6h5l.4-2.6a7.6 7.6 0 0 0 2-1.2l2.4 1 2-3.4-2-1.6c.1-.4.1-.8.1-1.2z',
+  arrow: 'M9 6l6 6-6 6',
+} as const;
+export type IconName = keyof typeof PATHS;
+
+/** A 24 x 24 line icon in the current colour. */
+export function Icon(props: { name: IconName; class?: string }) {
+  return (
+    <svg
+      class={props.class ?? 'ic'}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="1.8"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+    >
+      <path d={PATHS[props.name]} />
+    </svg>
+  );
+}
+
+/** The coin of the check-in badge and button. */
+export function Coin() {
+  return (
+    <svg class="coin" viewBox="0 0 20 20" aria-hidden="true">
+      <circle cx="10" cy="10" r="9" fill="#ffc53d" stroke="#f0a500" stroke-width="1.2" />
+      <circle cx="10" cy="10" r="6" fill="none" stroke="#fff3c4" stroke-width="1.2" />
+      <path d="M7.5 8l2.5 3 2.5-3M10 11v3M8 12h4" stroke="#b86e00" stroke-width="1.3" fill="none" />
+    </svg>
+  );
+}
+
+/** A row of a menu: its icon in a tinted square, the label, a trailing arrow. */
+export function MenuRow(props: {
+  id?: string;
+  icon: IconName;
+  tint: string;
+  label: string;
+  onTap: () => void;
+  hidden?: boolean;
+  children?: ComponentChildren;
+}) {
+  return (
+    <button type="button" id={props.id} class="mrow" hidden={props.hidden} onClick={props.onTap}>
+      <span class="mic" style={{ color: props.tint, background: `${props.tint}1a` }}>
+        <Icon name={props.icon} />
+      </span>
+      <span class="mlabel">{props.label}</span>
+      {props.children}
+      <Icon name="arrow" class="marrow" />
+    </button>
+  );
+}
+
+export const menuCss = `
+.mrow{display:flex;align-items:center;width:100%;min-height:56px;padding:0 14px 0 16px;gap:12px;background:#fff;text-align:left;font:inherit;color:#1f2329;cursor:pointer}
+.mrow+.mrow{border-top:1px solid #f0f2f5}
+.mrow:active{background:#f7f8fa}
+.mic{flex:none;width:34px;height:34px;border-radius:10px;display:flex;align-items:center;justify-content:center}
+.mic .ic{width:20px;height:20px}
+.mlabel{flex:1;font-size:15px}
+.marrow{flex:none;width:16px;height:16px;color:#b4bcc7}
+`;
+
+// ---------------------------------------------------------------------------------------------
+// the course lists
+// ---------------------------------------------------------------------------------------------
+
+type Tap = (e: JSX.TargetedMouseEvent<HTMLElement>) => void;
+
+/** An entry of a course list: picture, title, intro, teacher and enrolment line, the lesson tag. */
+export function CourseItem(props: { list: List<CourseRow>; item: CourseRow; onTap: Tap }) {
+  const c = props.item;
+  return (
+    <li class="item" onClick={props.onTap}>
+      <div class="pic">
+        <ListImg list={props.list} item={c} src={c.cover} />
+        <span class="tag">{c.keshinum}节课</span>
+      </div>
+      <div class="info">
+        <p class="title">{c.video_title}</p>
+        <p class="line">简介：{c.video_intro1}</p>
+        <p class="line meta">
+          <span>讲师：{c.teacher}</span>
+          <span>报名人数：{c.video_order_count}人</span>
+        </p>
+      </div>
+    </li>
+  );
+}
+
+/** An entry of a class list: picture, title, intro, teachers and members, the course tag. */
+export function ClassItem(props: { list: List<ClassRow>; item: ClassRow; onTap: Tap }) {
+  const k = props.item;
+  return (
+    <li class="item" onClick={props.onTap}>
+      <div class="pic">
+        <ListImg list={props.list} item={k} src={k.face} />
+        <span class="tag">{k.numkcs}门课程</span>
+      </div>
+      <div class="info">
+        <p class="title">{k.album_title}</p>
+        <p class="line">简介：{k.album_intro1}</p>
+        <p class="line meta">
+          <span>讲师：{k.numteachers}位</span>
+          <span>报名人数：{k.order_count}人</span>
+        </p>
+      </div>
+    </li>
+  );
+}
+
+export const itemCss = `
+.ls{padding:0 12px;max-width:800px;margin:0 auto}
+.item{display:flex;gap:12px;padding:12px;margin-top:10px;background:#fff;border-radius:10px;box-shadow:0 2px 10px rgba(31,39,51,.05);cursor:pointer}
+.item:active{opacity:.85}
+.pic{position:relative;flex:none;width:120px;height:75px;border-radius:6px;overflow:hidden;background:#e9eef5}
+.pic img{display:block;width:100%;height:100%;object-fit:cover}
+.tag{position:absolute;right:0;bottom:0;padding:0 6px;height:20px;line-height:20px;border-radius:6px 0 0 0;background:rgba(0,0,0,.55);color:#fff;font-size:11px}
+.info{flex:1;min-width:0;display:flex;flex-direction:column;justify-content:space-between}
+.title{font-size:15px;font-weight:600;line-height:20px;color:#1f2329;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.line{font-size:12px;line-height:18px;color:#6b7480;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.meta{display:flex;gap:10px}
+.meta span{overflow:hidden;text-overflow:ellipsis}
+`;
+
+// ---------------------------------------------------------------------------------------------
+// two lists in a swipe slider
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * Two paged lists side by side in the container's swipe slider, the current one fed by one
+ * pull-to-refresh header and one bottom-reach listener. The slider's height follows the current
+ * list, at least the frame's height below the strip, so a short list leaves no empty scroll room.
+ */
+export function twoLists<A, B>(ctx: PageContext, lists: [List<A>, List<B>], o: { first?: 1 | 2 } = {}) {
+  const p = ctx.platform;
+  const current = signal<1 | 2>(1);
+  const list = (n: 1 | 2): List<A> | List<B> => (n === 1 ? lists[0] : lists[1]);
+  let slider: { setIndex(i: number): void; close(): void } | undefined;
+  let host: HTMLElement | null = null;
+  let strip: HTMLElement | null = null;
+
+  const fit = () => {
+    if (!host) return;
+    const slide = host.children[current.value - 1] as HTMLElement | undefined;
+    if (!slide) return;
+    const stripH = strip?.getBoundingClientRect().height ?? 0;
+    const least = Math.max(0, p.device.frameHeight - stripH);
+    host.style.height = `${Math.max(Math.ceil(slide.scrollHeight), least)}px`;
+  };
+
+  p.refresh.setRefreshHeader({ ...loadParams }, () => list(current.value).getLists(true));
+  p.events.onPlatform('scrolltobottom', () => list(current.value).getLists(false), { threshold: 100 });
+
+  const open = (el: HTMLElement | null) => {
+    host = el;
+    if (!el || slider) return;
+    slider = p.slider.open({ host: el, index: 0 }, (k) => {
+      const n = k === 1 ? 2 : 1;
+      if (n !== current.value) current.value = n;
+      afterRender(fit);
+    });
+    ctx.onClose(() => slider?.close());
+  };
+
+  /** Makes list n current and moves the slider there. */
+  const show = (n: 1 | 2) => {
+    current.value = n;
+    slider?.setIndex(n - 1);
+    afterRender(fit);
+  };
+
+  if (o.first === 2) {
+    lists[1].getLists(true);
+    lists[0].getLists(true);
+  } else {
+    lists[0].getLists(true);
+    lists[1].getLists(true);
+  }
+
+  return {
+    current,
+    show,
+    fit,
+    /** Ref of the slider's element: its two children become the slides. */
+    hostRef: open,
+    stripRef: (el: HTMLElement | null) => void (strip = el),
+  };
+}
+
+/** Whether the page's scroller is scrolled down at all (the strip is then `fixed`). */
+export function useScrolled(ref: { current: HTMLElement | null }): boolean {
+  const [down, setDown] = useState(false);
+  useEffect(() => {
+    const el = ref.current ? scrollerOf(ref.current) : undefined;
+    if (!el) return;
+    const on = () => setDown(el.scrollTop > 0);
+    on();
+    el.addEventListener('scroll', on, { passive: true });
+    return () => el.removeEventListener('scroll', on);
+  }, []);
+  return down;
+}
+
+export const sliderCss = `
+.strip{position:sticky;top:0;z-index:5;display:flex;background:#fff;border-bottom:1px solid #eef0f3}
+.strip.fixed{box-shadow:0 2px 8px rgba(31,39,51,.08)}
+.tab{flex:1;display:flex;align-items:center;justify-content:center;min-height:46px;font:inherit;font-size:15px;color:#4a5462;position:relative}
+.tab.active{color:#1267bf;font-weight:600}
+.tab.active::after{content:"";position:absolute;left:50%;bottom:0;width:28px;height:3px;border-radius:2px;background:#157eda;transform:translateX(-50%)}
+.slides{display:flex;align-items:flex-start}
+.slide{flex:0 0 100%;min-width:0;padding-bottom:16px}
+`;
+
+// ---------------------------------------------------------------------------------------------
+// scores, rankings, reviews
+// ---------------------------------------------------------------------------------------------
 
 /** Secondary text of these screens: 4.7:1 on white, where the shared muted grey gives 3:1. */
 export const mutedText = '#6b7480';

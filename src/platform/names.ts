@@ -94,7 +94,6 @@ export interface WindowParams extends HeaderWindowParams {
   my_chat: ChatParams;
   exam: CommonParams;
   exam_view: CommonParams;
-  show_update: CommonParams & Record<string, unknown>;
   masterLectureDetail: CommonParams;
   masterLectureDetail2: CommonParams;
   masterHomeDetail: CommonParams;
@@ -127,6 +126,7 @@ export const STANDALONE_FRAMES = {
   bot_study: 'root',
   bot_my: 'root',
   show_msg: 'root',
+  show_update: 'root',
   xieyi: 'login',
   my_learnrate_pdf: 'my_learnrate',
 } as const satisfies Record<string, WindowName>;

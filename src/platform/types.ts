@@ -374,9 +374,12 @@ export interface VideoViewerOptions {
   timeText?: { size: number; color: string };
 }
 
+/** Functions of the PDF reader that an opener may hide. */
+export type PdfFunction = 'print' | 'export' | 'bookmark' | 'email';
+
 export interface Viewers {
-  /** Opens a PDF at a remote address in the container's reader. */
-  pdf(url: string, title?: string): void;
+  /** Opens a PDF at a remote address in the container's reader, without the `hidden` functions. */
+  pdf(url: string, title?: string, options?: { hidden?: readonly PdfFunction[] }): void;
   /**
    * Plays a video full-screen in the native player: a head bar (back, title), the picture, and a
    * foot bar with play/pause, the time text and a seek bar. It has no "next" button.

@@ -244,27 +244,25 @@ describe('password recovery', () => {
 });
 
 describe('password change', () => {
-  // A service of its own: its home banners link to the password change through the login gate.
+  // A service of its own: the account whose password changes is used nowhere else.
   let own: Stack;
   beforeAll(async () => {
-    own = await startStack({
-      setup: (db) =>
-        db
-          .prepare('UPDATE banners SET type = 2, pageurl = ? WHERE slot = 1')
-          .run("openLoginPage(\\'my_pass\\')"),
-    });
+    own = await startStack();
   });
   afterAll(async () => own?.close());
 
   const form = '[data-page="my_pass_f"]';
-  const banner = '[data-page="bot_index1"] .wc-carousel';
+  const settings = '[data-page="bot_my"] .settings';
+  const myTab = '.wc-tab[data-index="3"]';
 
   it('refuses a wrong repetition locally, and a change signs the user out here and on the service', async () => {
     const page = await phonePage(browser, own.url, { storage: AGREED });
     await signIn(page, 'newbie', 'learn123');
     const saves = countRequests(page, 'a=doModifyPassword');
 
-    await tap(page, banner);
+    // the settings icon of the personal tab leads to the password change
+    await tap(page, myTab);
+    await tap(page, settings);
     await page.locator(`${form} #oldpassword`).waitFor();
     expect(await page.locator('[data-page="my_pass"] #title').textContent()).toBe('修改密码');
     await page.locator(`${form} #oldpassword`).fill('learn123');
@@ -292,8 +290,10 @@ describe('password change', () => {
     // the old session is gone on the service too
     expect(Number((await asBefore()).status)).toBe(0);
 
-    // the next gated action asks for a login, where the new password works
-    await tap(page, banner);
+    // the personal tab shows the signed-out card; its next gated entry asks for a login, where the
+    // new password works
+    await expect.poll(() => page.locator('[data-page="bot_my"] #uname').textContent()).toBe('请先登录');
+    await tap(page, settings);
     await page.locator(`${login} #dologin`).waitFor();
     await tick(page);
     await fillLogin(page, 'newbie', 'learn123');

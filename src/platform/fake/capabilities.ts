@@ -306,7 +306,7 @@ function sliderOf(w: FakeWorld): Platform['slider'] {
 
 function viewersOf(w: FakeWorld): Platform['viewers'] {
   return {
-    pdf: (url, title) => void w.pdfs.push({ url, title }),
+    pdf: (url, title, options) => void w.pdfs.push({ url, title, hidden: options?.hidden }),
     video: (url, options) => void w.videos.push({ url, options }),
   };
 }

@@ -108,7 +108,7 @@ export class FakeWorld {
     index: number;
     closed: boolean;
   }[] = [];
-  pdfs: { url: string; title?: string }[] = [];
+  pdfs: { url: string; title?: string; hidden?: readonly string[] }[] = [];
   videos: { url: string; options?: VideoViewerOptions }[] = [];
   permissionAsks: { op: 'has' | 'request'; list: PermissionName[]; code?: number }[] = [];
   cameraCalls: unknown[] = [];

@@ -53,9 +53,11 @@ const openable = (url: string) => /^(https?:|\/|blob:)/i.test(url);
 
 export function createViewers(layer: HTMLElement): Viewers {
   return {
-    pdf(url, title) {
+    pdf(url, title, options) {
       if (!openable(url)) return;
-      viewer(layer, title, (v) => pdfBody(v, url), url);
+      // this reader offers one function of its own, the download link (export)
+      const exportable = !options?.hidden?.includes('export');
+      viewer(layer, title, (v) => pdfBody(v, url), exportable ? url : undefined);
     },
     video(url, opts = {}) {
       if (!openable(url)) return;
