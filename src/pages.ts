@@ -40,6 +40,7 @@ export const pages: Partial<Record<PageName, Loader>> = {
   class_detail: () => import('./courses/class_detail'),
   class_detail_f: () => import('./courses/class_detail_f'),
   course_detail: () => import('./courses/course_detail'),
+  course_detail_f: () => import('./courses/course_detail_f'),
   searchs: () => import('./community/searchs'),
   searchs_f: () => import('./community/searchs_f'),
   news: () => import('./community/news'),
