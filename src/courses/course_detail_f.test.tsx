@@ -264,7 +264,10 @@ describe('course detail: sign up and play (dobm, dopaly)', () => {
     m.fake.reply(PAY, { status: 1, info: '报名成功' });
     await m.click('#bm');
     expect(m.fake.allDialogs.at(-1)?.msg).toBe('课程需要99学习币，确认报名？');
+    // the second tap meets the guard: no question, no request
     await m.click('#bm');
+    await m.click('#play');
+    expect(m.fake.allDialogs).toHaveLength(1);
     expect(m.fake.requestsTo(CHECK)).toHaveLength(1);
     m.fake.respond(CHECK, { status: 1, info: '可以支付' });
     await m.settle();

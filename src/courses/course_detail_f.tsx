@@ -130,6 +130,8 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
   }
 
   async function dobm() {
+    // a tap while an enrolment is under way is dropped, before any question
+    if (guard.busy.value) return;
     if (!enrolGates(p)) return;
     const c = info.value;
     if (enrolled.value) {

@@ -168,8 +168,10 @@ describe('course list', () => {
     // container would, and submitted
     await kw.evaluate((el) => ((el as HTMLInputElement).value = '焊'));
     await kw.press('Enter');
-    await expect.poll(() => sent.length).toBe(before + 2);
-    expect(sent.slice(-2).map((v) => v.search)).toEqual(['焊', '焊']);
+    // both frames load the first page of the search (a short result may page on by itself)
+    const firstPages = () => sent.slice(before).filter((v) => v.st === '0');
+    await expect.poll(() => firstPages().length).toBe(2);
+    expect(firstPages().map((v) => v.search)).toEqual(['焊', '焊']);
     await expect
       .poll(() => page.locator('.wc-tab[data-index="1"]').getAttribute('aria-selected'))
       .toBe('true');
@@ -180,6 +182,232 @@ describe('course list', () => {
     // a card opens its detail window
     await tap(page, '[data-page=bot_course] #ls1 .course >> nth=0');
     await page.locator('[data-win=course_detail]').waitFor();
+    await page.context().close();
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// course detail
+// ---------------------------------------------------------------------------------------------
+
+let topScore = 100;
+/** Puts a course first in the course list (it orders by score at start). */
+function putFirst(courseId: number) {
+  stack.db.prepare('UPDATE courses SET score = ? WHERE id = ?').run(topScore++, courseId);
+}
+
+/** A course of `price` (0: free) that the user has no access to. */
+function courseWithout(uid: number, priced: boolean): { id: number; title: string; price: number } {
+  return stack.db
+    .prepare(
+      `SELECT id, title, price FROM courses c WHERE vtype = 1 AND ${priced ? 'price > 0 AND price < 200' : 'price = 0'}
+         AND id NOT IN (SELECT course_id FROM orders WHERE uid = @uid)
+         AND id NOT IN (SELECT cc.course_id FROM class_courses cc JOIN class_members m ON m.class_id = cc.class_id WHERE m.uid = @uid)
+         AND id NOT IN (SELECT course_id FROM learn_records WHERE uid = @uid)
+       ORDER BY id LIMIT 1`,
+    )
+    .get({ uid }) as { id: number; title: string; price: number };
+}
+
+const D = '[data-page=course_detail_f]';
+
+/** Opens the course that is first in the home group's course list. */
+async function openFirstCourse(page: Page, title: string) {
+  await tap(page, '.wc-navbar .wc-nav-item[data-index="1"]');
+  const first = page.locator('[data-page=bot_course1] #ls1 .course >> nth=0');
+  await first.waitFor();
+  // the list was loaded before the course was put first: refresh it
+  await drag(page, '[data-page=bot_course1] #ls1 .course >> nth=0', 0, 260, { steps: 16, holdMs: 350 });
+  await expect.poll(() => first.locator('.title').textContent()).toBe(title);
+  await tap(page, '[data-page=bot_course1] #ls1 .course >> nth=0');
+  await page.locator(`${D} #title`).filter({ hasText: title }).waitFor();
+}
+
+/** Answers the confirmation on screen, after checking its text. */
+async function confirmDialog(page: Page, msg: string, ok = true) {
+  const dlg = page.locator('.wc-dlg', { has: page.locator('.wc-dlg-msg', { hasText: msg }) });
+  await dlg.waitFor();
+  await dlg.locator(ok ? '.wc-dlg-btn:not(.wc-weak)' : '.wc-dlg-btn.wc-weak').tap();
+  await dlg.waitFor({ state: 'detached' });
+}
+
+/** The text of the alert on screen, after which it is dismissed. */
+async function alertText(page: Page): Promise<string> {
+  const dlg = page.locator('.wc-dlg').last();
+  await dlg.waitFor();
+  const t = (await dlg.locator('.wc-dlg-msg').textContent()) ?? '';
+  await tap(page, '.wc-dlg .wc-dlg-btn >> nth=-1');
+  await dlg.waitFor({ state: 'detached' });
+  return t;
+}
+
+const hasOrder = (uid: number, courseId: number) =>
+  !!stack.db.prepare('SELECT 1 FROM orders WHERE uid = ? AND course_id = ?').get(uid, courseId);
+const balance = (uid: number) =>
+  (stack.db.prepare('SELECT balance FROM users WHERE id = ?').get(uid) as { balance: number }).balance;
+
+describe('course detail', () => {
+  it('a free course: "报名观看" with its question, then "开始学习"; the first lesson opens the player', async () => {
+    const c = courseWithout(1, false);
+    putFirst(c.id);
+    const page = await signedIn();
+    await openFirstCourse(page, c.title);
+    expect(await page.locator(`${D} #priceA`).textContent()).toBe('免费');
+    const before = await page.locator(`${D} #num_ybm`).textContent();
+    await tap(page, `${D} #bm`);
+    await confirmDialog(page, '该点播课程需要报名后方可学习，确定报名？');
+    expect(await alertText(page)).toBe('报名成功');
+    await expect.poll(() => page.locator(`${D} #bm`).textContent()).toBe('开始学习');
+    expect(await page.locator(`${D} #num_ybm`).textContent()).toBe(`${Number.parseInt(before ?? '0') + 1}人`);
+    expect(hasOrder(1, c.id)).toBe(true);
+
+    await tap(page, `${D} .dtab >> nth=1`);
+    await tap(page, `${D} .lesson >> nth=0`);
+    await page.locator('[data-win=video]').waitFor();
+    await page.locator('[data-page=video] #vplayer video').waitFor({ state: 'attached', timeout: 15000 });
+    await expect
+      .poll(
+        () =>
+          stack.db.prepare('SELECT COUNT(*) AS n FROM learn_views WHERE uid = 1 AND course_id = ?').get(c.id),
+        {
+          timeout: 10000,
+        },
+      )
+      .toEqual({ n: 1 });
+    await page.context().close();
+  });
+
+  it('a priced course bought with coins: the question names the price, the balance drops once', async () => {
+    const c = courseWithout(1, true);
+    putFirst(c.id);
+    const page = await signedIn();
+    const checks: string[] = [];
+    const pays: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('a=checkPayOperat')) checks.push(r.method());
+      if (r.url().includes('a=payLibrary')) pays.push(r.method());
+    });
+    // the payment check answers slowly, so a second tap lands while it is under way
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/index.php?c=basic&m=ApiIndex&a=checkPayOperat*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openFirstCourse(page, c.title);
+    expect(await page.locator(`${D} #priceA`).textContent()).toBe(`￥${c.price}`);
+    const was = balance(1);
+    await tap(page, `${D} #bm`);
+    await confirmDialog(page, `课程需要${c.price}学习币，确认报名？`);
+    await expect.poll(() => checks.length).toBe(1);
+    await tap(page, `${D} #bm`);
+    await tap(page, `${D} #play`);
+    expect(await page.locator('.wc-dlg').count()).toBe(0);
+    release();
+    expect(await alertText(page)).toBe('报名成功');
+    await expect.poll(() => page.locator(`${D} #bm`).textContent()).toBe('开始学习');
+    expect(checks).toEqual(['POST']);
+    expect(pays).toEqual(['POST']);
+    expect(balance(1)).toBeCloseTo(was - c.price, 2);
+    expect(hasOrder(1, c.id)).toBe(true);
+    await page.context().close();
+  });
+
+  it('an unverified learner is sent to my_realname by every gated action; signed out, to login', async () => {
+    const c = courseWithout(2, false);
+    putFirst(c.id);
+    const page = await signedIn('newbie', 'learn123', { before: () => {} });
+    const orders: string[] = [];
+    page.on('request', (r) => {
+      const u = r.url();
+      if (/a=(add_order|doAgree|doCollect|doFollow|unFollow)/.test(u)) orders.push(u);
+    });
+    await openFirstCourse(page, c.title);
+    for (const sel of ['#bm', '#play', '#agree', '#collect', '#gz']) {
+      await tap(page, `${D} ${sel}`);
+      await page.locator('[data-win=my_realname]').waitFor();
+      await page.goBack();
+      await page.locator('[data-win=my_realname]').waitFor({ state: 'detached' });
+    }
+    expect(orders).toEqual([]);
+    // signed out meanwhile (the record is read afresh on every tap)
+    await page.evaluate(() => localStorage.removeItem('loginInfo'));
+    await tap(page, `${D} #agree`);
+    await page.locator('[data-win=login]').waitFor();
+    expect(orders).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a learner who watched enough reviews with 4 stars; likes and collections survive a reload; follows', async () => {
+    const c = courseWithout(1, false);
+    // joined, with every lesson finished
+    stack.db.prepare('INSERT INTO orders (uid, course_id, price, ctime) VALUES (1, ?, 0, 0)').run(c.id);
+    const lessons = stack.db.prepare('SELECT id FROM lessons WHERE course_id = ?').all(c.id) as {
+      id: number;
+    }[];
+    for (const l of lessons)
+      stack.db
+        .prepare(
+          `INSERT INTO learn_records (uid, lesson_id, course_id, position, watched, spent, length, zjst, first_time, last_time)
+           VALUES (1, ?, ?, 0, 40, 40, 40, 2, 1, 1)`,
+        )
+        .run(l.id, c.id);
+    const teacherUid = (
+      stack.db
+        .prepare('SELECT t.uid FROM courses c JOIN teachers t ON t.id = c.teacher_id WHERE c.id = ?')
+        .get(c.id) as {
+        uid: number;
+      }
+    ).uid;
+    stack.db.prepare('DELETE FROM follows WHERE uid = 1 AND teacher_uid = ?').run(teacherUid);
+    putFirst(c.id);
+    const page = await signedIn();
+    await openFirstCourse(page, c.title);
+
+    await tap(page, `${D} .dtab >> nth=3`);
+    const xpl = page.locator(`${D} #xpl`);
+    await expect.poll(() => xpl.isVisible()).toBe(true);
+    await tap(page, `${D} #xpl`);
+    await tap(page, `${D} #zhpf2 [data-star="4"]`);
+    await page.locator(`${D} #plcontent`).fill('讲解清楚，示范到位');
+    await tap(page, `${D} #sssc .pl-submit`);
+    const first = page.locator(`${D} #pjlb .review >> nth=0`);
+    await expect.poll(() => first.locator('.review-text').textContent()).toBe('讲解清楚，示范到位');
+    expect(await first.locator('.ctimed').textContent()).toBe('1秒前');
+    expect(await first.locator('.star.on').count()).toBe(4);
+    expect(await page.locator(`${D} #plcontent`).inputValue()).toBe('');
+    // (the review changed the course's score: first in the list again for the reload below)
+    putFirst(c.id);
+
+    // like and collect, then reload: the service's marks come back
+    await tap(page, `${D} #agree`);
+    await expect.poll(() => page.locator(`${D} #isag`).textContent()).toBe('已点赞');
+    await tap(page, `${D} #collect`);
+    await expect.poll(() => page.locator(`${D} #issc`).textContent()).toBe('已收藏');
+    // following asks nothing
+    await tap(page, `${D} #gz`);
+    await expect.poll(() => page.locator(`${D} #gz`).textContent()).toBe('已关注');
+    expect(await page.locator('.wc-dlg').count()).toBe(0);
+
+    await page.reload();
+    await page.locator('[data-group="group_index"]').waitFor();
+    await openFirstCourse(page, c.title);
+    await expect.poll(() => page.locator(`${D} #isag`).textContent()).toBe('已点赞');
+    expect(await page.locator(`${D} #issc`).textContent()).toBe('已收藏');
+    expect(await page.locator(`${D} #gz`).textContent()).toBe('已关注');
+
+    // unfollowing and uncollecting ask first; cancel keeps them
+    await tap(page, `${D} #gz`);
+    await confirmDialog(page, '确认取消关注？', false);
+    expect(await page.locator(`${D} #gz`).textContent()).toBe('已关注');
+    await tap(page, `${D} #gz`);
+    await confirmDialog(page, '确认取消关注？');
+    await expect.poll(() => page.locator(`${D} #gz`).textContent()).toBe('+关注');
+    await tap(page, `${D} #collect`);
+    await confirmDialog(page, '确认取消收藏？');
+    await expect.poll(() => page.locator(`${D} #issc`).textContent()).toBe('收藏');
+    await tap(page, `${D} #agree`);
+    await expect.poll(() => page.locator(`${D} #isag`).textContent()).toBe('点赞');
     await page.context().close();
   });
 });
