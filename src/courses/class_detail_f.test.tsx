@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFake, HOLD, mountPage, NO_REPLY } from '../platform/fake';
 import { comErrMsg } from '../core/settings';
+import { cutstr } from './api';
 import classDetailF from './class_detail_f';
 
 const ONE = 'app=course&mod=ApiIndex&act=getAlbumnOne';
@@ -335,5 +336,23 @@ describe('class detail: collecting', () => {
     await m.click('#collect');
     expect(m.fake.opened.map((o) => o.name)).toEqual([win]);
     expect(m.fake.requestsTo(COLLECT)).toEqual([]);
+  });
+});
+
+describe('cutstr', () => {
+  it.each([
+    ['thirty Chinese characters: the first ten and one "..."', '一'.repeat(30), `${'一'.repeat(10)}...`],
+    ['three letters: whole, no dots', 'PLC', 'PLC'],
+    ['exactly twenty columns: whole', '二'.repeat(10), '二'.repeat(10)],
+    ['nineteen letters: whole', 'a'.repeat(19), 'a'.repeat(19)],
+    ['twenty-one letters: twenty and "..."', 'b'.repeat(21), `${'b'.repeat(20)}...`],
+    [
+      'mixed widths: the character that reaches twenty is kept',
+      'PLC编程与工业控制实战课程',
+      'PLC编程与工业控制实战...',
+    ],
+    ['empty', '', ''],
+  ])('%s', (_n, title, shown) => {
+    expect(cutstr(title)).toBe(shown);
   });
 });

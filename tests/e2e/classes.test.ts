@@ -94,10 +94,26 @@ describe('class list and hot classes', () => {
 describe('class detail', () => {
   it('a member opens a class course and comments; it tops the list with "1秒前"', async () => {
     const page = await signedIn();
+    // the class introduction is formatted text from the service: shown sanitized
+    const firstClass = stack.db
+      .prepare('SELECT id, descr FROM classes ORDER BY order_count DESC, hot DESC, id DESC LIMIT 1')
+      .get() as { id: number; descr: string };
+    stack.db
+      .prepare('UPDATE classes SET descr = ? WHERE id = ?')
+      .run(
+        `${firstClass.descr}<img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script><a href="javascript:window.__hacked=3">链接</a>`,
+        firstClass.id,
+      );
     await tap(page, '.wc-navbar .wc-nav-item[data-index="2"]');
     await tap(page, '[data-page=classes] #ls3 .class-card >> nth=0');
     const f = '[data-page=class_detail_f]';
     await page.locator(`${f} #title`).waitFor();
+    const rich = page.locator(`${f} .rich`);
+    await rich.locator('img').waitFor({ state: 'attached' });
+    expect(await rich.locator('script').count()).toBe(0);
+    expect(await rich.locator('img').getAttribute('onerror')).toBeNull();
+    expect(await rich.locator('a').getAttribute('href')).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
     await expect.poll(() => page.locator(`${f} #bm`).textContent()).toBe('立即学习');
     // the class's courses: a member opens one
     await tap(page, `${f} .classtab >> nth=1`);

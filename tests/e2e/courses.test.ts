@@ -61,6 +61,25 @@ function recordRequests(page: Page, route: string): Record<string, string>[] {
   return seen;
 }
 
+/**
+ * A finger tap where the element is on screen, without scrolling it into view first (Playwright's
+ * tap scrolls the frame under a sticky header, which a finger does not).
+ */
+async function tapInPlace(page: Page, selector: string) {
+  const loc = page.locator(selector).first();
+  await loc.waitFor();
+  // where it rests (the home group may still be sliding to its page)
+  let box = await loc.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50);
+    const next = await loc.boundingBox();
+    if (box && next && next.x === box.x && next.y === box.y) break;
+    box = next;
+  }
+  if (!box) throw new Error(`${selector} has no box`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 const arrows = (page: Page, frame: string, field: string) =>
   page
     .locator(`[data-page=${frame}] .order[data-field="${field}"] img`)
@@ -99,7 +118,7 @@ describe('course list', () => {
     ];
     for (const [field, sort] of steps) {
       const before = sent.length;
-      await tap(page, `[data-page=${f}] .order[data-field="${field}"]`);
+      await tapInPlace(page, `[data-page=${f}] .order[data-field="${field}"]`);
       await expect.poll(() => sent.length).toBe(before + 1);
       expect(sent.at(-1)).toMatchObject({ st: '0', orderBy: field, sort });
       expect(await arrows(page, f, field)).toEqual(
@@ -111,7 +130,7 @@ describe('course list', () => {
 
     // a category from the wheel, then all categories again
     const pick = async (label: string) => {
-      await tap(page, `[data-page=${f}] #showPicker`);
+      await tapInPlace(page, `[data-page=${f}] #showPicker`);
       await page.locator('.wc-wheel-item').first().waitFor();
       const items = await page.locator('.wc-wheel-item').allTextContents();
       const at = items.indexOf(label);
@@ -250,9 +269,22 @@ describe('course detail', () => {
   it('a free course: "报名观看" with its question, then "开始学习"; the first lesson opens the player', async () => {
     const c = courseWithout(1, false);
     putFirst(c.id);
+    // the introduction and the after-class text are formatted texts: shown sanitized
+    stack.db
+      .prepare('UPDATE courses SET descr = descr || ?, after_text = after_text || ? WHERE id = ?')
+      .run(
+        '<img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script>',
+        '<iframe src="javascript:window.__hacked=3"></iframe><b onclick="window.__hacked=4">思考</b>',
+        c.id,
+      );
     const page = await signedIn();
     await openFirstCourse(page, c.title);
     expect(await page.locator(`${D} #priceA`).textContent()).toBe('免费');
+    await page.locator(`${D} .rich img`).waitFor({ state: 'attached' });
+    expect(await page.locator(`${D} .rich script, ${D} .rich iframe`).count()).toBe(0);
+    expect(await page.locator(`${D} .rich img`).getAttribute('onerror')).toBeNull();
+    expect(await page.locator(`${D} .rich b`).getAttribute('onclick')).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
     const before = await page.locator(`${D} #num_ybm`).textContent();
     await tap(page, `${D} #bm`);
     await confirmDialog(page, '该点播课程需要报名后方可学习，确定报名？');
