@@ -57,8 +57,10 @@ const botCourse: PageFactory = (ctx: PageContext) => {
     getLists(true);
   }
 
-  const cats = loadCategories(ctx, 'course_cate');
-  /** The categories of `course_cate`, "全部分类" first; filled once per opening (setLY). */
+  /** The categories of `course_cate`, "全部分类" first; filled once per opening. */
+  const setLY = () => loadCategories(ctx, 'course_cate');
+  const cats = setLY();
+
   async function showPicker() {
     for (const f of COURSE_FRAMES) p.windows.setFrameAttr(f, { bounces: false });
     const entries = cats.value;
