@@ -345,7 +345,7 @@ describe('course detail', () => {
     await page.context().close();
   });
 
-  it('an unverified learner is sent to my_realname by every gated action; signed out, to login', async () => {
+  it('an unverified learner is sent to my_realname by every gated action, and after verifying the action goes through; signed out, to login', async () => {
     const c = courseWithout(2, false);
     putFirst(c.id);
     const page = await signedIn('newbie', 'learn123', { before: () => {} });
@@ -362,11 +362,25 @@ describe('course detail', () => {
       await page.locator('[data-win=my_realname]').waitFor({ state: 'detached' });
     }
     expect(orders).toEqual([]);
+    // verifying there lets the same action through
+    await tap(page, `${D} #bm`);
+    const rn = '[data-win=my_realname]';
+    await page.locator(`${rn} #name`).fill('王小明');
+    await page.locator(`${rn} #idcard`).fill('11010519491231002X');
+    await tap(page, `${rn} #dosubmit`);
+    expect(await alertText(page)).toBe('实名认证成功');
+    await page.locator(rn).waitFor({ state: 'detached' });
+    await tap(page, `${D} #bm`);
+    await confirmDialog(page, '该点播课程需要报名后方可学习，确定报名？');
+    expect(await alertText(page)).toBe('报名成功');
+    await expect.poll(() => page.locator(`${D} #bm`).textContent()).toBe('开始学习');
+    expect(hasOrder(2, c.id)).toBe(true);
     // signed out meanwhile (the record is read afresh on every tap)
+    const before = orders.length;
     await page.evaluate(() => localStorage.removeItem('loginInfo'));
     await tap(page, `${D} #agree`);
     await page.locator('[data-win=login]').waitFor();
-    expect(orders).toEqual([]);
+    expect(orders.length).toBe(before);
     await page.context().close();
   });
 
