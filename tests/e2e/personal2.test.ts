@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../service/db';
 import { encodePng } from '../../service/media/png';
-import { launchBrowser, phonePage, startStack, tap, type Stack } from './harness';
+import { drag, launchBrowser, phonePage, startStack, tap, type Stack } from './harness';
 
 let browser: Browser;
 let stack: Stack;
@@ -316,6 +316,11 @@ describe('follows, comments and questions', () => {
     await back(page, 'questionDetail');
     await page.locator(win('questionDetail')).waitFor({ state: 'detached' });
 
+    // a swipe to the second list marks its tab; a tap on the first tab goes back, the second again
+    await drag(page, `${f} #ls1 .it`, -250, 0, { from: { x: 300, y: 420 }, steps: 10 });
+    await expect.poll(() => page.locator(`${f} .tab.active`).textContent()).toBe('我的解答');
+    await tap(page, `${f} .tab:nth-child(1)`);
+    await expect.poll(() => page.locator(`${f} .tab.active`).textContent()).toBe('我的提问');
     await tap(page, `${f} .tab:nth-child(2)`);
     await expect.poll(() => page.locator(`${f} .tab.active`).textContent()).toBe('我的解答');
     const answered = stack.db
