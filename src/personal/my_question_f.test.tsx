@@ -132,9 +132,9 @@ describe('my questions and answers', () => {
     const scroller = m.root.host as HTMLElement;
     scroller.scrollTop = 1;
     await m.fire(scroller, 'scroll');
-    expect(m.get('.tabs').className).toBe('tabs fixed');
+    expect(m.get('.strip').className).toBe('strip fixed');
     scroller.scrollTop = 0;
     await m.fire(scroller, 'scroll');
-    expect(m.get('.tabs').className).toBe('tabs');
+    expect(m.get('.strip').className).toBe('strip');
   });
 });

@@ -2,28 +2,20 @@
  * My questions ("我的提问") and my answers ("我的解答"): two paged lists in a swipe slider under a
  * tab strip that stays at the top while the page scrolls; each entry opens its question.
  */
-import { signal } from '@preact/signals';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { PageContext, PageFactory } from '../platform/types';
 import { createList, ListFooter } from '../core/list';
 import { openPage } from '../core/nav';
-import { BackToTop, img, mount, scrollerOf } from '../core/page';
-import { loadParams } from '../core/settings';
+import { BackToTop, img, mount } from '../core/page';
 import { uidOf } from '../core/storage';
-import { fitSlideHeight } from '../core/ui/slides';
 import { color } from '../core/ui/tokens';
 import { myAnswerList, myQuestionList } from './api';
-import { mutedText } from './widgets';
+import { mutedText, sliderCss, twoLists, useScrolled } from './widgets';
 
 const css = `
 :host{display:block;min-height:100%;background:${color.page}}
-.tabs{position:sticky;top:0;z-index:5;display:flex;background:#fff;border-bottom:1px solid ${color.line}}
-.tabs.fixed{box-shadow:0 2px 8px rgba(31,39,51,.08)}
-.tab{flex:1;min-height:46px;font-size:15px;color:#4a5462;position:relative}
-.tab.active{color:var(--brand);font-weight:600}
-.tab.active::after{content:"";position:absolute;left:50%;bottom:0;width:28px;height:3px;border-radius:2px;background:var(--brand);transform:translateX(-50%)}
-.slides{display:flex;align-items:flex-start}
-.slide{flex:0 0 100%;min-width:0;padding:0 12px 16px}
+${sliderCss}
+.slide{padding:0 12px 16px}
 .it{display:block;width:100%;text-align:left;margin-top:10px;padding:14px 16px;background:#fff;border-radius:12px;box-shadow:0 1px 6px rgba(31,35,41,.05);cursor:pointer}
 .it:active{opacity:.85}
 .q-t{font-size:15px;font-weight:600;color:${color.title};line-height:1.5;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
@@ -51,64 +43,24 @@ const opens = (go: () => void) => ({
 
 const my_question_f: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
-  /** The current list: 1 my questions, 2 my answers. */
-  const current = signal<1 | 2>(1);
   const extra = () => ({ uid: uidOf(p) });
-  const common = { refresh: false, extra } as const;
-  const asked = createList(ctx, {
-    ...myQuestionList,
-    ...common,
-    filter: { vtype: 1 },
-    paging: () => current.value === 1,
-  });
-  const answered = createList(ctx, {
-    ...myAnswerList,
-    ...common,
-    filter: { vtype: 2 },
-    paging: () => current.value === 2,
-  });
-  const listOf = (n: 1 | 2) => (n === 1 ? asked : answered);
-  p.refresh.setRefreshHeader({ ...loadParams }, () => listOf(current.value).getLists(true));
-
-  let slider: { setIndex(i: number): void; close(): void } | undefined;
-  const hostRef: { current: HTMLDivElement | null } = { current: null };
-  const stripRef: { current: HTMLElement | null } = { current: null };
-  ctx.onClose(() => slider?.close());
-
-  /** The slider takes the current list's height, at least the room under the strip. */
-  function fit() {
-    const strip = stripRef.current?.getBoundingClientRect().height ?? 0;
-    fitSlideHeight(hostRef.current, current.value - 1, p.device.frameHeight - strip);
-  }
-
-  function docate(n: 1 | 2) {
-    current.value = n;
-    slider?.setIndex(n - 1);
-  }
-  const docatelb = (k: number) => {
-    const n = k === 1 ? 2 : 1;
-    if (current.value !== n) current.value = n;
-  };
+  const common = { refresh: false, paging: false, extra } as const;
+  const asked = createList(ctx, { ...myQuestionList, ...common, filter: { vtype: 1 } });
+  const answered = createList(ctx, { ...myAnswerList, ...common, filter: { vtype: 2 } });
+  // my answers load first, then my questions; list 1 is current until a tab or a swipe says otherwise
+  const two = twoLists(ctx, [asked, answered], { first: 2 });
+  /** A tap on tab n. */
+  const docate = (n: 1 | 2) => two.show(n);
 
   const View = () => {
-    const [fixed, setFixed] = useState(false);
     const top = useRef<HTMLDivElement>(null);
-    useEffect(() => {
-      const el = top.current ? scrollerOf(top.current) : undefined;
-      if (!el) return;
-      const on = () => setFixed(el.scrollTop > 0);
-      el.addEventListener('scroll', on, { passive: true });
-      return () => el.removeEventListener('scroll', on);
-    }, []);
-    useEffect(() => {
-      if (hostRef.current && !slider) slider = p.slider.open({ host: hostRef.current, index: 0 }, docatelb);
-    }, []);
+    const fixed = useScrolled(top);
     // after every change of either list or of the current one
-    useLayoutEffect(fit);
-    const n = current.value;
+    useLayoutEffect(() => two.fit());
+    const n = two.current.value;
     return (
       <div ref={top}>
-        <nav class={fixed ? 'tabs fixed' : 'tabs'} role="tablist" ref={stripRef as never}>
+        <nav class={fixed ? 'strip fixed' : 'strip'} role="tablist" ref={two.stripRef}>
           {(['我的提问', '我的解答'] as const).map((label, i) => (
             <button
               key={label}
@@ -122,7 +74,7 @@ const my_question_f: PageFactory = (ctx: PageContext) => {
             </button>
           ))}
         </nav>
-        <div class="slides" ref={hostRef}>
+        <div class="slides" ref={two.hostRef}>
           <div class="slide">
             <ul id="ls1">
               {asked.items.value.map((q) => (
@@ -170,9 +122,6 @@ const my_question_f: PageFactory = (ctx: PageContext) => {
   };
 
   mount(ctx, <View />, css);
-  // my answers first, then my questions
-  answered.getLists(true);
-  asked.getLists(true);
 };
 
 export default my_question_f;

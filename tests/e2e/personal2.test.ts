@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../service/db';
 import { encodePng } from '../../service/media/png';
-import { launchBrowser, phonePage, startStack, tap, type Stack } from './harness';
+import { drag, launchBrowser, phonePage, startStack, tap, type Stack } from './harness';
 
 let browser: Browser;
 let stack: Stack;
@@ -88,21 +88,24 @@ async function signedIn(login = 'learner', password = 'learn123'): Promise<Page>
   return page;
 }
 
-/**
- * Opens a window of the app from the home feed's banner, whose call text the service names (the
- * road a banner of the platform takes).
- */
-async function openWin(page: Page, name: string): Promise<void> {
-  stack.db.prepare('UPDATE banners SET type = 2, pageurl = ? WHERE slot = 1').run(`openPage('${name}')`);
-  await page.reload();
-  await page
-    .locator(`${page_('bot_index1')} .wc-carousel`)
-    .first()
-    .waitFor();
-  await page
-    .locator(`${page_('bot_index1')} .wc-carousel`)
-    .first()
-    .tap();
+const tab = (i: number) => `.wc-tab[data-index="${i}"]`;
+
+/** Where each window is reached: the personal tab ("我的", tab 3) or the member centre ("学习", tab 2). */
+const ROADS: Record<string, { tab: 2 | 3; control: string }> = {
+  my_score: { tab: 3, control: `${page_('bot_my')} .fig:has(#credit)` },
+  my_rank: { tab: 3, control: `${page_('bot_my')} .fig:has(#qg)` },
+  my_rankj: { tab: 3, control: `${page_('bot_my')} .fig:has(#jg)` },
+  my_info: { tab: 3, control: `${page_('bot_my')} #toInfo` },
+  my_follow: { tab: 2, control: `${page_('bot_study')} #toFollow` },
+  my_question: { tab: 2, control: `${page_('bot_study')} #toQuestion` },
+  my_comment: { tab: 2, control: `${page_('bot_study')} #toComment` },
+};
+
+/** Opens a window of the personal centre from its tab, as the user does. */
+async function openWin(page: Page, name: keyof typeof ROADS): Promise<void> {
+  const road = ROADS[name];
+  await tap(page, tab(road.tab));
+  await tap(page, road.control);
   await page.locator(win(name)).waitFor();
 }
 
@@ -313,6 +316,11 @@ describe('follows, comments and questions', () => {
     await back(page, 'questionDetail');
     await page.locator(win('questionDetail')).waitFor({ state: 'detached' });
 
+    // a swipe to the second list marks its tab; a tap on the first tab goes back, the second again
+    await drag(page, `${f} #ls1 .it`, -250, 0, { from: { x: 300, y: 420 }, steps: 10 });
+    await expect.poll(() => page.locator(`${f} .tab.active`).textContent()).toBe('我的解答');
+    await tap(page, `${f} .tab:nth-child(1)`);
+    await expect.poll(() => page.locator(`${f} .tab.active`).textContent()).toBe('我的提问');
     await tap(page, `${f} .tab:nth-child(2)`);
     await expect.poll(() => page.locator(`${f} .tab.active`).textContent()).toBe('我的解答');
     const answered = stack.db
@@ -378,6 +386,12 @@ describe('profile', () => {
 
     expect(await alertAfterSubmit(page)).toBe('保存成功');
     await page.locator(win('my_info')).waitFor({ state: 'detached' });
+    // the personal tab refreshed from the service on userInfoChange
+    await expect.poll(() => page.locator(`${page_('bot_my')} #uname`).textContent()).toBe('小雨');
+    await tap(page, `${page_('bot_my')} #phone`);
+    await expect
+      .poll(() => page.locator(`${page_('bot_my')} #email`).textContent())
+      .toBe('xiaoyu@example.info');
     const saved = stack.db
       .prepare('SELECT nickname, phone, email, location, sex, intro FROM users WHERE login = ?')
       .get('newbie');
@@ -414,8 +428,12 @@ describe('profile', () => {
     const after = (stack.db.prepare('SELECT cover FROM users WHERE id = 1').get() as { cover: string }).cover;
     expect(after).not.toBe(before);
     expect(after).toMatch(/^\/uploads\/avatar\//);
-    // the window stays open after an avatar change
+    // the window stays open after an avatar change; the personal tab shows the new avatar
     expect(await page.locator(win('my_info')).count()).toBe(1);
+    await expect.poll(() => page.locator(`${page_('bot_my')} #ucover`).getAttribute('src')).toContain(after);
+    await back(page, 'my_info');
+    await page.locator('[data-closing-win]').waitFor({ state: 'detached' });
+    await page.screenshot({ path: '.tmp/journey-avatar-tab.png' });
     await page.context().close();
   });
 });
