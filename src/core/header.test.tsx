@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFake, mountPage } from '../platform/fake';
 import { HeaderBar, headerWindow } from './header';
-import { img, mount } from './page';
+import { mount } from './page';
 
 describe('headerWindow', () => {
   it('opens its content frame below the padded header with its parameters plus formHeight', async () => {
@@ -76,8 +76,10 @@ describe('HeaderBar', () => {
     );
     const bars = m.findAll('header');
     expect(bars.map((b) => !!b.querySelector('.hd-back'))).toEqual([true, false, true]);
-    expect(bars[0].querySelector('img')!.getAttribute('src')).toBe(img('back_b.png'));
-    expect(bars[2].querySelector('img')!.getAttribute('src')).toBe(img('back.png'));
+    // the chevron is drawn inline, dark on the white bar and white on the brand bar
+    expect(bars[0].querySelector('.hd-back svg path')!.getAttribute('stroke')).toBe('#333333');
+    expect(bars[2].querySelector('.hd-back svg path')!.getAttribute('stroke')).toBe('#ffffff');
+    expect(bars[0].querySelector('.hd-back img')).toBeNull();
     await m.click(bars[2].querySelector('.hd-back')!);
     expect(backs).toBe(1);
     expect(m.fake.closed).toEqual([]);

@@ -9,8 +9,9 @@ import {
 } from '../platform/names';
 import type { AppEvents, FrameName, PageContext, PageParams } from '../platform/types';
 import { openPageF } from './nav';
-import { afterRender, img, mount, useMaybePage } from './page';
+import { afterRender, mount, useMaybePage } from './page';
 import { rec, text } from './read';
+import { BackIcon } from './ui/icons';
 
 /** Height of the bar itself, below the status bar. */
 export const HEADER_HEIGHT = 44;
@@ -20,7 +21,7 @@ export const headerCss = `
 .hd.brand-bg{background:var(--brand);color:#fff;border-bottom-color:var(--brand)}
 .hd-bar{position:relative;display:flex;align-items:center;width:100%;height:${HEADER_HEIGHT}px;padding:0 48px}
 .hd-back{position:absolute;left:0;top:0;width:48px;height:${HEADER_HEIGHT}px;display:flex;align-items:center;justify-content:center}
-.hd-back img{width:22px;height:22px}
+.hd-back svg{width:22px;height:22px;display:block}
 .hd-title{flex:1;text-align:center;font-size:17px;font-weight:600;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .hd-center{flex:1;display:flex;align-items:center;min-width:0}
 .hd-right{position:absolute;right:0;top:0;height:${HEADER_HEIGHT}px;display:flex;align-items:center;padding-right:12px}
@@ -59,7 +60,7 @@ export function HeaderBar(props: HeaderBarProps) {
       <div class="hd-bar">
         {props.back ? (
           <button type="button" class="hd-back" aria-label="返回" onClick={onBack}>
-            <img src={img(brand ? 'back.png' : 'back_b.png')} alt="" />
+            <BackIcon light={brand} />
           </button>
         ) : null}
         {props.center !== undefined ? (

@@ -19,7 +19,7 @@ declare module 'preact' {
 
 /** Reset, app font and brand colour; every page gets it before its own styles. */
 export const baseCss = `
-:host{--brand:#157eda;--text:#333;--muted:#999;--line:#eee;--bg:#f5f6f8;
+:host{--brand:#157eda;--brand-text:#1170c4;--text:#333;--muted:#6e6e6e;--line:#eee;--bg:#f5f6f8;
   font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Hiragino Sans GB","Microsoft YaHei","Noto Sans SC","Helvetica Neue",Arial,sans-serif;
   font-size:14px;line-height:1.5;color:var(--text);-webkit-text-size-adjust:100%;-webkit-tap-highlight-color:transparent}
 *,*::before,*::after{box-sizing:border-box}

@@ -328,8 +328,13 @@ describe('main screen', () => {
     });
     const tb = fake.world.tabBar!.options;
     expect(tb.tabs.map((t) => t.title)).toEqual(['首页', '课程', '学习', '我的']);
-    expect(tb.tabs[0].normal).toMatch(/image\/home1\.png$/);
-    expect(tb.tabs[3].selected).toMatch(/image\/home4h\.png$/);
+    // drawn inline: no request, nothing to arrive late or break; grey, and brand when selected
+    for (const t of tb.tabs) {
+      expect(t.normal).toMatch(/^data:image\/svg\+xml,/);
+      expect(decodeURIComponent(t.normal)).toContain('#999999');
+      expect(decodeURIComponent(t.selected)).toContain('#157eda');
+    }
+    expect(new Set(tb.tabs.map((t) => t.normal)).size).toBe(4);
     expect(tb).toMatchObject({
       height: 62.4,
       iconSize: 32,

@@ -16,7 +16,8 @@ import { openPage } from '../core/nav';
 import { getCateInfo } from '../core/list';
 import { num } from '../core/read';
 import { showFailure } from '../core/service';
-import { environment, img } from '../core/settings';
+import { environment } from '../core/settings';
+import { tabIcon } from '../core/ui/icons';
 import { getStorage, isSignedIn, rmStorage, setStorage } from '../core/storage';
 import { getSwitches } from './api';
 
@@ -26,10 +27,10 @@ const HEADER_FRAME_H = 100;
 const TAB_BAR_H = 62.4;
 
 const TABS = [
-  { title: '首页', pic: 'home1' },
-  { title: '课程', pic: 'home2' },
-  { title: '学习', pic: 'home3' },
-  { title: '我的', pic: 'home4' },
+  { title: '首页', pic: 1 },
+  { title: '课程', pic: 2 },
+  { title: '学习', pic: 3 },
+  { title: '我的', pic: 4 },
 ] as const;
 
 /** The six pages of the home group, in navigation order. */
@@ -48,7 +49,11 @@ type TabFrame = (typeof TAB_FRAMES)[number];
 
 function tabBarOptions(): TabBarOptions {
   return {
-    tabs: TABS.map((t) => ({ title: t.title, normal: img(`${t.pic}.png`), selected: img(`${t.pic}h.png`) })),
+    tabs: TABS.map((t) => ({
+      title: t.title,
+      normal: tabIcon(t.pic, false),
+      selected: tabIcon(t.pic, true),
+    })),
     selected: 0,
     height: TAB_BAR_H,
     bgColor: '#ffffff',

@@ -9,9 +9,14 @@ export const color = {
   brandLight: '#2b95ee',
   /** Titles and input text. */
   title: '#1f2329',
-  /** Secondary text: hints, labels, captions. */
-  muted: '#8a94a3',
-  /** Placeholders and idle icons. */
+  /** Secondary text: hints, labels, captions (4.5:1 on white and on `page`). */
+  muted: '#66707f',
+  /**
+   * Brand blue for text and thin icons on white or `page` (4.7:1 and more); the brand itself is
+   * 4.18:1 on white, kept where a screen's look fixes it and for fills behind white bold text.
+   */
+  brandText: '#1170c4',
+  /** Placeholders and idle icons (never for text that must be read). */
   faint: '#b4bcc7',
   /** Dividers between rows. */
   line: '#eef0f3',

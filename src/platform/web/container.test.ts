@@ -52,7 +52,7 @@ function fixture() {
   const mount = document.createElement('div');
   document.body.appendChild(mount);
   const c = new Container(registry, { mount, history: false, animate: false });
-  return { c, log, ctxs, loads, mount };
+  return { c, log, ctxs, loads, mount, registry };
 }
 
 let current: Container | undefined;
@@ -207,6 +207,33 @@ describe('windows', () => {
     expect(host.shadowRoot!.textContent).toContain('该功能暂未开放');
     (host.shadowRoot!.querySelector('.wc-na-back') as HTMLElement).click();
     expect(c.windowNames()).toEqual(['root']);
+  });
+
+  it('a screen whose code did not arrive says the network failed, and its retry loads it', async () => {
+    const { c, p, mount, registry, loads } = await started();
+    const real = registry.page_f!;
+    let fail = true;
+    registry.page_f = () => (fail ? Promise.reject(new TypeError('Failed to fetch')) : real());
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    p('root').windows.openWin('page', { id: 54 });
+    await flush();
+    const host = () => mount.querySelector('[data-page=page_f] > .wc-sc')!;
+    expect(host().shadowRoot!.textContent).toContain('网络连接失败');
+    expect(host().shadowRoot!.textContent).not.toContain('该功能暂未开放');
+    const retry = host().shadowRoot!.querySelector<HTMLElement>('.wc-na-retry')!;
+    expect(retry.textContent).toBe('重新加载');
+    // still no network: the same answer again
+    retry.click();
+    await flush();
+    expect(host().shadowRoot!.querySelector('.wc-na-retry')).not.toBeNull();
+    fail = false;
+    host().shadowRoot!.querySelector<HTMLElement>('.wc-na-retry')!.click();
+    await flush();
+    expect(loads.page_f).toBe(1);
+    expect(host().shadowRoot!.querySelector('.wc-na-retry')).toBeNull();
+    // the frame kept its place and its parameters
+    expect(c.windowNames()).toEqual(['root', 'page']);
+    vi.restoreAllMocks();
   });
 
   it('exitApp closes everything and the restart opens root fresh', async () => {

@@ -7,7 +7,7 @@
 import type { OpenFrameGroupOptions, OpenFrameOptions, PageFactory, PageParams } from '../types';
 import { createBackKey, type BackKey } from './back';
 import { bindPlatform, contextOf, createShared, type SharedPlatform } from './binding';
-import { closedScreen, notAvailable } from './builtin';
+import { closedScreen, loadFailed, notAvailable } from './builtin';
 import { EventBus } from './bus';
 import { placeRect } from './components';
 import { containerCss, styleRoot } from './css';
@@ -38,6 +38,8 @@ export class Container {
   private backKey: BackKey;
   private offViewport: () => void;
   private closed?: HTMLElement;
+  /** The start screen of the document, until the first screen has drawn itself. */
+  private splash?: HTMLElement | null;
 
   constructor(
     private registry: Registry,
@@ -53,6 +55,7 @@ export class Container {
     }
     app.classList.add('wc-app');
     this.app = app;
+    this.splash = app.querySelector<HTMLElement>('#wc-splash');
     this.layer = el('div', 'wc-layer');
     app.appendChild(this.layer);
     this.shared = createShared(this.layer, this.files);
@@ -160,6 +163,19 @@ export class Container {
     if (top) this.backKey.press(top);
   }
 
+  /** Fades the start screen out after the next paint. */
+  private dropSplash(): void {
+    const s = this.splash;
+    if (!s) return;
+    this.splash = null;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        s.classList.add('wc-gone');
+        setTimeout(() => s.remove(), 250);
+      }),
+    );
+  }
+
   private showClosed(): void {
     if (this.closed) return;
     this.closed = closedScreen(() => {
@@ -222,6 +238,7 @@ export class Container {
 
   private loadPage(h: PageHost): void {
     const loader = this.registry[h.name];
+    let loaded: PageFactory | undefined;
     const run = (factory: PageFactory) => {
       if (h.closed) return;
       try {
@@ -230,6 +247,9 @@ export class Container {
         console.error(`page ${h.name}:`, err);
       }
       h.loaded = true;
+      // root draws nothing of its own: the splash stays until the screen it opens is there
+      if (h.name !== 'root' || factory !== loaded) this.dropSplash();
+      else setTimeout(() => this.dropSplash(), 8000);
       const calls = h.pending;
       h.pending = [];
       for (const c of calls) deliver(h, c);
@@ -239,10 +259,11 @@ export class Container {
       return;
     }
     loader().then(
-      (m) => run(m.default),
+      (m) => run((loaded = m.default)),
       (err) => {
         console.error(`page ${h.name} failed to load:`, err);
-        run(notAvailable);
+        // the browser fetches a module that failed once again when it is imported again
+        run(loadFailed(() => this.reloadPage(h, h.params)));
       },
     );
   }
@@ -462,6 +483,7 @@ export class Container {
   }
 
   destroy(): void {
+    this.splash?.remove();
     this.exitApp();
     this.closed?.remove();
     this.backKey.destroy();

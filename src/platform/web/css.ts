@@ -63,7 +63,7 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 .wc-dlg-btn:active,.wc-sheet-btn:active{background:#f0f0f0}
 .wc-dlg-btn:focus,.wc-sheet-btn:focus{outline:none}
 .wc-dlg-btn:focus-visible,.wc-sheet-btn:focus-visible{background:#f2f7fd}
-.wc-toast{position:absolute;left:50%;transform:translateX(-50%);max-width:75%;background:rgba(0,0,0,.78);color:#fff;font-size:14px;line-height:1.4;padding:9px 16px;border-radius:8px;text-align:center;pointer-events:none;word-break:break-word;animation:wc-fade .15s;z-index:2}
+.wc-toast{position:absolute;left:50%;transform:translateX(-50%);width:max-content;max-width:min(80%,420px);box-sizing:border-box;background:rgba(0,0,0,.78);color:#fff;font-size:14px;line-height:1.4;padding:9px 16px;border-radius:8px;text-align:center;pointer-events:none;word-break:break-word;animation:wc-fade .15s;z-index:2}
 .wc-toast.top{top:calc(env(safe-area-inset-top) + 60px)}
 .wc-toast.middle{top:50%;transform:translate(-50%,-50%)}
 .wc-toast.bottom{bottom:calc(env(safe-area-inset-bottom) + 90px)}
@@ -120,6 +120,11 @@ export const notAvailableCss = `
 :host{display:block;height:100%}
 .wc-na{height:100%;display:flex;flex-direction:column;background:#f5f5f5}
 .wc-na-bar{height:44px;display:flex;align-items:center;padding-top:env(safe-area-inset-top);background:#fff;border-bottom:1px solid rgba(0,0,0,.08)}
-.wc-na-back{width:44px;height:44px;border:0;background:none;font-size:22px;color:#333;cursor:pointer}
-.wc-na-text{margin:auto;color:#888;font-size:15px;padding-bottom:20%}
+.wc-na-back{width:44px;height:44px;border:0;background:none;display:flex;align-items:center;justify-content:center;cursor:pointer;padding:0}
+.wc-na-text{margin:auto;color:#666;font-size:15px;padding-bottom:20%}
+.wc-na-fail{margin:auto;padding:0 32px 20%;display:flex;flex-direction:column;align-items:center;text-align:center;font-family:inherit}
+.wc-na-title{font-size:16px;color:#333;font-weight:600}
+.wc-na-hint{font-size:14px;color:#666;margin-top:6px}
+.wc-na-retry{margin-top:20px;min-width:120px;height:44px;padding:0 24px;border:1px solid #157eda;border-radius:22px;background:#fff;color:#1170c4;font-size:15px;font-family:inherit;cursor:pointer}
+.wc-na-retry:active{background:#f2f7fd}
 `;

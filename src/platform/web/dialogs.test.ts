@@ -102,6 +102,46 @@ describe('dialogs', () => {
     expect(layer.querySelector('.wc-toast')).toBeNull();
   });
 
+  it('one toast at a time: the same text again keeps it longer, a new text replaces it', async () => {
+    const { layer, d } = setup();
+    const toasts = () => [...layer.querySelectorAll('.wc-toast')].map((t) => t.textContent);
+    d.toast('服务器出错，请稍后重试！', { duration: 40 });
+    await new Promise((r) => setTimeout(r, 25));
+    d.toast('服务器出错，请稍后重试！', { duration: 40 });
+    expect(toasts()).toEqual(['服务器出错，请稍后重试！']);
+    await new Promise((r) => setTimeout(r, 25));
+    // 50 ms after the first: the repeat keeps it up
+    expect(toasts()).toEqual(['服务器出错，请稍后重试！']);
+    d.toast('请输入搜索内容', { location: 'middle', duration: 40 });
+    expect(toasts()).toEqual(['请输入搜索内容']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a dialog takes the toast away; a toast asked for under a dialog shows once it has closed', async () => {
+    const { layer, d } = setup();
+    const toasts = () => [...layer.querySelectorAll('.wc-toast')].map((t) => t.textContent);
+    d.toast('请勾选下方阅读条款后再登录', { location: 'middle' });
+    const a = d.alert('请输入用户名');
+    expect(toasts()).toEqual([]);
+    const dlg = layer.querySelector('.wc-dlg')!;
+    expect(dlg.getAttribute('role')).toBe('alertdialog');
+    expect(layer.querySelector(`#${dlg.getAttribute('aria-labelledby')}`)!.textContent).toBe('请输入用户名');
+    d.toast('已收藏');
+    expect(toasts()).toEqual([]);
+    press(layer, '.wc-dlg-btn', '确定');
+    await a;
+    expect(toasts()).toEqual(['已收藏']);
+  });
+
+  it('a titled dialog is named by its title and described by its message', () => {
+    const { layer, d } = setup();
+    void d.confirm('确认退出？', '提示');
+    const dlg = layer.querySelector('.wc-dlg')!;
+    expect(layer.querySelector(`#${dlg.getAttribute('aria-labelledby')}`)!.textContent).toBe('提示');
+    expect(layer.querySelector(`#${dlg.getAttribute('aria-describedby')}`)!.textContent).toBe('确认退出？');
+  });
+
   it('the video player: head and foot bars of the asked height, the time text in its size and colour, no "next"', () => {
     const { layer, d } = setup();
     d.viewers.video('/vhost/media/clip2.webm', {

@@ -6,25 +6,41 @@ import { createViewers } from './viewers';
 
 export { clock } from './viewers';
 
-/** A modal box with a title, a message and a row (or a column) of buttons; answers the 1-based button. */
+let dialogIds = 0;
+
+/**
+ * A modal box with a title, a message and a row (or a column) of buttons; answers the 1-based
+ * button. Screen readers announce it as an alert dialog named by its title (or its message).
+ */
 function modal(
   layer: HTMLElement,
   title: string | undefined,
   msg: string,
   buttons: { text: string; weak?: boolean }[],
+  onClose: () => void,
 ): Promise<number> {
   return new Promise((resolve) => {
+    const id = `wc-dlg-${++dialogIds}`;
     const mask = el('div', 'wc-mask');
-    mask.setAttribute('role', 'dialog');
-    mask.setAttribute('aria-modal', 'true');
     const box = el('div', 'wc-dlg');
-    if (title) box.appendChild(el('div', 'wc-dlg-title', title));
-    box.appendChild(el('div', 'wc-dlg-msg', msg));
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    if (title) {
+      const t = el('div', 'wc-dlg-title', title);
+      t.id = `${id}-t`;
+      box.appendChild(t);
+    }
+    const m = el('div', 'wc-dlg-msg', msg);
+    m.id = `${id}-m`;
+    box.appendChild(m);
+    box.setAttribute('aria-labelledby', title ? `${id}-t` : `${id}-m`);
+    if (title) box.setAttribute('aria-describedby', `${id}-m`);
     const row = el('div', buttons.length > 2 ? 'wc-dlg-btns wc-col' : 'wc-dlg-btns');
     buttons.forEach((b, i) =>
       row.appendChild(
         button(b.weak ? 'wc-dlg-btn wc-weak' : 'wc-dlg-btn', b.text, () => {
           mask.remove();
+          onClose();
           resolve(i + 1);
         }),
       ),
@@ -34,6 +50,59 @@ function modal(
     layer.appendChild(mask);
     (row.lastElementChild as HTMLElement | null)?.focus({ preventScroll: true });
   });
+}
+
+/**
+ * The toasts of one top layer: one at a time (a newer one replaces it; the same text again only
+ * keeps it longer), never drawn over a dialog: a dialog takes the toast away, and a toast asked
+ * for while a dialog is open shows when the last dialog has closed.
+ */
+function createToasts(layer: HTMLElement) {
+  let shown:
+    | { el: HTMLElement; msg: string; where: string; timer: ReturnType<typeof setTimeout> | undefined }
+    | undefined;
+  let waiting: { msg: string; opts: ToastOptions } | undefined;
+  // counted from the layer, so dialogs taken away with the app (exitApp) hold nothing back
+  const dialogOpen = () => layer.querySelector(':scope > .wc-mask') !== null;
+  const drop = () => {
+    if (!shown) return;
+    clearTimeout(shown.timer);
+    shown.el.remove();
+    shown = undefined;
+  };
+  const show = (msg: string, opts: ToastOptions) => {
+    const where = opts.location ?? 'bottom';
+    const duration = opts.duration ?? 2000;
+    if (dialogOpen()) {
+      waiting = { msg, opts };
+      return;
+    }
+    if (shown && shown.msg === msg && shown.where === where) {
+      clearTimeout(shown.timer);
+    } else {
+      drop();
+      const t = el('div', `wc-toast ${where}`, msg);
+      t.setAttribute('role', 'status');
+      t.setAttribute('aria-live', 'polite');
+      layer.appendChild(t);
+      shown = { el: t, msg, where, timer: undefined };
+    }
+    const cur = shown!;
+    cur.timer = setTimeout(() => {
+      if (shown === cur) drop();
+    }, duration);
+  };
+  return {
+    show,
+    dialogOpened: drop,
+    dialogClosed() {
+      if (!dialogOpen() && waiting) {
+        const w = waiting;
+        waiting = undefined;
+        show(w.msg, w.opts);
+      }
+    },
+  };
 }
 
 function progressBox(opts: ProgressOptions): HTMLElement {
@@ -83,23 +152,24 @@ export function createDialogs(
   layer: HTMLElement,
 ): Dialogs & { wheel: SelectionWheel; choosers: Choosers; viewers: Viewers } {
   let progress: HTMLElement | undefined;
+  const toasts = createToasts(layer);
+  const open = (title: string | undefined, msg: string, buttons: { text: string; weak?: boolean }[]) => {
+    toasts.dialogOpened();
+    return modal(layer, title, msg, buttons, toasts.dialogClosed);
+  };
   const dialogs: Dialogs = {
-    alert: (msg, title) => modal(layer, title, msg, [{ text: '确定' }]).then(() => undefined),
+    alert: (msg, title) => open(title, msg, [{ text: '确定' }]).then(() => undefined),
     confirm: (msg, title) =>
-      modal(layer, title, msg, [{ text: '取消', weak: true }, { text: '确定' }]).then((i) => i === 2),
+      open(title, msg, [{ text: '取消', weak: true }, { text: '确定' }]).then((i) => i === 2),
     dialog: ({ title, msg, buttons }) =>
       // Shown in the given order and answered by the 1-based index of that order.
-      modal(
-        layer,
+      open(
         title,
         msg,
         (buttons.length ? buttons : ['确定']).map((text) => ({ text })),
       ),
     toast(msg: string, opts: ToastOptions = {}) {
-      const t = el('div', `wc-toast ${opts.location ?? 'bottom'}`, msg);
-      t.setAttribute('role', 'status');
-      layer.appendChild(t);
-      setTimeout(() => t.remove(), opts.duration ?? 2000);
+      toasts.show(msg, opts);
     },
     showProgress(opts: ProgressOptions = {}) {
       progress?.remove();
