@@ -25,7 +25,7 @@ ${fieldCss}${primaryCss}
 .code[disabled]{border-color:#d5dbe3;color:#9aa4b2;background:#f4f6f9;cursor:default}
 #lcmm{margin:-6px 0 12px 16px;font-size:13px;color:#f04b4b}
 .primary{margin-top:12px}
-.back{display:block;margin:18px auto 0;padding:6px 12px;border:0;background:none;font-size:14px;color:#6b7685;cursor:pointer;font-family:inherit}
+.back{display:block;margin:18px auto 0;min-height:44px;padding:0 16px;border:0;background:none;font-size:14px;color:#66707f;cursor:pointer;font-family:inherit}
 .back:active{color:var(--brand)}
 `;
 

@@ -19,20 +19,21 @@ ${fieldCss}${primaryCss}
 .logo{display:block;border-radius:36px;box-shadow:0 10px 28px rgba(21,126,218,.22)}
 .caption{margin:22px 0 30px;font-size:24px;font-weight:600;color:#1f2329;letter-spacing:1px}
 .forget{display:flex;justify-content:flex-end;margin-top:14px}
-.forget a{font-size:14px;color:#6b7685;padding:6px 0;cursor:pointer;text-decoration:none}
+.forget a{font-size:14px;color:#66707f;padding:6px 0;cursor:pointer;text-decoration:none}
 .forget a:active{color:var(--brand)}
 .footer{position:fixed;left:0;right:0;bottom:0;padding:10px 20px 16px;text-align:center;background:linear-gradient(180deg,rgba(255,255,255,0),#fff 30%)}
 .footer.hide{display:none}
-.eye{flex:none;display:flex;align-items:center;justify-content:center;width:32px;height:32px;margin-right:-8px;border:0;background:none;padding:0;cursor:pointer}
+.eye{flex:none;display:flex;align-items:center;justify-content:center;width:44px;height:44px;margin-right:-14px;border:0;background:none;padding:0;cursor:pointer}
 .field .eye svg{margin:0;color:#9aa4b2}
 .tel{display:flex;align-items:center;justify-content:center;gap:6px;font-size:13px;color:#6b7685;margin-bottom:8px}
 .tel svg{width:15px;height:15px;color:var(--brand)}
-.agree{display:flex;align-items:center;justify-content:center;flex-wrap:wrap;font-size:12px;color:#8a94a3;line-height:20px}
-.agree label{display:inline-flex;align-items:center;cursor:pointer}
+.agree{display:flex;align-items:center;justify-content:center;flex-wrap:wrap;font-size:12px;color:#66707f;line-height:20px}
+.agree label{display:inline-flex;align-items:center;cursor:pointer;position:relative}
+.agree label::before{content:"";position:absolute;left:-15px;right:0;top:-12px;bottom:-12px}
 #gx{appearance:none;-webkit-appearance:none;width:15px;height:15px;margin:0 5px 0 0;border:1px solid #b4bcc7;border-radius:50%;background:#fff;cursor:pointer;position:relative;flex:none}
 #gx:checked{background:var(--brand);border-color:var(--brand)}
 #gx:checked::after{content:"";position:absolute;left:4.5px;top:1.5px;width:3.5px;height:7px;border:solid #fff;border-width:0 1.6px 1.6px 0;transform:rotate(45deg)}
-.agree a{color:var(--brand);cursor:pointer;text-decoration:none}
+.agree a{color:var(--brand-text);cursor:pointer;text-decoration:none}
 .spacer{height:110px}
 @media (max-height:620px){.top{padding-top:16px}.top .logo{width:112px;height:112px;border-radius:24px}.caption{margin:14px 0 20px;font-size:21px}}
 `;

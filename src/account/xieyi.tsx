@@ -12,9 +12,9 @@ const css = `
 .body{flex:1;overflow-y:auto;-webkit-overflow-scrolling:touch;padding:22px 18px 8px}
 h3{margin:0 0 14px;text-align:center;font-size:18px;font-weight:600;color:#1f2329}
 p{margin:0 0 10px;font-size:13.5px;line-height:1.7;color:#4e5969;text-align:justify}
-a{color:var(--brand);cursor:pointer;text-decoration:none}
+a{color:var(--brand-text);cursor:pointer;text-decoration:none}
 .btns{padding:10px 18px 16px}
-button{display:block;width:100%;height:42px;border:0;border-radius:21px;font-size:15px;cursor:pointer;font-family:inherit}
+button{display:block;width:100%;height:44px;border:0;border-radius:22px;font-size:15px;cursor:pointer;font-family:inherit}
 .ok{background:linear-gradient(90deg,#2b95ee,#157eda);color:#fff;font-weight:600;box-shadow:0 4px 12px rgba(21,126,218,.25)}
 .no{margin-top:8px;background:transparent;color:#8a94a3}
 button:active{opacity:.85}

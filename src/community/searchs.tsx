@@ -10,7 +10,9 @@ import { img } from '../core/page';
 const FOCUS_DELAY = 500;
 
 const css = `
-.sbox{flex:1;display:flex;align-items:center;min-width:0;height:34px;padding:0 12px;border-radius:17px;background:#f2f4f7}
+/* the pill is 34 px high; the field takes taps over the bar's whole 44 px */
+.sbox{flex:1;display:flex;align-items:center;min-width:0;height:44px;padding:0 12px;position:relative;isolation:isolate}
+.sbox::before{content:"";position:absolute;left:0;right:0;top:5px;bottom:5px;border-radius:17px;background:#f2f4f7;z-index:-1}
 .sbox img{flex:none;width:16px;height:16px;margin-right:6px;opacity:.6}
 .sbox input{flex:1;min-width:0;height:100%;border:0;background:transparent;font-size:14px;color:#222}
 .sbox input::-webkit-search-cancel-button{-webkit-appearance:none;appearance:none}

@@ -25,7 +25,7 @@ const css = `
 .bar{position:sticky;top:0;z-index:2;display:flex;align-items:stretch;height:46px;background:#fff;border-bottom:1px solid ${color.line}}
 .tabs{flex:1;min-width:0;display:flex;padding-left:5px;overflow-x:auto;scrollbar-width:none}
 .tabs::-webkit-scrollbar{display:none}
-.tab{position:relative;flex:none;padding:0 7px;font-size:14px;color:#4a5462;white-space:nowrap;min-height:44px}
+.tab{position:relative;flex:none;padding:0 7px;font-size:14px;color:#4a5462;white-space:nowrap;min-height:44px;min-width:44px}
 .tab.act{color:var(--brand);font-weight:600}
 .tab.act::after{content:"";position:absolute;left:50%;bottom:3px;width:20px;height:3px;margin-left:-10px;border-radius:2px;background:var(--brand)}
 #showPicker{flex:none;display:flex;align-items:center;gap:3px;max-width:40%;padding:0 10px 0 8px;font-size:13px;color:#4a5462;border-left:1px solid ${color.line};min-height:44px}

@@ -71,8 +71,8 @@ export function FollowButton(props: { follow: TeacherFollow; row: TeacherRow }) 
 
 /** Style of FollowButton, for px-laid-out screens. */
 export const followCss = `
-.follow{flex:none;min-width:64px;height:28px;padding:0 10px;border-radius:14px;border:1px solid var(--brand);color:var(--brand);font-size:13px;line-height:26px;background:#fff;position:relative}
-.follow::before{content:"";position:absolute;inset:-8px -4px}
+.follow{flex:none;min-width:64px;height:28px;padding:0 10px;border-radius:14px;border:1px solid var(--brand);color:var(--brand-text);z-index:1;font-size:13px;line-height:26px;background:#fff;position:relative}
+.follow::before{content:"";position:absolute;inset:-9px -4px}
 .follow.followed{border-color:#d5dae1;color:#5f6b7a;background:#f5f6f8}
 `;
 

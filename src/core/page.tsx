@@ -4,6 +4,7 @@ import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { adoptCss } from '../platform/sheets';
 import type { PageContext } from '../platform/types';
 import { img } from './settings';
+import { installTappable } from './tappable';
 
 export { img } from './settings';
 
@@ -36,6 +37,8 @@ input::placeholder,textarea::placeholder{color:#bbb}
 .brand{color:var(--brand)}
 .ellipsis{overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .cen{text-align:center}
+.hit{position:relative}
+.hit::after{content:"";position:absolute;left:50%;top:50%;width:max(100%,44px);height:max(100%,44px);transform:translate(-50%,-50%)}
 #loading{text-align:center;padding:10px 0}
 #loading img{width:24px;height:24px}
 #nodata,.nodata{text-align:center;padding:40px 0}
@@ -45,6 +48,8 @@ input::placeholder,textarea::placeholder{color:#bbb}
 #myBtn{position:fixed;right:16px;bottom:80px;width:45px;height:45px;z-index:99;padding:0;border:0;background:none}
 #myBtn img{width:45px;height:45px;display:block}
 `;
+
+installTappable();
 
 const PageCtx = createContext<PageContext | undefined>(undefined);
 

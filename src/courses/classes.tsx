@@ -44,7 +44,7 @@ const classes: PageFactory = (ctx: PageContext) => {
       <div class="page">
         <div id="height1" class={b ? 'banner' : 'banner empty-banner'}>
           {b ? (
-            <img src={b.image} alt="" role="link" onClick={() => b.go()} />
+            <img src={b.image} alt="班级课推荐" role="link" onClick={() => b.go()} />
           ) : (
             <img src={img('placeholder.png')} alt="" />
           )}

@@ -114,12 +114,12 @@ const css = `
 :host{display:block;height:100%;background:#fff}
 .hd{height:100%;background:#fff}
 .row{height:50px;display:flex;align-items:center;gap:10px;padding:0 14px;box-sizing:border-box}
-.search{flex:1;min-width:0;height:34px;margin:0;display:flex;align-items:center;gap:6px;padding:0 12px;border-radius:17px;background:#f2f4f7;color:#9aa3ae;box-sizing:border-box}
+.search{flex:1;min-width:0;height:44px;margin:0;display:flex;align-items:center;gap:6px;padding:0 14px;border-radius:22px;background:#f2f4f7;color:#66707f;box-sizing:border-box}
 .search .ico{flex:none;width:17px;height:17px}
 #kw{flex:1;min-width:0;height:100%;border:0;outline:0;background:transparent;font:inherit;font-size:14px;color:#333;padding:0;cursor:pointer;-webkit-appearance:none;appearance:none}
-#kw::placeholder{color:#9aa3ae}
+#kw::placeholder{color:#737d8a}
 #kw::-webkit-search-cancel-button{display:none}
-.bell{flex:none;width:34px;height:34px;display:flex;align-items:center;justify-content:center;border:0;border-radius:50%;background:transparent;color:#333;padding:0;cursor:pointer}
+.bell{flex:none;width:44px;height:44px;margin-right:-6px;display:flex;align-items:center;justify-content:center;border:0;border-radius:50%;background:transparent;color:#333;padding:0;cursor:pointer}
 .bell[hidden]{display:none}
 .bell img{width:24px;height:24px}
 .bell:active{background:#f2f4f7}

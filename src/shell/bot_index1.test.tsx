@@ -225,12 +225,13 @@ describe('home feed content', () => {
 describe('home feed taps', () => {
   it('leads every item where it belongs', async () => {
     const m = await feed();
-    await m.click('#gonggaolist li:nth-child(2)');
+    // the whole notice row is the target of the line it shows
+    await m.click('.notice');
     await m.click('#hotclass li:nth-child(3)');
     await m.click('#dianbo li:nth-child(2)');
     await m.click('.card.panel .more');
     expect(m.fake.opened.map((o) => [o.name, o.params])).toEqual([
-      ['news_info', { id: 12 }],
+      ['news_info', { id: 11 }],
       ['class_detail', { id: 102 }],
       ['course_detail', { id: 2 }],
       ['hot_class', {}],
@@ -241,8 +242,9 @@ describe('home feed taps', () => {
 
   it('the placeholder notice line leads nowhere', async () => {
     const m = await feed({ classroom: NO_REPLY });
-    await m.click('#gonggaolist li');
+    await m.click('.notice');
     expect(m.fake.opened).toEqual([]);
+    expect(m.get('.notice').getAttribute('role')).toBeNull();
   });
 
   it('banner taps: an address opens outlink, a call text runs in this frame, an empty link does nothing', async () => {
@@ -282,6 +284,10 @@ describe('notice rotation', () => {
     await m.settle();
     expect(list().style.marginTop).toBe('0px');
     expect(titles()).toEqual(['新课上线', '系统维护', '关于寒假安排的通知']);
+    // a tap now opens the line that moved into view
+    await m.click('.notice');
+    expect(m.fake.opened.at(-1)).toMatchObject({ name: 'news_info', params: { id: 12 } });
+    expect(m.get('.notice').getAttribute('aria-label')).toBe('公告：新课上线');
     await vi.advanceTimersByTimeAsync(5000);
     await m.settle();
     expect(titles()).toEqual(['系统维护', '关于寒假安排的通知', '新课上线']);

@@ -108,6 +108,12 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
     if (++answered === 2) markRendered(ctx);
   }
 
+  /** The notice on the visible line, when it is one (not the initial "-"). */
+  const shownNotice = () => {
+    const n = notices.value[0];
+    return n && n.id !== '' ? n : undefined;
+  };
+
   const Feed = () => {
     return (
       <div class="feed">
@@ -125,7 +131,12 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
           />
         </div>
 
-        <section class="card notice">
+        {/* the whole row opens the line it shows: a 30 px line alone is too small to aim at */}
+        <section
+          class="card notice"
+          aria-label={shownNotice() ? `公告：${shownNotice()!.title}` : undefined}
+          onClick={shownNotice() ? () => openPage(p, 'news_info', shownNotice()!.id) : undefined}
+        >
           <span class="notice-tag" aria-hidden="true">
             <img src={img('notice.png')} alt="" />
             <b>公告</b>
@@ -139,12 +150,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
               }}
             >
               {notices.value.map((n, i) => (
-                <li
-                  key={`${n.id}-${i}`}
-                  onClick={n.id === '' ? undefined : () => openPage(p, 'news_info', n.id)}
-                >
-                  {n.title}
-                </li>
+                <li key={`${n.id}-${i}`}>{n.title}</li>
               ))}
             </ul>
           </div>
@@ -243,8 +249,8 @@ p,h2{margin:0}
 #gonggao{position:relative;box-sizing:border-box}
 .banner{position:absolute;left:16px;top:16px;overflow:hidden;background:#e9eef5;box-shadow:0 6px 16px rgba(21,126,218,.12)}
 .card{margin:0 16px;background:#fff;border-radius:10px;box-shadow:0 2px 10px rgba(31,39,51,.05)}
-.notice{display:flex;align-items:center;height:40px;padding:0 12px;gap:10px;margin-top:4px}
-.notice-tag{flex:none;display:flex;align-items:center;gap:3px;color:#ff7a1a;font-size:13px;padding-right:10px;border-right:1px solid #e6ebf1;line-height:16px}
+.notice{display:flex;align-items:center;height:44px;cursor:pointer;padding:0 12px;gap:10px;margin-top:4px}
+.notice-tag{flex:none;display:flex;align-items:center;gap:3px;color:#c2410c;font-size:13px;padding-right:10px;border-right:1px solid #e6ebf1;line-height:16px}
 .notice-tag img{width:18px;height:18px}
 .notice-tag b{font-weight:700;letter-spacing:1px}
 .notice-win{flex:1;min-width:0;height:30px;overflow:hidden}
@@ -258,16 +264,17 @@ h2::before{content:"";position:absolute;left:0;top:3px;bottom:3px;width:4px;bord
 .sub-hd{display:flex;align-items:center;justify-content:space-between;margin-top:10px}
 .sub{display:flex;align-items:center;gap:4px;font-size:14px;font-weight:600;color:#333}
 .flame{width:18px;height:18px}
-.more{font-size:13px;color:#8a94a3;cursor:pointer;display:flex;align-items:center;padding:4px 0 4px 8px}
+.more{font-size:13px;color:#66707f;cursor:pointer;display:flex;align-items:center;padding:4px 0 4px 8px;position:relative;z-index:1}
+.more::before{content:"";position:absolute;left:-6px;right:-6px;top:50%;height:44px;transform:translateY(-50%)}
 .more::after{content:"";width:6px;height:6px;border-top:1.5px solid currentColor;border-right:1.5px solid currentColor;transform:rotate(45deg);margin-left:3px}
 .hot{display:flex;gap:12px;padding:10px 0;cursor:pointer}
 .hot+.hot{border-top:1px solid #f0f2f5}
 .face{position:relative;flex:none;width:112px;height:70px;border-radius:6px;overflow:hidden;background:#e9eef5}
 .face img,.cover img{display:block;width:100%;height:100%;object-fit:cover}
-.badge{position:absolute;left:0;top:0;min-width:20px;height:20px;padding:0 4px;box-sizing:border-box;border-radius:6px 0 8px 0;color:#fff;font-size:12px;font-weight:700;line-height:20px;text-align:center}
+.badge{position:absolute;left:0;top:0;min-width:20px;height:20px;padding:0 4px;box-sizing:border-box;border-radius:6px 0 8px 0;color:#1f2329;font-size:12px;font-weight:700;line-height:20px;text-align:center}
 .hot-body{flex:1;min-width:0;display:flex;flex-direction:column;justify-content:center;gap:8px}
 .hot-title{font-size:15px;font-weight:700;line-height:20px;color:#1f2733;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
-.hot-meta{display:flex;gap:12px;font-size:12px;color:#8a94a3}
+.hot-meta{display:flex;gap:12px;font-size:12px;color:#66707f}
 #dianbo{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:12px;padding:0 16px}
 .course{background:#fff;border-radius:10px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.06);cursor:pointer}
 .course:active,.hot:active{opacity:.85}
@@ -275,9 +282,9 @@ h2::before{content:"";position:absolute;left:0;top:3px;bottom:3px;width:4px;bord
 .course-body{padding:8px 10px 10px}
 .course-title{font-size:14px;font-weight:600;line-height:20px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;color:#1f2733}
 .course-meta{display:flex;align-items:center;justify-content:space-between;margin-top:6px;gap:6px}
-.count{font-size:12px;color:#8a94a3;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.price{flex:none;font-size:14px;font-weight:700;color:#f5533d}
-.price.free{color:#19a866;font-size:13px}
+.count{font-size:12px;color:#66707f;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.price{flex:none;font-size:14px;font-weight:700;color:#d93d28}
+.price.free{color:#117a49;font-size:13px}
 `;
 
 export default botIndex1;

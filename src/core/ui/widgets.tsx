@@ -7,10 +7,11 @@ import type { ComponentChildren } from 'preact';
 import { img } from '../settings';
 import { brandGradient, brandShadow, color } from './tokens';
 
-/** A text link that runs an action; reachable by keyboard like a real link. */
+/** A text link that runs an action; reachable by keyboard like a real link, tappable over 44 x 44 px. */
 export function Link(props: { onTap: () => void; children: ComponentChildren }) {
   return (
     <a
+      class="hit"
       role="link"
       tabIndex={0}
       onClick={props.onTap}

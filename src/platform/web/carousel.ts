@@ -124,6 +124,20 @@ export function openCarousel(
 ): CarouselHandle {
   const { box, vp, track, dots } = shell(o);
   const strip = stripOf(o, track, dots);
+  // a tap opens what the picture advertises: a button named by its place among the pictures
+  vp.setAttribute('role', 'button');
+  vp.setAttribute('aria-roledescription', '轮播图');
+  vp.tabIndex = 0;
+  const name = () => {
+    const n = strip.count();
+    vp.setAttribute('aria-label', n > 1 ? `第${strip.current() + 1}张，共${n}张` : '轮播图');
+  };
+  vp.addEventListener('transitionend', name);
+  vp.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    if (strip.count()) onTap(strip.current());
+  });
   let timer: ReturnType<typeof setInterval> | undefined;
   let dragging = false;
   let moved = false;
@@ -131,7 +145,9 @@ export function openCarousel(
     clearInterval(timer);
     if (o.interval > 0)
       timer = setInterval(() => {
+        // held still while it is dragged, out of sight, or has the keyboard's focus
         if (dragging || !visible() || document.visibilityState !== 'visible') return;
+        if (box.shadowRoot?.activeElement === vp) return;
         strip.step(1);
       }, o.interval);
   };
@@ -163,6 +179,7 @@ export function openCarousel(
   const handle: CarouselHandle = {
     setImages(list) {
       strip.set(list);
+      name();
       start();
     },
     close() {

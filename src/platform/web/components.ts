@@ -175,6 +175,9 @@ export function openSlider(
     overscrollBehaviorX: 'contain',
   });
   host.classList.add('wc-strip-host');
+  // a strip that scrolls sideways is scrolled by keyboard too, whatever its slides hold
+  const ownTab = host.getAttribute('tabindex');
+  if (ownTab === null) host.tabIndex = 0;
   const styleSlides = () => {
     for (const c of host.children) {
       const s = (c as HTMLElement).style;
@@ -205,6 +208,7 @@ export function openSlider(
       // through the CSSOM: a policy without inline styles refuses a style attribute
       host.style.cssText = saved;
       host.classList.remove('wc-strip-host');
+      if (ownTab === null) host.removeAttribute('tabindex');
     },
   };
 }

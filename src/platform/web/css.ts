@@ -29,6 +29,7 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 .wc-page.wc-hidden,.wc-group.wc-hidden{visibility:hidden;pointer-events:none}
 .wc-sc{position:absolute;inset:0;overflow-x:hidden;overflow-y:auto;-webkit-overflow-scrolling:touch;overscroll-behavior-x:auto;overscroll-behavior-y:contain}
 .wc-page.wc-nobounce>.wc-sc{overscroll-behavior-y:none}
+.wc-sc:focus:not(:focus-visible){outline:none}
 .wc-group{position:absolute;overflow:hidden}
 .wc-strip{position:absolute;inset:0;display:flex;overflow-x:auto;overflow-y:hidden;scroll-snap-type:x mandatory;scrollbar-width:none;overscroll-behavior-x:contain}
 .wc-strip::-webkit-scrollbar{display:none}

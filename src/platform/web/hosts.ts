@@ -129,6 +129,8 @@ export function newPageHost(
   const box = el('div', 'wc-page');
   box.dataset.page = name;
   const scroller = el('div', 'wc-sc');
+  // a page that scrolls is scrolled by keyboard too, with nothing in it to focus
+  scroller.tabIndex = 0;
   box.appendChild(scroller);
   parent.appendChild(box);
   // the platform is bound next: it needs the record

@@ -1,0 +1,314 @@
+/**
+ * What a user meets on a screen, measured in the browser: axe-core's critical and serious
+ * findings, touch targets under 44 x 44 px without a hit area of that size, click handlers that
+ * no keyboard or screen reader can reach, text under its contrast minimum and text cut off so
+ * that it cannot be read. Only the top window, its frames, the tab bar and the top layer count.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+
+/** A colour pair a screen's own design fixes, with the reason it stays below 4.5:1. */
+export interface FixedColour {
+  fg: string;
+  bg: string;
+  /** A piece of axe-core's target of the element (its page, a class): the pair is let pass only there. */
+  where: string;
+  why: string;
+}
+
+export interface Finding {
+  kind: 'axe' | 'target' | 'handler' | 'contrast' | 'clipped';
+  what: string;
+}
+
+/**
+ * Marks every element that gets a click listener (Preact adds one per element), so the audit
+ * knows what is tappable beyond buttons and links. Install once per context, before any page.
+ */
+export async function watchClickHandlers(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __taps?: WeakSet<EventTarget> };
+    if (w.__taps) return;
+    const taps = new WeakSet<EventTarget>();
+    w.__taps = taps;
+    const add = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (
+      this: EventTarget,
+      type: string,
+      ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]
+    ) {
+      const capture = rest[1] === true || (typeof rest[1] === 'object' && rest[1]?.capture === true);
+      // a capturing listener guards clicks (after a drag), it makes nothing tappable
+      if (type === 'click' && !capture && this instanceof Element) taps.add(this);
+      return add.call(this, type, ...rest);
+    };
+  });
+}
+
+/** Names of the windows under the top one, which are covered and inert. */
+async function coveredWindows(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const wins = [...document.querySelectorAll<HTMLElement>('.wc-win[data-win]')].sort(
+      (a, b) => Number(a.style.zIndex) - Number(b.style.zIndex),
+    );
+    return wins.slice(0, -1).map((w) => w.dataset.win!);
+  });
+}
+
+const hex = (c: string) => c.toLowerCase();
+
+/** axe-core over the top window and the layers above it. */
+async function axeFindings(page: Page, fixed: readonly FixedColour[]): Promise<Finding[]> {
+  const builder = new AxeBuilder({ page });
+  for (const w of await coveredWindows(page)) builder.exclude(`[data-win="${w}"]`);
+  // hidden frames and the pages of a frame group that are not shown are out of sight
+  builder.exclude('.wc-hidden');
+  builder.exclude('.wc-strip > .wc-page:not([data-shown="1"])');
+  const res = await builder.analyze();
+  const out: Finding[] = [];
+  for (const v of res.violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    for (const n of v.nodes) {
+      if (v.id === 'color-contrast') {
+        const d = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+        const at = JSON.stringify(n.target);
+        if (
+          fixed.some(
+            (f) =>
+              hex(f.fg) === hex(d.fgColor ?? '') &&
+              hex(f.bg) === hex(d.bgColor ?? '') &&
+              at.includes(f.where),
+          )
+        )
+          continue;
+        out.push({
+          kind: 'contrast',
+          what: `${d.fgColor} on ${d.bgColor} ${d.contrastRatio}:1 at ${JSON.stringify(n.target)} "${n.html.slice(0, 80)}"`,
+        });
+        continue;
+      }
+      out.push({
+        kind: 'axe',
+        what: `${v.id}: ${JSON.stringify(n.target)} ${n.failureSummary?.split('\n')[1] ?? ''}`,
+      });
+    }
+  }
+  return out;
+}
+
+/** Touch targets, click handlers and clipped text, measured in the page. */
+async function layoutFindings(page: Page): Promise<Finding[]> {
+  return page.evaluate(() => {
+    const out: { kind: 'target' | 'handler' | 'clipped'; what: string }[] = [];
+    const taps = (window as unknown as { __taps?: WeakSet<EventTarget> }).__taps ?? new WeakSet();
+    const vw = innerWidth;
+    const vh = innerHeight;
+    const MIN = 44;
+    const wins = [...document.querySelectorAll<HTMLElement>('.wc-win[data-win]')].sort(
+      (a, b) => Number(a.style.zIndex) - Number(b.style.zIndex),
+    );
+    const top = wins.at(-1);
+    const roots: (Element | ShadowRoot)[] = [];
+    if (top) roots.push(top);
+    const layer = document.querySelector('.wc-layer');
+    if (layer) roots.push(layer);
+
+    const describe = (e: Element) => {
+      const page = (e.getRootNode() as ShadowRoot).host?.closest?.('[data-page]') as HTMLElement | null;
+      const id = e.id ? `#${e.id}` : '';
+      const cls =
+        typeof e.className === 'string' && e.className ? `.${e.className.trim().split(/\s+/).join('.')}` : '';
+      const text = (e.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24);
+      return `${page?.dataset.page ?? 'container'} ${e.tagName.toLowerCase()}${id}${cls} "${text}"`;
+    };
+
+    const all: Element[] = [];
+    const walk = (node: Element | ShadowRoot) => {
+      for (const c of node.children) {
+        all.push(c);
+        if (c.shadowRoot) walk(c.shadowRoot);
+        walk(c);
+      }
+    };
+    roots.forEach(walk);
+
+    const shown = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      if (r.width <= 0 || r.height <= 0) return false;
+      if (r.right <= 0 || r.bottom <= 0 || r.left >= vw || r.top >= vh) return false;
+      const cs = getComputedStyle(e);
+      if (cs.visibility !== 'visible' || Number(cs.opacity) === 0) return false;
+      // a page of a frame group that is not the one shown, or a hidden frame
+      for (let n: Element | null = e; n;) {
+        if (n.classList.contains('wc-hidden')) return false;
+        if (
+          n.classList.contains('wc-page') &&
+          n.parentElement?.classList.contains('wc-strip') &&
+          (n as HTMLElement).dataset.shown !== '1'
+        )
+          return false;
+        n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      }
+      return true;
+    };
+
+    const NATIVE = 'a[href],button,input:not([type=hidden]),select,textarea,summary';
+    const ROLES = new Set([
+      'button',
+      'link',
+      'tab',
+      'checkbox',
+      'radio',
+      'switch',
+      'menuitem',
+      'option',
+      'slider',
+    ]);
+    const focusable = (e: Element) => (e as HTMLElement).tabIndex >= 0;
+    // a list item keeps its place in the list: focusable, it is announced with all it says
+    const interactive = (e: Element) =>
+      e.matches(NATIVE) ||
+      (ROLES.has(e.getAttribute('role') ?? '') && focusable(e)) ||
+      (e.tagName === 'LI' && !e.hasAttribute('role') && focusable(e));
+    const disabled = (e: Element) => (e as HTMLButtonElement).disabled === true;
+
+    const contains = (outer: Element, inner: Element | null): boolean => {
+      for (let n: Node | null = inner; n;) {
+        if (n === outer) return true;
+        n = n.parentNode ?? ((n as ShadowRoot).host as Node | undefined) ?? null;
+      }
+      return false;
+    };
+    const labelOf = (e: Element, hit: Element | null) => {
+      if (!hit) return false;
+      const label = hit.closest('label');
+      if (!label) return false;
+      return (e.id && label.htmlFor === e.id) || label.contains(e);
+    };
+
+    /** The page (its scroll host) an element is drawn in, or the document for the container's. */
+    const pageOf = (e: Element): Element | null => {
+      const r = e.getRootNode();
+      let host = r instanceof ShadowRoot ? r.host : null;
+      // the carousel's own shadow root sits inside a page's
+      while (host && !host.classList.contains('wc-sc')) {
+        const rr = host.getRootNode();
+        host = rr instanceof ShadowRoot ? rr.host : null;
+      }
+      return host;
+    };
+    /** Under another frame (a pop-up over its window) at its centre. */
+    const covered = (e: Element, r: DOMRect) => {
+      const x = Math.min(vw - 1, Math.max(0, r.left + r.width / 2));
+      const y = Math.min(vh - 1, Math.max(0, r.top + r.height / 2));
+      const top = document.elementFromPoint(x, y);
+      const own = pageOf(e);
+      if (!own) return false;
+      return !!top && top.classList.contains('wc-sc') && top !== own;
+    };
+
+    const seen = new Set<Element>();
+    for (const e of all) {
+      const isTap = taps.has(e) || interactive(e);
+      if (!isTap || disabled(e) || !shown(e)) continue;
+      if (covered(e, e.getBoundingClientRect())) continue;
+      // partly scrolled out of its page: measured once it is in view
+      const box = pageOf(e)?.getBoundingClientRect();
+      const er = e.getBoundingClientRect();
+      if (
+        box &&
+        (er.top < box.top - 1 ||
+          er.bottom > box.bottom + 1 ||
+          er.left < box.left - 1 ||
+          er.right > box.right + 1)
+      )
+        continue;
+      // a dimmed background that closes a sheet is no target of its own
+      const r = e.getBoundingClientRect();
+      if (r.width >= vw - 1 && r.height >= vh / 2) continue;
+      if (taps.has(e) && !interactive(e)) out.push({ kind: 'handler', what: describe(e) });
+      if (seen.has(e)) continue;
+      seen.add(e);
+      if (r.width >= MIN - 0.5 && r.height >= MIN - 0.5) continue;
+      // the 44 px square around the centre must land on the element (a hit area, or its label)
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const hw = Math.max(MIN, r.width) / 2 - 1;
+      const hh = Math.max(MIN, r.height) / 2 - 1;
+      const root = e.getRootNode() as Document | ShadowRoot;
+      const misses: string[] = [];
+      for (const [dx, dy] of [
+        [-1, -1],
+        [0, -1],
+        [1, -1],
+        [-1, 0],
+        [1, 0],
+        [-1, 1],
+        [0, 1],
+        [1, 1],
+      ]) {
+        const x = Math.min(vw - 1, Math.max(0, cx + dx * hw));
+        const y = Math.min(vh - 1, Math.max(0, cy + dy * hh));
+        const hit = root.elementFromPoint(x, y);
+        if (!contains(e, hit) && !labelOf(e, hit)) misses.push(`${Math.round(x)},${Math.round(y)}`);
+      }
+      if (misses.length)
+        out.push({
+          kind: 'target',
+          what: `${describe(e)} ${Math.round(r.width)}x${Math.round(r.height)} misses ${misses.join(' ')}`,
+        });
+    }
+
+    // text cut off by a box that hides its overflow, neither scrollable nor ellipsed
+    for (const e of all) {
+      const own = [...e.childNodes].filter((n) => n.nodeType === 3 && (n.textContent ?? '').trim());
+      if (!own.length || !shown(e)) continue;
+      const cs = getComputedStyle(e);
+      if (cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none') continue;
+      const range = document.createRange();
+      range.setStartBefore(own[0]);
+      range.setEndAfter(own[own.length - 1]);
+      const t = range.getBoundingClientRect();
+      if (t.width === 0 || t.height === 0) continue;
+      for (let n: Element | null = e; n;) {
+        const s = getComputedStyle(n);
+        const clipX = s.overflowX === 'hidden' || s.overflowX === 'clip';
+        const clipY = s.overflowY === 'hidden' || s.overflowY === 'clip';
+        if ((clipX || clipY) && !(n !== e && getComputedStyle(n).textOverflow === 'ellipsis')) {
+          const b = n.getBoundingClientRect();
+          const inside = t.right > b.left && t.left < b.right && t.bottom > b.top && t.top < b.bottom;
+          const cutX = clipX && (t.left < b.left - 1 || t.right > b.right + 1);
+          const cutY = clipY && (t.top < b.top - 2 || t.bottom > b.bottom + 2);
+          // wholly outside is a ticker or a slide out of view, not a cut line
+          if (inside && (cutX || cutY)) {
+            out.push({
+              kind: 'clipped',
+              what: `${describe(e)} cut by ${n.tagName.toLowerCase()}.${n.className}`,
+            });
+            break;
+          }
+        }
+        if (
+          s.overflowX === 'auto' ||
+          s.overflowX === 'scroll' ||
+          s.overflowY === 'auto' ||
+          s.overflowY === 'scroll'
+        )
+          break;
+        n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      }
+    }
+    return out;
+  });
+}
+
+/** An alert or question left open: the screen answered with a refusal or a failure. */
+async function openDialogs(page: Page): Promise<Finding[]> {
+  const texts = await page.locator('.wc-dlg .wc-dlg-msg').allTextContents();
+  return texts.map((t) => ({ kind: 'axe' as const, what: `a dialog is open: "${t}"` }));
+}
+
+/** Everything the audit finds on the screen as it is now. */
+export async function audit(page: Page, fixed: readonly FixedColour[]): Promise<Finding[]> {
+  return [...(await openDialogs(page)), ...(await axeFindings(page, fixed)), ...(await layoutFindings(page))];
+}
