@@ -178,6 +178,7 @@ describe('search results', () => {
     ['a lecture (type 2)', '#ls0 li:nth-child(2) .row', 'masterLectureDetail', 2],
     ['a class', '#ls1 li .row', 'class_detail', 5],
     ['a teacher, by the teacher user id', '#ls2 li .tbody', 'master_detail', 101],
+    ["a teacher's picture", '#ls2 li .avatar img', 'master_detail', 101],
     ['a question', '#ls3 li .q', 'questionDetail', 9],
     ['a news item', '#ls4 li .news', 'news_info', 3],
   ])('%s opens its detail', async (_n, sel, win, id) => {

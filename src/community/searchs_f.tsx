@@ -56,7 +56,8 @@ const css = `
 .meta{display:flex;justify-content:space-between;gap:8px}
 .tag{align-self:flex-start;font-size:11px;line-height:16px;color:var(--brand);background:#eaf3fc;border-radius:8px;padding:0 7px}
 .teacher{display:flex;gap:12px;padding:12px}
-.avatar{flex:none;width:56px;height:56px;border-radius:50%;object-fit:cover;background:#eef1f5;cursor:pointer}
+.avatar{flex:none;width:56px;height:56px;border-radius:50%;overflow:hidden;background:#eef1f5;cursor:pointer}
+.avatar img{display:block;width:100%;height:100%;object-fit:cover}
 .tbody{flex:1;min-width:0;display:flex;flex-direction:column;gap:3px;cursor:pointer}
 .thead{display:flex;align-items:center;gap:8px}
 .thead .tt{flex:1}
@@ -208,7 +209,9 @@ const searchs_f: PageFactory = (ctx: PageContext) => {
     return (
       <li>
         <div class="teacher">
-          <ListImg list={getTLists} item={t} src={t.cover} placeholder={img('head.png')} class="avatar" />
+          <div class="avatar" onClick={go}>
+            <ListImg list={getTLists} item={t} src={t.cover} placeholder={img('head.png')} />
+          </div>
           <div class="tbody" onClick={go}>
             <div class="thead">
               <p class="tt">{t.name}</p>

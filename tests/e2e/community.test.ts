@@ -147,21 +147,30 @@ describe('search', () => {
     expect(fit.strip).toBe(fit.first);
     await scroller.evaluate((e) => (e.scrollTop = 0));
 
-    // each result opens its detail; the built detail frames ask for the id that was tapped
-    const firstOf = async (act: string, module: string) => {
+    // each result opens its detail, which asks for the id that was tapped and shows that result
+    const firstOf = async (act: string, module: string, more = '') => {
       const r = await page.evaluate(
-        async ([a, m]) => (await fetch(`/index.php?app=${m}&mod=ApiIndex&act=${a}&st=0&ev=8&kw=电`)).json(),
-        [act, module],
+        async ([a, m, x]) =>
+          (await fetch(`/index.php?app=${m}&mod=ApiIndex&act=${a}&st=0&ev=8&kw=电${x}`)).json(),
+        [act, module, more],
       );
-      return r.data[0] as { id: number; uid?: number; title?: string; album_title?: string; name?: string };
+      return r.data[0] as {
+        id: number;
+        uid?: number;
+        title?: string;
+        video_title?: string;
+        album_title?: string;
+        name?: string;
+      };
     };
+    const course = await firstOf('getCourseList', 'course', '&tykw=1');
     const klass = await firstOf('getAlbumnList', 'course');
     const master = await firstOf('getMasterList', 'classroom');
     const question = await firstOf('getLists', 'wenda');
     const article = await firstOf('getLists', 'news');
     // window, the detail request with the id it must carry, and a text the detail then shows
-    const opens: [number, string, [string, string, string, string] | undefined][] = [
-      [0, 'course_detail', undefined],
+    const opens: [number, string, [string, string, string, string]][] = [
+      [0, 'course_detail', ['getCourseOne', 'course', String(course.id), course.video_title!]],
       [1, 'class_detail', ['getAlbumnOne', 'course', String(klass.id), klass.album_title!]],
       [2, 'master_detail', ['getMaster', 'classroom', String(master.uid), master.name!]],
       [3, 'questionDetail', ['indexInfo', 'wenda', String(question.id), question.title!]],
@@ -174,11 +183,9 @@ describe('search', () => {
         .toBe(['课程', '班级', '大师', '问题', '资讯'][tab]);
       await tap(page, tab === 2 ? `${list(2)} .tbody` : list(tab));
       await page.locator(`[data-win="${win}"]`).waitFor();
-      if (detail) {
-        const [act, module, id, shown] = detail;
-        await expect.poll(() => to(seen, 'act', act, module).map((q) => q.get('id'))).toEqual([id]);
-        await page.locator(`[data-page="${win}_f"]`).getByText(shown).first().waitFor();
-      }
+      const [act, module, id, shown] = detail;
+      await expect.poll(() => to(seen, 'act', act, module).map((q) => q.get('id'))).toEqual([id]);
+      await page.locator(`[data-page="${win}_f"]`).getByText(shown).first().waitFor();
       await back(page, win);
     }
 

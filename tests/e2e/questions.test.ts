@@ -214,7 +214,8 @@ describe('asking, answering, adopting', () => {
     await expect.poll(() => doneIds(page)).toEqual([first, third]);
     expect(await page.locator(`${ask} #attach_id`).inputValue()).toBe(`${first},${third}`);
     // a preview opens the viewer on that local picture, shrunk to half its width (480 px sent);
-    // the viewer counts in the order the pictures were added, which the uploads may not keep
+    // the viewer counts in the order the pictures were added, while the strip follows the order of
+    // the upload replies, which side-by-side uploads do not keep: the tile may be either position
     const tile = `${ask} #atts .pic[data-attach="${third}"] .thumb img`;
     const tapped = await page.locator(tile).getAttribute('src');
     await tap(page, `${ask} #atts .pic[data-attach="${third}"] .thumb`);
@@ -225,7 +226,7 @@ describe('asking, answering, adopting', () => {
     await expect
       .poll(() => page.locator(`${viewer} #pics`).evaluate((el) => el.scrollLeft / el.clientWidth))
       .toBe(at);
-    expect(await shown.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(240);
+    await expect.poll(() => shown.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(240);
     await tap(page, `${viewer} .close`);
     await page.locator('[data-win="wxpictureupload_browse"]').waitFor({ state: 'detached' });
 
