@@ -7,7 +7,7 @@ import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfText } from '../../service/pdf/text';
-import { launchBrowser, phonePage, startStack, swipe, tap, type Stack } from './harness';
+import { answerDialog, launchBrowser, phonePage, startStack, swipe, tap, type Stack } from './harness';
 
 let browser: Browser;
 let stack: Stack;
@@ -44,14 +44,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function alertText(page: Page): Promise<string> {
-  const dlg = page.locator('.wc-dlg').last();
-  await dlg.waitFor();
-  const text = (await dlg.locator('.wc-dlg-msg').textContent()) ?? '';
-  await dlg.locator('.wc-dlg-btn').last().tap();
-  await dlg.waitFor({ state: 'detached' });
-  return text;
-}
+/** The open dialog's message; answered with its last button (OK). */
+const alertText = (page: Page) => answerDialog(page);
 
 /** Answers the open confirmation: its text, then OK (the last button). */
 const confirmText = alertText;
