@@ -109,6 +109,7 @@ describe('1. the personal tab', () => {
     const page = await signedInPage('learner', 'learn123', {
       sdatedz: JSON.stringify({ id: [1], date: '2026-1-1' }),
       sdatesc: JSON.stringify({ id: [2], date: '2026-1-1' }),
+      newsInfo: JSON.stringify([1]),
     });
     // the service's record changed after the login: the tab shows and stores the fresh one
     stack.db.prepare("UPDATE users SET nickname = '李明（新）', balance = 321 WHERE id = 1").run();
@@ -151,7 +152,7 @@ describe('1. the personal tab', () => {
     expect(await confirmText(page)).toBe('确认退出？');
     await page.locator('.wc-closed').waitFor();
     expect(await page.locator('[data-win]').count()).toBe(0);
-    for (const k of ['loginInfo', 'sdatedz', 'sdatesc']) expect(await stored(page, k)).toBeNull();
+    for (const k of ['loginInfo', 'sdatedz', 'sdatesc', 'newsInfo']) expect(await stored(page, k)).toBeNull();
     expect(await stored(page, 'istyxy')).toBe('1');
     expect(Number((await userNow()).status)).toBe(0);
 
