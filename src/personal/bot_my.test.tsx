@@ -324,18 +324,22 @@ describe('sign-out', () => {
     expect(m.fake.exited).toBe(false);
   });
 
-  it('removes the record and the points lists, ends the session on the service, then leaves the app', async () => {
+  it('removes the record, the points lists and the helpful marks, ends the session on the service, then leaves the app', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const m = await open({ [R.logout]: HOLD, [R.user]: HOLD });
     for (const [k, v] of [
       ['sdatedz', '{"id":[1],"date":"2026-1-1"}'],
       ['sdatesc', '{"id":[2],"date":"2026-1-1"}'],
+      // this user's helpful marks would refuse the next user's own first mark of those comments
+      ['newsInfo', '[31,32]'],
       ['istyxy', '1'],
       ['rongon', '0'],
+      ['qxcc', '{"camera":true}'],
+      ['cateInfo', '{"wenda_cate":[]}'],
     ])
       m.fake.store.set(k, v);
     await m.click('#logout');
-    expect([...m.fake.store.keys()].sort()).toEqual(['istyxy', 'rongon']);
+    expect([...m.fake.store.keys()].sort()).toEqual(['cateInfo', 'istyxy', 'qxcc', 'rongon']);
     const [req] = m.fake.requestsTo(R.logout);
     expect(req.route).toBe('c=basic&m=Passport&a=logout');
     expect(req.method).toBe('POST');

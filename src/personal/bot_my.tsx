@@ -184,6 +184,9 @@ const botMy: PageFactory = (ctx: PageContext) => {
     rmStorage(p, 'loginInfo');
     rmStorage(p, 'sdatedz');
     rmStorage(p, 'sdatesc');
+    // this user's helpful marks: kept, they would turn the next user's own first mark away
+    // (the service counts one mark per user anyway)
+    rmStorage(p, 'newsInfo');
     checklogin();
     const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
     await Promise.all([wait(EXIT_AFTER_MS), Promise.race([ended, wait(EXIT_WAIT_MS)])]);

@@ -5,7 +5,7 @@
  */
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, startStack, tap, type Stack } from './harness';
+import { answerDialog, launchBrowser, phonePage, startStack, tap, type Stack } from './harness';
 
 let browser: Browser;
 let stack: Stack;
@@ -26,15 +26,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** The message of the open alert; taps its button so the next one can show. */
-async function alertText(page: Page): Promise<string> {
-  const dlg = page.locator('.wc-dlg').last();
-  await dlg.waitFor();
-  const text = (await dlg.locator('.wc-dlg-msg').textContent()) ?? '';
-  await dlg.locator('.wc-dlg-btn').first().tap();
-  await dlg.waitFor({ state: 'detached' });
-  return text;
-}
+/** The message of the open alert; taps its (first) button so the next one can show. */
+const alertText = (page: Page) => answerDialog(page, 'first');
 
 async function toastText(page: Page): Promise<string> {
   const t = page.locator('.wc-toast').last();

@@ -206,6 +206,26 @@ export async function tap(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().tap();
 }
 
+let answered = 0;
+
+/**
+ * Answers the newest container dialog: returns its message, taps its first or last button, and
+ * waits until that very dialog is gone. The dialog is pinned by a mark first: the dialog its
+ * answer leads to (the alert after a confirmation) may open before the old one is seen to go, and
+ * a locator such as `.wc-dlg >> nth=-1` would then wait on the new one instead.
+ */
+export async function answerDialog(page: Page, button: 'first' | 'last' = 'last'): Promise<string> {
+  const newest = page.locator('.wc-dlg').last();
+  await newest.waitFor();
+  const mark = String(++answered);
+  await newest.evaluate((el, m) => el.setAttribute('data-e2e-answer', m), mark);
+  const dlg = page.locator(`.wc-dlg[data-e2e-answer="${mark}"]`);
+  const text = (await dlg.locator('.wc-dlg-msg').textContent()) ?? '';
+  await dlg.locator('.wc-dlg-btn')[button]().tap();
+  await dlg.waitFor({ state: 'detached' });
+  return text;
+}
+
 /**
  * A touch drag by `dx`, `dy` from the element's centre (or `from`), through CDP touch events, so
  * the browser scrolls, snaps and flings as under a finger.

@@ -7,7 +7,7 @@ import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfText } from '../../service/pdf/text';
-import { launchBrowser, phonePage, startStack, swipe, tap, type Stack } from './harness';
+import { answerDialog, launchBrowser, phonePage, startStack, swipe, tap, type Stack } from './harness';
 
 let browser: Browser;
 let stack: Stack;
@@ -44,14 +44,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function alertText(page: Page): Promise<string> {
-  const dlg = page.locator('.wc-dlg').last();
-  await dlg.waitFor();
-  const text = (await dlg.locator('.wc-dlg-msg').textContent()) ?? '';
-  await dlg.locator('.wc-dlg-btn').last().tap();
-  await dlg.waitFor({ state: 'detached' });
-  return text;
-}
+/** The open dialog's message; answered with its last button (OK). */
+const alertText = (page: Page) => answerDialog(page);
 
 /** Answers the open confirmation: its text, then OK (the last button). */
 const confirmText = alertText;
@@ -115,6 +109,7 @@ describe('1. the personal tab', () => {
     const page = await signedInPage('learner', 'learn123', {
       sdatedz: JSON.stringify({ id: [1], date: '2026-1-1' }),
       sdatesc: JSON.stringify({ id: [2], date: '2026-1-1' }),
+      newsInfo: JSON.stringify([1]),
     });
     // the service's record changed after the login: the tab shows and stores the fresh one
     stack.db.prepare("UPDATE users SET nickname = '李明（新）', balance = 321 WHERE id = 1").run();
@@ -157,7 +152,7 @@ describe('1. the personal tab', () => {
     expect(await confirmText(page)).toBe('确认退出？');
     await page.locator('.wc-closed').waitFor();
     expect(await page.locator('[data-win]').count()).toBe(0);
-    for (const k of ['loginInfo', 'sdatedz', 'sdatesc']) expect(await stored(page, k)).toBeNull();
+    for (const k of ['loginInfo', 'sdatedz', 'sdatesc', 'newsInfo']) expect(await stored(page, k)).toBeNull();
     expect(await stored(page, 'istyxy')).toBe('1');
     expect(Number((await userNow()).status)).toBe(0);
 

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../service/db';
 import { encodePng } from '../../service/media/png';
-import { drag, launchBrowser, phonePage, startStack, tap, type Stack } from './harness';
+import { answerDialog, drag, launchBrowser, phonePage, startStack, tap, type Stack } from './harness';
 
 let browser: Browser;
 let stack: Stack;
@@ -107,16 +107,6 @@ async function openWin(page: Page, name: keyof typeof ROADS): Promise<void> {
   await tap(page, tab(road.tab));
   await tap(page, road.control);
   await page.locator(win(name)).waitFor();
-}
-
-/** The message of the open dialog; taps its last button (OK) so the next one can show. */
-async function answerDialog(page: Page, button: 'last' | 'first' = 'last'): Promise<string> {
-  const dlg = page.locator('.wc-dlg').last();
-  await dlg.waitFor();
-  const text = (await dlg.locator('.wc-dlg-msg').textContent()) ?? '';
-  await dlg.locator('.wc-dlg-btn')[button]().tap();
-  await dlg.waitFor({ state: 'detached' });
-  return text;
 }
 
 const back = (page: Page, name: string) => tap(page, `${page_(name)} .hd-back`);
