@@ -8,5 +8,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // the screens suite opens its pages side by side
+    maxConcurrency: 10,
   },
 });

@@ -137,7 +137,8 @@ const css = `
 :host{display:block;min-height:100%;background:#f5f7fa}
 .page{min-height:100%;padding-bottom:12px}
 .fixed-hd{position:sticky;top:0;z-index:10;background:#fff;box-shadow:0 1px 0 #eef0f3}
-.search{display:flex;align-items:center;gap:8px;height:36px;margin:8px 12px 2px;padding:0 14px;border-radius:18px;background:#f2f4f7}
+.search{display:flex;align-items:center;gap:8px;height:44px;margin:4px 12px 0;padding:0 14px;position:relative;isolation:isolate}
+.search::before{content:"";position:absolute;inset:4px 0;border-radius:18px;background:#f2f4f7;z-index:-1}
 .search img{width:16px;height:16px;opacity:.6}
 .search input{flex:1;min-width:0;height:100%;border:0;background:transparent;font-size:14px;cursor:pointer}
 .kind{display:flex;align-items:center;justify-content:space-between;padding:0 12px;border-bottom:1px solid #f0f2f5}

@@ -338,7 +338,7 @@ const css = `
 .collect svg{width:22px;height:22px;fill:none;stroke:currentColor;stroke-width:1.8;stroke-linejoin:round}
 .collect.on{color:#FCBC03}
 .collect.on svg{fill:currentColor}
-.join{min-width:120px;height:40px;border-radius:20px;background:var(--brand);color:#fff;font-size:15px;font-weight:600}
+.join{min-width:120px;height:44px;border-radius:22px;background:var(--brand);color:#fff;font-size:15px;font-weight:600}
 .mask{position:fixed;inset:0;z-index:20;background:rgba(0,0,0,.45);display:flex;align-items:flex-end}
 .box{width:100%;background:#fff;border-radius:14px 14px 0 0;padding:16px}
 .box textarea{display:block;width:100%;height:120px;padding:10px;border:1px solid #e3e7ec;border-radius:8px;font-size:14px;resize:none}

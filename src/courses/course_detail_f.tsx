@@ -417,7 +417,8 @@ const css = `
 .teacher.fed{box-shadow:0 1px 0 #eef0f3}
 .tavatar{flex:none;width:36px;height:36px;border-radius:50%;object-fit:cover;background:#eef1f5}
 .tname{flex:1;min-width:0;font-size:14px;color:#1f2733;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
-.gz,.sx{flex:none;min-height:32px;min-width:64px;padding:0 12px;border-radius:16px;font-size:13px}
+.gz,.sx{flex:none;min-height:32px;min-width:64px;padding:0 12px;border-radius:16px;font-size:13px;position:relative;z-index:1}
+.gz::after,.sx::after{content:"";position:absolute;left:-2px;right:-2px;top:50%;height:44px;transform:translateY(-50%)}
 .gz{border:1px solid var(--brand);color:var(--brand);background:#fff}
 .gz.active{border-color:#dfe3ea;color:#5f6b7a;background:#f5f7fa}
 .sx{background:var(--brand);color:#fff}
@@ -440,7 +441,7 @@ const css = `
 .price{flex:1;min-width:0;font-size:18px;font-weight:700;color:#e5484d;white-space:nowrap}
 .act{display:flex;flex-direction:column;align-items:center;justify-content:center;min-width:52px;min-height:44px;font-size:12px}
 .act svg{width:22px;height:22px;fill:currentColor}
-.bm{min-width:120px;height:40px;border-radius:20px;background:var(--brand);color:#fff;font-size:15px;font-weight:600}
+.bm{min-width:120px;height:44px;border-radius:22px;background:var(--brand);color:#fff;font-size:15px;font-weight:600}
 .bm.busy{opacity:.6}
 ${tabsCss}
 ${chaptersCss}

@@ -67,7 +67,7 @@ const pay: PageFactory = (ctx: PageContext) => {
 
             <ul class="plans" role="radiogroup" aria-label="会员套餐">
               {m.plans.map((pl, i) => (
-                <li key={pl.id}>
+                <li key={pl.id} role="none">
                   <button
                     type="button"
                     role="radio"

@@ -342,9 +342,9 @@ p{margin:0}
 .avatar img{display:block;width:100%;height:100%;object-fit:cover}
 .who{flex:1;min-width:0}
 .name-line{display:flex;align-items:center;gap:8px;min-height:26px}
-#uname{font-size:19px;font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;cursor:pointer}
+#uname{display:inline-block;max-width:100%;min-width:44px;padding:8px 0;margin:-8px 0;font-size:19px;font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;cursor:pointer}
 .real{flex:none;font-size:11px;line-height:18px;padding:0 7px;border-radius:9px;background:rgba(255,255,255,.22);border:1px solid rgba(255,255,255,.5)}
-.follow-line{display:inline-flex;align-items:center;gap:4px;min-height:44px;margin:-6px 0;font-size:13px;color:#fff;cursor:pointer}
+.follow-line{display:inline-flex;align-items:center;gap:4px;min-height:44px;min-width:44px;margin:-6px 0;font-size:13px;color:#fff;cursor:pointer}
 .follow-line b{font-size:16px;color:#fff}
 .sign{flex:none}
 .coin{width:18px;height:18px;flex:none}

@@ -16,9 +16,11 @@ const css = `
 .pic{flex:none;width:64px;height:64px;border-radius:50%;overflow:hidden;background:#eef1f5}
 .pic img{width:64px;height:64px;object-fit:cover;display:block}
 .info{min-width:0;padding-right:86px;font-size:13px;color:${mutedText};line-height:1.6}
-.name{display:block;min-height:32px;max-width:100%;text-align:left;font-size:16px;font-weight:600;color:${color.title};overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.name{display:block;min-height:44px;min-width:44px;max-width:100%;text-align:left;font-size:16px;font-weight:600;color:${color.title};overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .intro{grid-column:1/-1;font-size:13px;line-height:1.6;color:#4a5462;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;word-break:break-all}
-.gz{position:absolute;top:12px;right:12px;min-width:78px;height:32px;padding:0 10px;border:1px solid #bcd7f2;border-radius:16px;background:#f1f7fd;color:var(--brand);font-size:13px}
+.gz{position:absolute;top:12px;right:12px;min-width:78px;height:32px;padding:0 10px;border:1px solid #bcd7f2;border-radius:16px;background:#f1f7fd;color:var(--brand-text);font-size:13px}
+.gz{z-index:1}
+.gz::after{content:"";position:absolute;left:-2px;right:-2px;top:-7px;bottom:-7px}
 .gz::before{content:"";position:absolute;inset:-6px -4px}
 .gz:active{opacity:.7}
 .gz.busy{opacity:.5}

@@ -14,7 +14,7 @@ const css = `
 :host{display:block;min-height:100%;background:${color.page}}
 .list{padding:10px 12px 0}
 .msg{background:#fff;border-radius:10px;margin-bottom:10px;box-shadow:0 1px 6px rgba(31,35,41,.05);overflow:hidden}
-.msg-t{display:block;width:100%;padding:14px 16px 4px;text-align:left;font-size:15px;font-weight:600;color:${color.title};line-height:1.5;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.msg-t{display:block;width:100%;min-height:44px;padding:14px 16px 4px;text-align:left;font-size:15px;font-weight:600;color:${color.title};line-height:1.5;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .msg-b{display:flex;align-items:center;padding:0 4px 0 16px}
 .msg-time{flex:1;min-width:0;min-height:44px;text-align:left;font-size:13px;color:${mutedText};overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .msg-del{flex:none;min-width:64px;min-height:44px;padding:0 12px;font-size:13px;color:#d23c3c}

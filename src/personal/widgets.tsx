@@ -254,7 +254,7 @@ export const mutedText = '#6b7480';
 /** Style of `YearSelect` on px-laid-out screens. */
 export const yearSelectCss = `
 .year{position:relative;display:inline-flex;align-items:center}
-.year select{height:36px;min-width:104px;padding:0 30px 0 14px;border:1px solid #dfe4ea;border-radius:18px;background:#fff;font-size:14px;color:#1f2329;-webkit-appearance:none;appearance:none;cursor:pointer}
+.year select{height:44px;min-width:104px;padding:0 30px 0 14px;border:1px solid #dfe4ea;border-radius:22px;background:#fff;font-size:14px;color:#1f2329;-webkit-appearance:none;appearance:none;cursor:pointer}
 .year select:focus-visible{outline:2px solid var(--brand);outline-offset:1px}
 .year::after{content:"";position:absolute;right:13px;top:50%;width:7px;height:7px;margin-top:-6px;border-right:2px solid #6b7480;border-bottom:2px solid #6b7480;transform:rotate(45deg);pointer-events:none}
 `;

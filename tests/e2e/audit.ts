@@ -152,7 +152,8 @@ async function layoutFindings(page: Page): Promise<Finding[]> {
       return true;
     };
 
-    const NATIVE = 'a[href],button,input:not([type=hidden]),select,textarea,summary';
+    const NATIVE =
+      'a[href],button,input:not([type=hidden]),select,textarea,summary,video[controls],audio[controls]';
     const ROLES = new Set([
       'button',
       'link',

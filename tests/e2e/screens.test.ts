@@ -94,6 +94,8 @@ const SCREENS: readonly Screen[] = [
   { name: 'news', reach: { nav: 5 } },
   // tabs
   { name: 'bot_course', reach: { tab: 1 } },
+  { name: 'bot_study', reach: { tab: 2 } },
+  { name: 'bot_my', reach: { tab: 3 } },
   // community
   {
     name: 'questionDetail_f',
@@ -109,6 +111,19 @@ const SCREENS: readonly Screen[] = [
   // courses
   { name: 'hot_class_f', reach: { call: open('hot_class', undefined, '热门班级') } },
   { name: 'class_detail_f', reach: { call: open('class_detail', 'SELECT MIN(id) FROM classes') } },
+  {
+    name: 'course_detail_f',
+    reach: { call: open('course_detail', 'SELECT MIN(course_id) FROM orders WHERE uid = 1') },
+  },
+  { name: 'exam', reach: { call: open('exam', 'SELECT MIN(course_id) FROM exam_questions') } },
+  {
+    name: 'exam_view',
+    reach: { call: open('exam_view', 'SELECT MIN(course_id) FROM exam_results WHERE uid = 1') },
+  },
+  {
+    name: 'masterLectureDetail',
+    reach: { call: open('masterLectureDetail', 'SELECT MIN(id) FROM courses') },
+  },
   // personal
   { name: 'my_msg_f', reach: { call: open('my_msg', undefined, '消息通知') } },
   {
@@ -122,6 +137,13 @@ const SCREENS: readonly Screen[] = [
   { name: 'my_comment_f', reach: { call: open('my_comment', undefined, '我的评论') } },
   { name: 'my_question_f', reach: { call: open('my_question', undefined, '我的问答') } },
   { name: 'my_info_f', reach: { call: open('my_info', undefined, '个人资料') } },
+  { name: 'my_course_f', reach: { call: open('my_course', undefined, '我的课程') } },
+  { name: 'my_courset_f', reach: { call: open('my_courset', undefined, '我的班级') } },
+  { name: 'my_learnrate_f', reach: { call: open('my_learnrate', undefined, '学习进度') } },
+  { name: 'my_learnpdf_f', reach: { call: open('my_learnpdf', undefined, '学时证明') } },
+  // windows outside the app's own screens, in their least form
+  { name: 'my_realname', reach: { call: open('my_realname') } },
+  { name: 'pay', reach: { call: open('pay') } },
 ];
 
 const SIZES = [
@@ -167,7 +189,7 @@ function quiet(page: Page) {
   page.on('request', up);
   page.on('requestfinished', down);
   page.on('requestfailed', down);
-  return async (quietMs = 250, maxMs = 8000) => {
+  return async (quietMs = 200, maxMs = 8000) => {
     const end = Date.now() + maxMs;
     while (Date.now() < end && (open > 0 || Date.now() - since < quietMs)) await page.waitForTimeout(40);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -214,7 +236,6 @@ async function reach(screen: Screen, size: (typeof SIZES)[number]): Promise<Page
     if ('call' in r) {
       const carousel = page.locator(`${pageSel('bot_index1')} .wc-carousel`).first();
       await carousel.waitFor();
-      await idle();
       await carousel.tap();
     }
   }
@@ -269,12 +290,21 @@ afterAll(async () => {
   await stack?.close();
 });
 
-describe.each(SIZES)('every screen at the $label size', (size) => {
-  it.concurrent.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (_, screen) => {
+const CASES = SIZES.flatMap((size) =>
+  SCREENS.map((s) => [`${s.name} at the ${size.label} size`, s, size] as const),
+);
+
+describe('every screen at a phone and a tablet size', () => {
+  it.concurrent.each(CASES)('%s', async (_, screen, size) => {
+    const t0 = Date.now();
     const page = await reach(screen, size);
+    const t1 = Date.now();
     try {
       await page.screenshot({ path: `.tmp/screens/${screen.name}-${size.label}.png` });
+      const t2 = Date.now();
       const found = await audit(page, FIXED);
+      if (process.env.SCREENS_TIMING)
+        console.log(screen.name, size.label, 'reach', t1 - t0, 'shot', t2 - t1, 'audit', Date.now() - t2);
       for (const f of found)
         appendFileSync('.tmp/screens/findings.txt', `${screen.name} ${size.label} ${f.kind}: ${f.what}\n`);
       expect(found.map((f) => `${f.kind}: ${f.what}`)).toEqual([]);
