@@ -56,6 +56,17 @@ describe('teacher detail header', () => {
     expect(fake.opened).toHaveLength(0);
   });
 
+  it('a state that comes after a follow went through does not undo it on screen', async () => {
+    const { fake, m } = await open(undefined, HOLD);
+    fake.reply(FOLLOW, { status: 1, info: '关注成功' });
+    await m.click('#isfocus');
+    expect(m.text('#isfocus')).toBe('已关注');
+    // asked before the follow, answered after it
+    fake.requestsTo(STATE)[0].respond({ data: 0 });
+    await m.settle();
+    expect(m.text('#isfocus')).toBe('已关注');
+  });
+
   it('unfollowing asks first; cancelling keeps everything', async () => {
     const { fake, m } = await open(undefined, { data: 1 });
     fake.reply(UNFOLLOW, { status: 1, info: '已取消关注' });

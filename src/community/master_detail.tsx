@@ -23,6 +23,8 @@ const master_detail: PageFactory = (ctx: PageContext) => {
   const teacherId = id(ctx.params.id);
   const followed = signal(false);
   const guard = createGuard();
+  /** A follow or unfollow went through: the service's earlier state no longer holds. */
+  let toggled = false;
 
   async function dogz() {
     const now = await toggleFollow(p, teacherId, followed.value, {
@@ -31,7 +33,9 @@ const master_detail: PageFactory = (ctx: PageContext) => {
       event: 'never',
       quiet: true,
     });
-    if (now !== undefined) followed.value = now;
+    if (now === undefined) return;
+    toggled = true;
+    followed.value = now;
   }
 
   headerWindow(ctx, {
@@ -60,7 +64,7 @@ const master_detail: PageFactory = (ctx: PageContext) => {
     return;
   }
   void isFollow(p, uid, teacherId).then((state) => {
-    if (state !== undefined) followed.value = state;
+    if (state !== undefined && !toggled) followed.value = state;
   });
 };
 

@@ -406,6 +406,47 @@ describe('news detail: reading points', () => {
   });
 });
 
+describe('title hand-over', () => {
+  async function scrolled() {
+    const fake = world();
+    const m = await open(fake);
+    const sc = m.root.host as HTMLElement;
+    Object.defineProperty(m.get('#title'), 'offsetTop', { value: 18 });
+    const scrollTo = async (top: number) => {
+      sc.scrollTop = top;
+      sc.dispatchEvent(new Event('scroll'));
+      await m.settle();
+    };
+    const titles = () => fake.sent.filter((e) => e.name === 'setTitleZ').map((e) => e.payload);
+    return { m, sc, scrollTo, titles };
+  }
+
+  it('sends the article title once scrolled to it, and "资讯详情" when back above it', async () => {
+    const { m, scrollTo, titles } = await scrolled();
+    await scrollTo(10);
+    expect(titles()).toEqual([]);
+    await scrollTo(18);
+    expect(m.get('#title').style.opacity).toBe('0');
+    await scrollTo(300);
+    await scrollTo(0);
+    expect(m.get('#title').style.opacity).toBe('1');
+    expect(titles()).toEqual([{ title: '文章5' }, { title: '资讯详情' }]);
+  });
+
+  it('a recommendation opened while scrolled down starts at its top, and the header drops the last title', async () => {
+    const { m, sc, scrollTo, titles } = await scrolled();
+    await scrollTo(600);
+    expect(titles()).toEqual([{ title: '文章5' }]);
+    await m.click('#tj li:first-child button');
+    expect(m.text('#title')).toBe('文章6');
+    expect(sc.scrollTop).toBe(0);
+    expect(m.get('#title').style.opacity).toBe('1');
+    expect(titles()).toEqual([{ title: '文章5' }, { title: '资讯详情' }]);
+    await scrollTo(600);
+    expect(titles().at(-1)).toEqual({ title: '文章6' });
+  });
+});
+
 describe('news detail window', () => {
   it('reads "资讯详情" and takes the title the frame hands over', async () => {
     const m = await mountPage(news_info, { name: 'news_info', params: { id: 5 } });

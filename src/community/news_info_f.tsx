@@ -116,7 +116,9 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
   let titleEl: HTMLElement | null = null;
   let contentEl: HTMLTextAreaElement | null = null;
   let titleTop: number | undefined;
-  let handedOver: boolean | undefined;
+  // the header starts with its own title
+  let handedOver = false;
+  let scroller: HTMLElement | undefined;
 
   async function getInfo(newsId: string | number) {
     p.dialogs.showProgress({ title: '加载中...' });
@@ -130,8 +132,11 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
     comments.value = r.value.comments;
     titleTop = undefined;
     if (first) markRendered(ctx);
-    // an article opened in place starts at its top
-    else titleEl?.scrollIntoView?.({ block: 'start' });
+    else if (scroller) {
+      // an article opened in place starts at its top, and the header no longer names the last one
+      scroller.scrollTop = 0;
+      onScroll(0);
+    }
   }
 
   // reading points: every 3 minutes until two requests have come back
@@ -342,11 +347,12 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
   };
 
   mount(ctx, <View />, css);
-  const scroller = titleEl ? scrollerOf(titleEl) : undefined;
-  if (scroller) {
-    const handler = () => onScroll(scroller.scrollTop);
-    scroller.addEventListener('scroll', handler, { passive: true });
-    ctx.onClose(() => scroller.removeEventListener('scroll', handler));
+  const sc = titleEl ? scrollerOf(titleEl) : undefined;
+  if (sc) {
+    scroller = sc;
+    const handler = () => onScroll(sc.scrollTop);
+    sc.addEventListener('scroll', handler, { passive: true });
+    ctx.onClose(() => sc.removeEventListener('scroll', handler));
   }
   void getInfo(currentId);
 };

@@ -284,9 +284,18 @@ describe('news', () => {
     const rec = page.locator(`${F} #tj button`).first();
     const recTitle = await rec.textContent();
     const windows = await page.locator('.wc-win').count();
+    // the list of recommendations lies below the title: the header has taken the title over
+    await expect
+      .poll(() => page.locator('[data-page="news_info"] #title').textContent())
+      .not.toBe('资讯详情');
     await rec.tap();
     await expect.poll(() => page.locator(`${F} #title`).textContent()).toBe(recTitle);
     expect(await page.locator('.wc-win').count()).toBe(windows);
+    // it starts at its top, its title in view and the header no longer naming the last article
+    await expect.poll(() => page.locator('[data-page="news_info"] #title').textContent()).toBe('资讯详情');
+    await expect
+      .poll(() => page.locator(`${F} #title`).evaluate((e) => getComputedStyle(e).opacity))
+      .toBe('1');
     const recId = Number(to(seen, 'act', 'getOne').at(-1)!.get('id'));
     expect(recId).not.toBe(newsId);
     await tap(page, `${F} #prompt`);
