@@ -206,6 +206,26 @@ describe('check-in', () => {
     expect(stored(m).check).toBe(6);
   });
 
+  it('a check-in answered after the user signed out meanwhile changes nothing and shows nothing', async () => {
+    const m = await open({ [R.check]: HOLD });
+    await m.click('#signStatusBtn');
+    m.fake.store.delete('loginInfo');
+    m.fake.emit('userLogout');
+    await m.settle();
+    expect(m.get('#check').textContent).toBe('-');
+    m.fake.respond(R.check, { status: 1, code: 0, msg: '签到成功', data: 6 });
+    await m.settle();
+    expect(m.get('#check').textContent).toBe('-');
+    expect(m.fake.store.has('loginInfo')).toBe(false);
+
+    const n = await open({ [R.check]: HOLD });
+    await n.click('#signStatusBtn');
+    n.fake.store.delete('loginInfo');
+    n.fake.respond(R.check, { status: 0, msg: '登录已失效，请重新登录' });
+    await n.settle();
+    expect(n.fake.alerts).toEqual([]);
+  });
+
   it('sends one check-in for two taps while it is under way', async () => {
     const m = await open({ [R.check]: HOLD });
     await m.click('#signStatusBtn');

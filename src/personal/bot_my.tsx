@@ -148,9 +148,10 @@ const botMy: PageFactory = (ctx: PageContext) => {
     checking = true;
     const r = await checkIn(p, uid);
     checking = false;
+    // an answer for a user who has signed out meanwhile shows nothing
+    if (uidOf(p) !== uid) return;
     if (!r.ok) return showFailure(p, r);
     days.value = r.value;
-    if (uidOf(p) !== uid) return;
     setStorage(p, 'loginInfo', { ...getUser(p), check: r.value });
     void checkOnline();
     checklogin();

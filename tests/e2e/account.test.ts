@@ -295,6 +295,11 @@ describe('password change', () => {
     await fillLogin(page, 'newbie', 'changed-77');
     await tap(page, `${login} #dologin`);
     await page.locator('[data-win="login"]').waitFor({ state: 'detached' });
+    // signed in again, the personal tab shows the account: without a nickname its login name,
+    // without a real-name verification no "已实名"
+    await tap(page, myTab);
+    await expect.poll(() => page.locator('[data-page="bot_my"] #uname').textContent()).toBe('newbie');
+    expect(await page.locator('[data-page="bot_my"] .real').count()).toBe(0);
     await page.context().close();
   });
 });
