@@ -58,7 +58,8 @@ const DEMO_PASSWORDS = ['learn123', 'guest123', 'teach123'];
 /** Form values that carry a password or a recovery code. */
 const SECRET_FIELDS = ['log_pwd', 'pwd', 'repwd', 'password', 'repassword', 'oldpassword', 'code'];
 /** Field names no stored record may have. */
-const SECRET_NAMES = /^(log_pwd|pwd|repwd|password|repassword|oldpassword|pwd_hash|passwd|sid|session|session_id|sessionid|cookie)$/i;
+const SECRET_NAMES =
+  /^(log_pwd|pwd|repwd|password|repassword|oldpassword|pwd_hash|passwd|sid|session|session_id|sessionid|cookie)$/i;
 
 const watchedBrowsers = new Set<Browser>();
 const sentSecrets = new Set<string>(DEMO_PASSWORDS);

@@ -6,7 +6,15 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectNoStoredSecrets, launchBrowser, phonePage, startStack, storedSecrets, tap, type Stack } from './harness';
+import {
+  expectNoStoredSecrets,
+  launchBrowser,
+  phonePage,
+  startStack,
+  storedSecrets,
+  tap,
+  type Stack,
+} from './harness';
 
 let browser: Browser;
 let stack: Stack;
@@ -32,7 +40,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const put = (k: string, v: string) => page.evaluate(([key, value]) => localStorage.setItem(key, value), [k, v]);
+const put = (k: string, v: string) =>
+  page.evaluate(([key, value]) => localStorage.setItem(key, value), [k, v]);
 const drop = (k: string) => page.evaluate((key) => localStorage.removeItem(key), k);
 
 describe('stored data', () => {
@@ -63,7 +72,9 @@ describe('stored data', () => {
     expect(sid?.httpOnly).toBe(true);
     await put('copy', sid!.value);
     try {
-      expect(await storedSecrets(page.context())).toEqual([expect.stringMatching(/localStorage\.copy holds/)]);
+      expect(await storedSecrets(page.context())).toEqual([
+        expect.stringMatching(/localStorage\.copy holds/),
+      ]);
     } finally {
       await drop('copy');
     }
@@ -72,6 +83,7 @@ describe('stored data', () => {
 
 /** A recovery code the service sent for the learner's phone. */
 function outboxCode(): string {
-  const row = stack.db.prepare('SELECT text FROM sms_outbox ORDER BY id DESC LIMIT 1').get() as { text: string } | undefined;
+  const row = stack.db.prepare('SELECT text FROM sms_outbox ORDER BY id DESC LIMIT 1').get() as
+    { text: string } | undefined;
   return row?.text.match(/\d{4,8}/)?.[0] ?? 'undefined';
 }

@@ -42,7 +42,9 @@ interface Where {
 }
 
 const whereOf = (v: unknown): Where | undefined =>
-  v !== null && typeof v === 'object' ? ((v as Record<symbol, Where | undefined>)[PATH] ?? undefined) : undefined;
+  v !== null && typeof v === 'object'
+    ? ((v as Record<symbol, Where | undefined>)[PATH] ?? undefined)
+    : undefined;
 
 const join = (path: string, key: string) => (path ? `${path}.${key}` : key);
 
@@ -56,7 +58,14 @@ export interface Envelope {
 /** A probe for the field `path` of `route`'s reply; the whole reply when `envelope` is given. */
 export function probe(route: string, path = '', envelope?: Envelope): object {
   const fixed: Record<string, unknown> = envelope
-    ? { status: envelope.status, code: envelope.code, count: envelope.count, msg: '', info: '', relogin: undefined }
+    ? {
+        status: envelope.status,
+        code: envelope.code,
+        count: envelope.count,
+        msg: '',
+        info: '',
+        relogin: undefined,
+      }
     : {};
   return new Proxy(
     {},
@@ -97,8 +106,10 @@ export function wrapReaders<R extends Readers>(real: R): R {
   };
   return {
     ...real,
-    text: (v: unknown, fallback?: string) => (seen(v, 'text') ? real.text(undefined, fallback) : real.text(v, fallback)),
-    num: (v: unknown, fallback?: number) => (seen(v, 'num') ? real.num(undefined, fallback) : real.num(v, fallback)),
+    text: (v: unknown, fallback?: string) =>
+      seen(v, 'text') ? real.text(undefined, fallback) : real.text(v, fallback),
+    // a probed number reads as a small count, so that what a screen does with items is probed too
+    num: (v: unknown, fallback?: number) => (seen(v, 'num') ? 3 : real.num(v, fallback)),
     flag: (v: unknown) => (seen(v, 'flag') ? false : real.flag(v)),
     id: (v: unknown) => (seen(v, 'id') ? '' : real.id(v)),
     rec: (v: unknown) => (seen(v, 'rec') ? (v as Readonly<Record<string, unknown>>) : real.rec(v)),

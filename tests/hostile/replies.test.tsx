@@ -13,8 +13,16 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { comErrMsg } from '../../src/core/settings';
 import { pages } from '../../src/pages';
-import { createFake, HOLD, mountPageNow, NO_REPLY, type Mounted } from '../../src/platform/fake';
-import type { PageName } from '../../src/platform/types';
+import {
+  createFake,
+  HOLD,
+  mountPageNow,
+  NO_REPLY,
+  type FakeRequest,
+  type Mounted,
+} from '../../src/platform/fake';
+import type { PageFactory, PageName } from '../../src/platform/types';
+import { ajax } from '../../src/core/service';
 import { probe, startRecording, stopRecording, type Kind, type Schema } from './probe';
 
 vi.mock('../../src/core/read', async (importOriginal) => {
@@ -44,11 +52,30 @@ const CATEGORIES = JSON.stringify({
 const PARAMS = { id: 1, title: '标题', tyx: 1, formHeight: 64 };
 const REFUSAL = '服务拒绝了这次请求';
 const BAD_WORDS = ['undefined', 'NaN', '[object Object]'];
-/** Routes a screen answers with silence: its Part says a refusal, another reply or no reply changes nothing. */
-const SILENT = new Set([
+/**
+ * Routes whose screens stay silent on a refusal or on no reply, as their Parts say: the switch
+ * check and the reading points (nothing is shown), the follow state ("any other reply = not
+ * followed"), the teacher's course, class and answer lists ("another code changes nothing"), the
+ * rankings ("an empty or missing reply shows an empty box, without a message"), and the banner
+ * slot ("any other reply, and a failed request, change nothing"; its refusal is alerted).
+ */
+const SILENT_REFUSAL = new Set([
   'app=basic&mod=ApiIndex&act=getBB',
-  'c=classroom&m=ApiIndex&a=isFollow',
   'c=news&m=ApiIndex&a=getjf',
+  'c=classroom&m=ApiIndex&a=isFollow',
+  'app=course&mod=ApiIndex&act=getCourseListAll',
+  'app=course&mod=ApiIndex&act=getAlbumns',
+  'app=wenda&mod=ApiIndex&act=getTeacherList',
+  'app=course&mod=ApiIndex&act=ranklistAll',
+  'app=course&mod=ApiIndex&act=ranklist_jg',
+]);
+const SILENT_NO_REPLY = new Set([
+  'app=basic&mod=ApiIndex&act=getBB',
+  'c=news&m=ApiIndex&a=getjf',
+  'c=classroom&m=ApiIndex&a=isFollow',
+  'app=course&mod=ApiIndex&act=ranklistAll',
+  'app=course&mod=ApiIndex&act=ranklist_jg',
+  'app=classroom&mod=ApiIndex&act=getBanner',
 ]);
 
 // ---- the schema: what each screen reads of each route ------------------------------------------
@@ -64,7 +91,7 @@ function treeOf(schema: Schema): Node {
   const root: Node = { kinds: new Set(), children: new Map() };
   for (const [path, kinds] of schema) {
     let n = root;
-    for (const part of path.replace(/\[\]/g, '.[]').split('.')) {
+    for (const part of path.replace(/\[\]/g, '.[]').split('.').filter(Boolean)) {
       let c = n.children.get(part);
       if (!c) n.children.set(part, (c = { kinds: new Set(), children: new Map() }));
       n = c;
@@ -113,7 +140,10 @@ function build(n: Node, m: Maker, key: string, depth: number, i: number): unknow
   switch (shapeOf(n)) {
     case 'list': {
       const item = n.children.get('[]') ?? { kinds: new Set<Kind>(), children: new Map() };
-      return m.list((count) => Array.from({ length: count }, (_, j) => build(item, m, key, depth + 1, j)), depth);
+      return m.list(
+        (count) => Array.from({ length: count }, (_, j) => build(item, m, key, depth + 1, j)),
+        depth,
+      );
     }
     case 'texts':
       return m.texts();
@@ -146,7 +176,10 @@ interface RouteSchema {
 
 /** A reply for `rs` made by `m`, inside the envelope of the route's success. */
 function replyOf(rs: RouteSchema, m: Maker, envelope = true): unknown {
-  const body = build({ kinds: new Set(['rec']), children: rs.tree.children }, m, '', 0, 0) as Record<string, unknown>;
+  const body = build({ kinds: new Set(['rec']), children: rs.tree.children }, m, '', 0, 0) as Record<
+    string,
+    unknown
+  >;
   return envelope ? { status: 1, code: rs.code, count: 3, msg: '', info: '', ...body } : body;
 }
 
@@ -161,20 +194,38 @@ const MALFORMED: Record<string, (rs: RouteSchema) => unknown> = {
   'an error page instead of JSON': () => '<html><body>502 Bad Gateway</body></html>',
   'a list for the whole reply': () => [],
   'an empty record': () => ({}),
-  'data false': (rs) => ({ status: 1, code: rs.code, count: 3, msg: '', info: '', data: false, referer: false }),
+  'data false': (rs) => ({
+    status: 1,
+    code: rs.code,
+    count: 3,
+    msg: '',
+    info: '',
+    data: false,
+    referer: false,
+  }),
   'every field missing': (rs) => ({ status: 1, code: rs.code, count: 3, msg: '', info: '' }),
   'every field null': (rs) =>
-    replyOf(rs, { text: () => null, num: () => null, flag: () => null, id: () => null, list: () => null, texts: () => null, rec: () => null }),
+    replyOf(rs, {
+      text: () => null,
+      num: () => null,
+      flag: () => null,
+      id: () => null,
+      list: () => null,
+      texts: () => null,
+      rec: () => null,
+    }),
   'numbers as text, text as numbers': (rs) =>
     replyOf(rs, withWell({ text: () => 12345, num: () => '3', flag: () => '1', id: (i) => String(11 + i) })),
   'numbers that are no numbers': (rs) =>
     replyOf(rs, withWell({ num: () => 'abc', flag: () => 'yes', id: () => ({ id: 1 }), text: () => true })),
-  'records where lists belong': (rs) => replyOf(rs, withWell({ list: (items) => ({ 0: items(1)[0] }), texts: () => ({ 0: 'a' }) })),
+  'records where lists belong': (rs) =>
+    replyOf(rs, withWell({ list: (items) => ({ 0: items(1)[0] }), texts: () => ({ 0: 'a' }) })),
   'lists false': (rs) => replyOf(rs, withWell({ list: () => false, texts: () => false })),
   'lists where records belong': (rs) => replyOf(rs, withWell({ rec: () => [] })),
   'texts where records belong': (rs) => replyOf(rs, withWell({ rec: () => '[object Object]' })),
   'empty lists': (rs) => replyOf(rs, withWell({ list: () => [], texts: () => [] })),
-  'lists of 1,000 items': (rs) => replyOf(rs, withWell({ list: (items, depth) => items(depth === 0 ? 1000 : 2) })),
+  'lists of 1,000 items': (rs) =>
+    replyOf(rs, withWell({ list: (items, depth) => items(depth === 0 ? 1000 : 2) })),
   'very long texts': (rs) => replyOf(rs, withWell({ text: () => longText })),
   'markup and script in every text': (rs) => replyOf(rs, withWell({ text: () => markup })),
 };
@@ -189,8 +240,22 @@ function newWorld() {
   return fake;
 }
 
-async function factoryOf(name: PageName) {
-  return (await pages[name]!()).default;
+/** Stand-ins for screens, to show the checks catch what they look for. */
+const CONTROLS: Record<string, PageFactory> = {
+  // reads a field by hand and shows it as it came
+  control_by_hand: (ctx) => {
+    void ajax(ctx.platform, { route: 'app=course&mod=ApiIndex&act=getLong', values: { id: 1 } }).then((r) => {
+      ctx.root.textContent = `已学 ${String((r?.data as Record<string, unknown> | undefined)?.times)} 分钟`;
+    });
+  },
+  // drops every failure without a word
+  control_silent: (ctx) => {
+    void ajax(ctx.platform, { route: 'app=course&mod=ApiIndex&act=getLong', values: { id: 1 } });
+  },
+};
+
+async function factoryOf(name: PageName): Promise<PageFactory> {
+  return CONTROLS[name] ?? (await pages[name]!()).default;
 }
 
 /** Settles, failing when the screen is still busy after a while (a loop of requests or renders). */
@@ -199,7 +264,9 @@ async function settled(m: Mounted): Promise<void> {
   try {
     await Promise.race([
       m.settle(),
-      new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('the screen did not settle')), 5000))),
+      new Promise(
+        (_, reject) => (timer = setTimeout(() => reject(new Error('the screen did not settle')), 5000)),
+      ),
     ]);
   } finally {
     clearTimeout(timer);
@@ -209,7 +276,8 @@ async function settled(m: Mounted): Promise<void> {
 /** The screen's requests and what it reads of each reply, from probes answered as success with `code`. */
 async function probeScreen(name: PageName, code: number): Promise<Map<string, Schema>> {
   const fake = newWorld();
-  for (const pattern of EVERY_ROUTE) fake.reply(pattern, (req) => probe(req.route, '', { status: 1, code, count: 3 }));
+  for (const pattern of EVERY_ROUTE)
+    fake.reply(pattern, (req: FakeRequest) => probe(req.route, '', { status: 1, code, count: 3 }));
   // the fake copies replies, which a probe does not survive; it is handed over as it is
   vi.stubGlobal('structuredClone', (v: unknown) => v);
   startRecording();
@@ -223,7 +291,8 @@ async function probeScreen(name: PageName, code: number): Promise<Map<string, Sc
   return stopRecording();
 }
 
-const routeOf = (route: string) => route.split('&').slice(0, 3).join('&') + (/&step=\w+/.exec(route)?.[0] ?? '');
+const routeOf = (route: string) =>
+  route.split('&').slice(0, 3).join('&') + (/&step=\w+/.exec(route)?.[0] ?? '');
 
 async function schemasOf(name: PageName): Promise<RouteSchema[]> {
   const out = new Map<string, RouteSchema>();
@@ -270,10 +339,16 @@ function badWords(m: Mounted, dialogs: string[]): string[] {
 }
 
 /** Opens `name` with `route` answered by `reply` and every other route well. */
-async function runCase(name: PageName, schemas: RouteSchema[], route: string, reply: unknown, afterClose = false): Promise<Outcome> {
+async function runCase(
+  name: PageName,
+  schemas: RouteSchema[],
+  route: string,
+  reply: unknown,
+  afterClose = false,
+): Promise<Outcome> {
   const fake = newWorld();
   for (const pattern of EVERY_ROUTE)
-    fake.reply(pattern, (req) => {
+    fake.reply(pattern, (req: FakeRequest) => {
       const rs = schemas.find((s) => s.route === routeOf(req.route));
       return rs ? replyOf(rs, WELL) : { status: 1, code: 0, count: 0, msg: '', info: '' };
     });
@@ -309,12 +384,44 @@ async function runCase(name: PageName, schemas: RouteSchema[], route: string, re
 // ---- the suite ------------------------------------------------------------------------------------
 
 let cases = 0;
-const perScreen: string[] = [];
 // the service client echoes every failed request to the debug console; thousands here
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 afterAll(() => {
   console.log(`hostile replies: ${screens.length} screens, ${cases} screen × route × malformation cases`);
+});
+
+describe('the checks', () => {
+  const getLong: RouteSchema = {
+    route: 'app=course&mod=ApiIndex&act=getLong',
+    code: 0,
+    tree: treeOf(new Map([['data.times', new Set<Kind>(['num'])]])),
+  };
+  it('find a field shown as it came', async () => {
+    const out = await runCase(
+      'control_by_hand' as PageName,
+      [getLong],
+      getLong.route,
+      MALFORMED['every field missing'](getLong),
+    );
+    expect(out.errors).toEqual([expect.stringMatching(/text shows "undefined"/)]);
+  });
+  it('see what a screen shows and what it does not', async () => {
+    const refused = await runCase(
+      'control_silent' as PageName,
+      [getLong],
+      getLong.route,
+      MALFORMED['a refusal'](getLong),
+    );
+    expect(refused).toEqual({ errors: [], shown: [] });
+    const shown = await runCase(
+      'control_by_hand' as PageName,
+      [getLong],
+      getLong.route,
+      replyOf(getLong, WELL),
+    );
+    expect(shown.errors).toEqual([]);
+  });
 });
 
 describe.each(screens)('%s under hostile replies', (name) => {
@@ -323,22 +430,37 @@ describe.each(screens)('%s under hostile replies', (name) => {
     const failures: string[] = [];
     for (const rs of schemas) {
       const variants: [string, unknown, boolean][] = [
-        ...Object.entries(MALFORMED).map(([what, make]): [string, unknown, boolean] => [what, make(rs), false]),
+        ...Object.entries(MALFORMED).map(([what, make]): [string, unknown, boolean] => [
+          what,
+          make(rs),
+          false,
+        ]),
         ['a reply after the page closed', replyOf(rs, WELL), true],
       ];
       for (const [what, reply, afterClose] of variants) {
         cases++;
         const out = await runCase(name, schemas, rs.route, reply, afterClose);
         for (const e of out.errors) failures.push(`${rs.route} / ${what}: ${e}`);
-        const silent = SILENT.has(rs.route);
-        if (what === 'a refusal' && !silent && !out.shown.some((s) => s.includes(REFUSAL)))
-          failures.push(`${rs.route} / a refusal: its text is not shown (shown: ${out.shown.join(' | ') || 'nothing'})`);
-        if ((what === 'no reply' || what === 'an error page instead of JSON') && !silent && !out.shown.includes(comErrMsg))
-          failures.push(`${rs.route} / ${what}: "${comErrMsg}" is not shown (shown: ${out.shown.join(' | ') || 'nothing'})`);
+        if (
+          what === 'a refusal' &&
+          !SILENT_REFUSAL.has(rs.route) &&
+          !out.shown.some((s) => s.includes(REFUSAL))
+        )
+          failures.push(
+            `${rs.route} / a refusal: its text is not shown (shown: ${out.shown.join(' | ') || 'nothing'})`,
+          );
+        if (
+          (what === 'no reply' || what === 'an error page instead of JSON') &&
+          !SILENT_NO_REPLY.has(rs.route) &&
+          !out.shown.includes(comErrMsg)
+        )
+          failures.push(
+            `${rs.route} / ${what}: "${comErrMsg}" is not shown (shown: ${out.shown.join(' | ') || 'nothing'})`,
+          );
       }
     }
-    perScreen.push(`${name}: ${schemas.map((s) => `${s.route} (${countNodes(s.tree) - 1} fields)`).join(', ')}`);
-    if (process.env.HOSTILE_SCHEMA) console.log(name, JSON.stringify(schemas.map((s) => [s.route, s.code, dump(s.tree)])));
+    if (process.env.HOSTILE_SCHEMA)
+      console.log(name, JSON.stringify(schemas.map((s) => [s.route, s.code, dump(s.tree)])));
     expect(failures).toEqual([]);
   });
 });
