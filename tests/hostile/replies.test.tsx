@@ -57,7 +57,10 @@ const BAD_WORDS = ['undefined', 'NaN', '[object Object]'];
  * check and the reading points (nothing is shown), the follow state ("any other reply = not
  * followed"), the teacher's course, class and answer lists ("another code changes nothing"), the
  * rankings ("an empty or missing reply shows an empty box, without a message"), and the banner
- * slot ("any other reply, and a failed request, change nothing"; its refusal is alerted).
+ * slot ("any other reply, and a failed request, change nothing"; its refusal is alerted); on the
+ * personal tab the score line, the check-in state and the fresh user record ("any other reply
+ * changes nothing"; the record's no reply is toasted); the review permission ("a failed request
+ * changes nothing") and the player's entry report (a failure leaves the viewing id at 0).
  */
 const SILENT_REFUSAL = new Set([
   'app=basic&mod=ApiIndex&act=getBB',
@@ -68,6 +71,11 @@ const SILENT_REFUSAL = new Set([
   'app=wenda&mod=ApiIndex&act=getTeacherList',
   'app=course&mod=ApiIndex&act=ranklistAll',
   'app=course&mod=ApiIndex&act=ranklist_jg',
+  'c=course&m=ApiIndex&a=getscore',
+  'c=home&m=ApiIndex&a=getSignStatus',
+  'c=course&m=ApiIndex&a=getUser',
+  'app=course&mod=ApiIndex&act=getLong',
+  'c=course&m=ApiIndex&a=setcoursein',
 ]);
 const SILENT_NO_REPLY = new Set([
   'app=basic&mod=ApiIndex&act=getBB',
@@ -76,6 +84,10 @@ const SILENT_NO_REPLY = new Set([
   'app=course&mod=ApiIndex&act=ranklistAll',
   'app=course&mod=ApiIndex&act=ranklist_jg',
   'app=classroom&mod=ApiIndex&act=getBanner',
+  'c=course&m=ApiIndex&a=getscore',
+  'c=home&m=ApiIndex&a=getSignStatus',
+  'app=course&mod=ApiIndex&act=getLong',
+  'c=course&m=ApiIndex&a=setcoursein',
 ]);
 
 // ---- the schema: what each screen reads of each route ------------------------------------------
