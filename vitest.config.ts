@@ -13,6 +13,10 @@ export default defineConfig({
         extends: true,
         test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node' },
       },
+      {
+        extends: true,
+        test: { name: 'hostile', include: ['tests/hostile/**/*.test.{ts,tsx}'], environment: 'happy-dom' },
+      },
     ],
   },
 });

@@ -294,10 +294,10 @@ function getCourseOne(c: Ctx) {
 export function courseScore(db: Database, courseId: number): number {
   const row = db
     .prepare(
+      // each reviewer's latest review, found once per reviewer (course_reviews_course_uid)
       `SELECT ROUND(AVG(r.star), 1) AS avg FROM course_reviews r
-       WHERE r.course_id = @id
-         AND r.id = (SELECT MAX(x.id) FROM course_reviews x WHERE x.course_id = r.course_id AND x.uid = r.uid)
-         AND r.uid NOT IN (SELECT t.uid FROM courses c JOIN teachers t ON t.id = c.teacher_id WHERE c.id = @id)`,
+       JOIN (SELECT MAX(id) AS id FROM course_reviews WHERE course_id = @id GROUP BY uid) latest ON latest.id = r.id
+       WHERE r.uid NOT IN (SELECT t.uid FROM courses c JOIN teachers t ON t.id = c.teacher_id WHERE c.id = @id)`,
     )
     .get({ id: courseId }) as { avg: number | null };
   return row.avg ?? 0;

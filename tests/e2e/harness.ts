@@ -6,7 +6,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { afterEach } from 'vitest';
 import type { Database } from '../../service/db';
 
 export const PHONE = { width: 375, height: 812 };
@@ -40,8 +41,154 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     ...extraArgs,
   ];
   if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  watchBrowser(browser);
+  return browser;
 }
+
+// ---- nothing secret in the preference store ----------------------------------------------------
+//
+// After every test of every journey file, and before any of its contexts closes, each page's
+// localStorage and sessionStorage are read whole: no value may hold a password or recovery code
+// that a page sent, a demo password, a code of the text-message outbox or a session cookie, and no
+// stored record may carry a field named like a password or a session.
+
+/** The demo accounts' passwords (README). */
+const DEMO_PASSWORDS = ['learn123', 'guest123', 'teach123'];
+/** Form values that carry a password or a recovery code. */
+const SECRET_FIELDS = ['log_pwd', 'pwd', 'repwd', 'password', 'repassword', 'oldpassword', 'code'];
+/** Field names no stored record may have. */
+const SECRET_NAMES =
+  /^(log_pwd|pwd|repwd|password|repassword|oldpassword|pwd_hash|passwd|sid|session|session_id|sessionid|cookie)$/i;
+
+const watchedBrowsers = new Set<Browser>();
+const sentSecrets = new Set<string>(DEMO_PASSWORDS);
+const runningStacks = new Set<Stack>();
+
+function noteSentSecrets(req: Request) {
+  const add = (params: URLSearchParams) => {
+    for (const f of SECRET_FIELDS) {
+      const v = params.get(f);
+      if (v && v.length >= 4) sentSecrets.add(v);
+    }
+  };
+  try {
+    const url = new URL(req.url());
+    if (!url.pathname.endsWith('/index.php')) return;
+    add(url.searchParams);
+    const body = req.postData() ?? '';
+    if (/x-www-form-urlencoded/.test(req.headers()['content-type'] ?? '')) add(new URLSearchParams(body));
+  } catch {
+    /* not an address this check reads */
+  }
+}
+
+/** Every context the browser opens is read before it closes and after each test. */
+function watchBrowser(browser: Browser) {
+  watchedBrowsers.add(browser);
+  browser.on('disconnected', () => watchedBrowsers.delete(browser));
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...a: Parameters<Browser['newContext']>) => {
+    const context = await newContext(...a);
+    context.on('request', noteSentSecrets);
+    const close = context.close.bind(context);
+    context.close = async (...c: Parameters<BrowserContext['close']>) => {
+      const found = await storedSecrets(context);
+      await close(...c);
+      if (found.length) throw new Error(`the preference store holds secrets: ${found.join('; ')}`);
+    };
+    return context;
+  };
+}
+
+/** Codes sent to the text-message outbox of the running stacks. */
+function outboxCodes(): string[] {
+  const out: string[] = [];
+  for (const s of runningStacks) {
+    try {
+      const rows = s.db.prepare('SELECT text FROM sms_outbox').all() as { text: string }[];
+      for (const r of rows) for (const m of r.text.matchAll(/\d{4,8}/g)) out.push(m[0]);
+    } catch {
+      /* closed */
+    }
+  }
+  return out;
+}
+
+/** What a page keeps in its storages, key by key. */
+async function storageOf(page: Page): Promise<[string, string][]> {
+  if (!/^https?:/.test(page.url())) return [];
+  try {
+    return await page.evaluate(() => {
+      const all: [string, string][] = [];
+      for (const [name, st] of [
+        ['localStorage', localStorage],
+        ['sessionStorage', sessionStorage],
+      ] as const)
+        for (let i = 0; i < st.length; i++) {
+          const k = st.key(i)!;
+          all.push([`${name}.${k}`, st.getItem(k) ?? '']);
+        }
+      return all;
+    });
+  } catch {
+    return []; // the page is navigating or gone
+  }
+}
+
+function namesIn(v: unknown, at: string, out: string[]) {
+  if (Array.isArray(v)) v.forEach((x, i) => namesIn(x, `${at}[${i}]`, out));
+  else if (v && typeof v === 'object')
+    for (const [k, x] of Object.entries(v)) {
+      if (SECRET_NAMES.test(k)) out.push(`${at}.${k}`);
+      namesIn(x, `${at}.${k}`, out);
+    }
+}
+
+/** A code of digits counts only as a whole number (a stored time may hold its digits by chance). */
+const holds = (value: string, secret: string) =>
+  /^\d+$/.test(secret) ? new RegExp(`(^|\\D)${secret}(\\D|$)`).test(value) : value.includes(secret);
+
+/**
+ * The stored values of every page of `context` that hold a secret: the findings, empty when none.
+ * `extra` adds secrets of the caller's own.
+ */
+export async function storedSecrets(context: BrowserContext, extra: string[] = []): Promise<string[]> {
+  let cookies: string[] = [];
+  try {
+    cookies = (await context.cookies()).filter((c) => c.value.length >= 8).map((c) => c.value);
+  } catch {
+    return [];
+  }
+  const secrets = [...sentSecrets, ...outboxCodes(), ...cookies, ...extra].filter((s) => s.length >= 4);
+  const found: string[] = [];
+  for (const page of context.pages()) {
+    for (const [key, value] of await storageOf(page)) {
+      for (const s of secrets) if (holds(value, s)) found.push(`${key} holds "${s.slice(0, 3)}…"`);
+      try {
+        namesIn(JSON.parse(value), key, found);
+      } catch {
+        /* a plain text */
+      }
+    }
+  }
+  return found;
+}
+
+/** Fails when any open page of any watched browser stores a secret. */
+export async function expectNoStoredSecrets(): Promise<number> {
+  let read = 0;
+  const found: string[] = [];
+  for (const b of watchedBrowsers)
+    for (const c of b.contexts()) {
+      read += c.pages().length;
+      found.push(...(await storedSecrets(c)));
+    }
+  if (found.length) throw new Error(`the preference store holds secrets: ${found.join('; ')}`);
+  return read;
+}
+
+if (process.env.VITEST) afterEach(expectNoStoredSecrets);
 
 /**
  * A new phone context (375 x 812, touch, zh-CN) with its page opened at `baseUrl`. `storage` seeds
@@ -99,14 +246,17 @@ export async function startStack(
     distDir: path.resolve(opts.distDir ?? process.env.E2E_DIST_DIR ?? 'dist'),
   });
   opts.setup?.(srv.db);
-  return {
+  const stack: Stack = {
     url: srv.url,
     db: srv.db,
     async close() {
+      runningStacks.delete(stack);
       await srv.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  runningStacks.add(stack);
+  return stack;
 }
 
 const TYPES: Record<string, string> = {
