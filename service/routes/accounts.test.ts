@@ -211,7 +211,8 @@ describe('login attempts', () => {
     });
     clock += 61 * 1000;
     expect(replyOf(await attempt('learn123', from)).status).toBe(1);
-  });
+    // sixty real password hashes: seconds on a busy machine
+  }, 30_000);
 });
 
 describe('password change', () => {
