@@ -187,7 +187,7 @@ export function enterLesson(
     db.prepare(
       `INSERT INTO learn_records (uid, lesson_id, course_id, position, length, zjst, first_time, last_time)
        VALUES (?, ?, ?, ?, ?, 1, ?, ?)
-       ON CONFLICT (uid, lesson_id) DO UPDATE SET last_time = excluded.last_time, length = excluded.length`,
+       ON CONFLICT (uid, lesson_id) DO UPDATE SET last_time = MAX(last_time, excluded.last_time), length = excluded.length`,
     ).run(uid, lesson.id, lesson.course_id, start, length, nowSec, nowSec);
     return Number(info.lastInsertRowid);
   })();
@@ -277,11 +277,44 @@ export function leaveLesson(
     const watched = Math.max(r?.watched ?? 0, v.start_pos + credit);
     const finished = (r?.zjst ?? 0) === 2 || (length > 0 && watched >= FINISH_SHARE * length);
     db.prepare(
-      `UPDATE learn_records SET position = ?, watched = ?, spent = spent + ?, length = ?, zjst = ?, last_time = ?
+      `UPDATE learn_records SET position = ?, watched = ?, spent = spent + ?, length = ?, zjst = ?, last_time = MAX(last_time, ?)
        WHERE uid = ? AND lesson_id = ?`,
     ).run(pos, watched, delta, length, finished ? 2 : 1, nowSec, uid, v.lesson_id);
     return true;
   })();
+}
+
+// ---- numbered reports ------------------------------------------------------------------------
+
+/** A report id of the client's making: letters, digits, '-' and '_'. */
+const REPORT_ID_RE = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The sent report id when it is one, else '' (a report without an id, as older clients send). */
+export const reportId = (sent: string) => (REPORT_ID_RE.test(sent) ? sent : '');
+
+/** A report already heard under this id: its kind and the viewing it opened or closed. */
+export function reportOf(
+  db: Database,
+  uid: number,
+  rid: string,
+): { kind: 'in' | 'out'; view_id: number | null } | undefined {
+  if (!rid) return undefined;
+  return db.prepare('SELECT kind, view_id FROM learn_reports WHERE uid = ? AND rid = ?').get(uid, rid) as
+    { kind: 'in' | 'out'; view_id: number | null } | undefined;
+}
+
+export function rememberReport(
+  db: Database,
+  uid: number,
+  rid: string,
+  kind: 'in' | 'out',
+  viewId: number,
+  nowSec: number,
+): void {
+  if (!rid) return;
+  db.prepare(
+    'INSERT OR IGNORE INTO learn_reports (uid, rid, kind, view_id, ctime) VALUES (?, ?, ?, ?, ?)',
+  ).run(uid, rid, kind, viewId, nowSec);
 }
 
 export function viewOf(db: Database, uid: number, viewId: number): ViewRow | undefined {

@@ -75,6 +75,12 @@ function fixture(db: TestApp['db']) {
   lesson.run(9062, 905, 905, '1.2 乙', 'clip2.webm', 0, 2);
   lesson.run(9063, 905, 905, '1.3 丙', 'clip3.webm', 0, 3);
   db.prepare('INSERT INTO orders (uid, course_id, price, ctime) VALUES (1, 905, 0, ?)').run(sec() - 86400);
+  // 906, joined by learner, only for reports that carry ids
+  course.run(906, '测试课程庚', 10);
+  chapter.run(906, 906, '第一章');
+  lesson.run(9071, 906, 906, '1.1 离线甲', 'clip1.webm', 0, 1);
+  lesson.run(9072, 906, 906, '1.2 离线乙', 'clip2.webm', 0, 2);
+  db.prepare('INSERT INTO orders (uid, course_id, price, ctime) VALUES (1, 906, 0, ?)').run(sec() - 86400);
   db.prepare("INSERT INTO classes (id, title) VALUES (900, '测试班级')").run();
   db.prepare('INSERT INTO class_courses (class_id, course_id) VALUES (900, 904)').run();
   db.prepare('INSERT INTO class_members (uid, class_id, ctime) VALUES (1, 900, ?)').run(sec() - 86400);
@@ -323,6 +329,98 @@ describe('entry and exit reports', () => {
       { as: 'learner' },
     );
     expect(past).toMatchObject({ count: 0, data: [] });
+  });
+});
+
+describe('reports with ids: kept by the client, sent again, credited once', () => {
+  const enter = (sid: number, rid: string, more: Record<string, string | number> = {}, as = 'learner') =>
+    t.call(IN, { uid: as === 'learner' ? 1 : 5, vid: 906, sid, rid, ...more }, { as });
+  const leave = (values: Record<string, string | number>, as = 'learner') =>
+    t.call(OUT, { uid: as === 'learner' ? 1 : 5, ...values }, { as });
+  const views = (lesson: number) =>
+    t.db
+      .prepare(
+        'SELECT id, in_time, out_time, out_pos, seconds FROM learn_views WHERE uid = 1 AND lesson_id = ?',
+      )
+      .all(lesson) as { id: number; in_time: number; out_time: number; out_pos: number; seconds: number }[];
+  const state = (lesson: number) => lessonStates(t.db, 1, 906).get(lesson);
+
+  it('an entry report sent again gets the viewing it opened the first time, and opens no other', async () => {
+    const first = await enter(9071, 'in-aaaaaaaa');
+    tick(2);
+    const again = await enter(9071, 'in-aaaaaaaa');
+    expect(first).toMatchObject({ status: 1 });
+    expect(again).toMatchObject({ status: 1, ssid: first.ssid, data: { ssid: first.ssid } });
+    expect(views(9071)).toHaveLength(1);
+  });
+
+  it('an exit report sent again is credited once, even after a later report of the viewing', async () => {
+    const ssid = views(9071)[0].id;
+    tick(10);
+    expect(await leave({ sid: ssid, rid: 'out-aaaaaaa', outtime: 10 })).toMatchObject({ status: 1 });
+    const credited = views(9071)[0];
+    expect(credited).toMatchObject({ out_pos: 10, seconds: 10 });
+    // the same report again, much later, with its reply lost the first time: nothing changes
+    tick(60);
+    expect(await leave({ sid: ssid, rid: 'out-aaaaaaa', outtime: 10 })).toMatchObject({ status: 1 });
+    expect(views(9071)[0]).toEqual(credited);
+    expect(state(9071)).toMatchObject({ stop: 10, xxtime: '10秒' });
+  });
+
+  it('reports made offline and sent together count from when they were made, the exit finding its entry by id', async () => {
+    const before = sec();
+    // entered 100 s ago, left 70 s ago at 25 s into the lesson; the entry's viewing id was never known
+    const entry = await enter(9072, 'in-offline1', { age: 100 });
+    const exit = await leave({ sid: 0, inrid: 'in-offline1', rid: 'out-offline1', outtime: 20, age: 70 });
+    expect(entry).toMatchObject({ status: 1 });
+    expect(exit).toMatchObject({ status: 1 });
+    const [v] = views(9072);
+    expect(v).toMatchObject({ id: entry.ssid, in_time: before - 100, out_time: before - 70, out_pos: 20 });
+    // 30 s passed between entering and leaving: the 20 s played are credited whole
+    expect(v.seconds).toBe(20);
+    expect(state(9072)).toMatchObject({ stop: 20, xxtime: '20秒' });
+    expect((await video(906, 9072, 1)).data.stop).toBe(20);
+
+    // the whole batch again (the replies were lost on the way back): still one viewing, credited once
+    await enter(9072, 'in-offline1', { age: 130 });
+    await leave({ sid: 0, inrid: 'in-offline1', rid: 'out-offline1', outtime: 20, age: 100 });
+    expect(views(9072)).toEqual([v]);
+  });
+
+  it('never credits more than the time between a kept entry and its exit', async () => {
+    const entry = await enter(9071, 'in-offline2', { age: 40 });
+    await leave({ sid: entry.ssid, rid: 'out-offline2', outtime: 30, age: 35 });
+    const v = views(9071).find((x) => x.id === entry.ssid)!;
+    expect(v.seconds).toBeLessThanOrEqual(5);
+  });
+
+  it.each([
+    ['an age beyond a week counts as a week', '99999999', 7 * 86400],
+    ['an age that is no number counts as now', 'soon', 0],
+    ['a negative age counts as now', '-300', 0],
+  ])('%s', async (_name, age, back) => {
+    const rid = `in-age-${age.replace(/\W/g, 'x')}`;
+    const r = await enter(9071, rid, { age });
+    const v = views(9071).find((x) => x.id === r.ssid)!;
+    expect(v.in_time).toBe(sec() - back);
+  });
+
+  it('refuses an id used for the other kind of report, and an entry id of another user', async () => {
+    expect(await leave({ sid: 0, rid: 'in-aaaaaaaa', outtime: 5 })).toMatchObject({
+      status: 0,
+      msg: '学习记录编号有误',
+    });
+    expect(await enter(9071, 'out-aaaaaaa')).toMatchObject({ status: 0, msg: '学习记录编号有误' });
+    // learner2 has no viewing opened by learner's entry report
+    expect(
+      await leave({ sid: 0, inrid: 'in-offline1', rid: 'out-other-1', outtime: 5 }, 'learner2'),
+    ).toMatchObject({ status: 0, msg: '观看记录不存在' });
+  });
+
+  it('reports without an id, or with one it cannot read, are taken each time as before', async () => {
+    const a = await enter(9071, 'short');
+    const b = await enter(9071, 'short');
+    expect(a.ssid).not.toBe(b.ssid);
   });
 });
 

@@ -22,6 +22,9 @@ import {
   learnedInRange,
   lessonLength,
   lessonOf,
+  rememberReport,
+  reportId,
+  reportOf,
   resumePosition,
   videokeyOf,
   type LessonRow,
@@ -108,26 +111,66 @@ function getAssignVideo(c: Ctx) {
   };
 }
 
+/** The longest a kept report may come late: one made longer ago counts as made this long ago. */
+export const REPORT_MAX_AGE = 7 * 86400;
+
+/**
+ * When the report was made: `age` seconds before now for a report the client kept (offline, or
+ * its reply lost), now without one. An age, not a time, so the device's clock need not be right.
+ */
+function madeAt(c: Ctx): number {
+  const sent = c.q.str('age').trim();
+  const age = /^\d{1,9}$/.test(sent) ? Math.min(Number(sent), REPORT_MAX_AGE) : 0;
+  return nowSec(c) - age;
+}
+
 function setcoursein(c: Ctx) {
   if (!c.uid) return status0Msg(LOGIN_MSG);
+  const rid = reportId(c.q.str('rid').trim());
+  const seen = reportOf(c.db, c.uid, rid);
+  if (seen) {
+    // heard before: the viewing it opened then, and nothing new
+    if (seen.kind !== 'in' || !seen.view_id) return status0Msg('学习记录编号有误');
+    return { status: 1, info: '', ssid: seen.view_id, data: { ssid: seen.view_id } };
+  }
   const lesson = lessonOf(c.db, c.q.int('sid'));
   if (!lesson || lesson.course_id !== c.q.int('vid')) return status0Msg('课程章节不存在');
   const play = playOf(c, c.uid, lesson);
   if (!play) return status0Msg('课程章节不存在');
+  const at = madeAt(c);
   // The viewing starts where the player was told to start.
-  const ssid = enterLesson(c.db, c.uid, lesson, play.length, play.stop, nowSec(c));
+  const ssid = c.db.transaction(() => {
+    const id = enterLesson(c.db, c.uid, lesson, play.length, play.stop, at);
+    rememberReport(c.db, c.uid, rid, 'in', id, nowSec(c));
+    return id;
+  })();
   return { status: 1, info: '', ssid, data: { ssid } };
 }
 
 function setoutcourse(c: Ctx) {
   if (!c.uid) return status0Msg(LOGIN_MSG);
-  const view = viewOf(c.db, c.uid, c.q.int('sid'));
+  const rid = reportId(c.q.str('rid').trim());
+  const seen = reportOf(c.db, c.uid, rid);
+  // heard before: credited then, once
+  if (seen) return seen.kind === 'out' ? { status: 1, info: '' } : status0Msg('学习记录编号有误');
+  // The viewing by its record id, or, for an entry report that went out in the same batch (made
+  // offline), by the id of that entry report.
+  let view = viewOf(c.db, c.uid, c.q.int('sid'));
+  if (!view) {
+    const entry = reportOf(c.db, c.uid, reportId(c.q.str('inrid').trim()));
+    if (entry?.kind === 'in' && entry.view_id) view = viewOf(c.db, c.uid, entry.view_id);
+  }
   if (!view) return status0Msg('观看记录不存在');
   const lesson = lessonOf(c.db, view.lesson_id);
   if (!lesson) return status0Msg('课程章节不存在');
   const sent = c.q.str('outtime').trim();
   const outtime = sent !== '' && Number.isFinite(Number(sent)) && Number(sent) >= 0 ? Number(sent) : null;
-  leaveLesson(c.db, c.uid, view.id, outtime, lessonLength(c.cfg.mediaDir, lesson), nowSec(c));
+  const at = Math.max(view.in_time, madeAt(c));
+  const viewId = view.id;
+  c.db.transaction(() => {
+    leaveLesson(c.db, c.uid, viewId, outtime, lessonLength(c.cfg.mediaDir, lesson), at);
+    rememberReport(c.db, c.uid, rid, 'out', viewId, nowSec(c));
+  })();
   return { status: 1, info: '' };
 }
 
