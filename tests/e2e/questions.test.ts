@@ -260,14 +260,15 @@ describe('asking, answering, adopting', () => {
     await expect.poll(() => doneIds(page), UPLOADS).toHaveLength(9);
     let chooserOpened = false;
     page.on('filechooser', () => (chooserOpened = true));
-    // toasts stay 3 s, so both are on screen together
+    // one toast at a time, and the same text again would only keep it longer: each source's
+    // toast is seen on its own, the first gone (after its 3 s) before the second is asked for
+    const toast = page.locator('.wc-toast');
     for (const source of ['拍照', '打开相册']) {
+      await toast.waitFor({ state: 'detached', timeout: 5000 });
       await tap(page, `${ask} #camera`);
       await tap(page, `.wc-sheet-btn >> text=${source}`);
+      await expect.poll(() => toast.allTextContents()).toEqual(['不能再添加啦']);
     }
-    await expect
-      .poll(() => page.locator('.wc-toast').allTextContents())
-      .toEqual(['不能再添加啦', '不能再添加啦']);
     expect(chooserOpened).toBe(false);
     await page.context().close();
   });
