@@ -4,11 +4,10 @@
  */
 import { effect } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
-import { categoryFilter, createList, PROGRESS } from '../core/list';
+import { categoryFilter, createList, ListFooter, PROGRESS } from '../core/list';
 import { img, mount } from '../core/page';
 import { openPage } from '../core/nav';
 import { loadParams } from '../core/settings';
-import { EndOfList, LoadingMore, NoData } from '../core/ui/widgets';
 import { hasRows, newsList, newsPicture, type NewsRow } from './api';
 
 const css = `
@@ -100,9 +99,7 @@ const news: PageFactory = (ctx: PageContext) => {
           <Item key={n.id} n={n} />
         ))}
       </ul>
-      {list.noData.value ? <NoData /> : null}
-      {list.end.value ? <EndOfList /> : null}
-      <LoadingMore shown={list.loading.value} />
+      <ListFooter list={list} />
     </>
   );
 

@@ -6,12 +6,11 @@
 import { effect, signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { createGuard } from '../core/interactions';
-import { categoryFilter, createList, PROGRESS } from '../core/list';
+import { categoryFilter, createList, ListFooter, PROGRESS } from '../core/list';
 import { BackToTop, img, mount } from '../core/page';
 import { openPage } from '../core/nav';
 import { loadParams } from '../core/settings';
 import { uidOf } from '../core/storage';
-import { EndOfList, LoadingMore, NoData } from '../core/ui/widgets';
 import { nextSort, TEACHER_ORDERS, teacherList, type SortDir, type TeacherRow } from './api';
 import { FollowButton, followCss, teacherFollow } from './widgets';
 
@@ -136,9 +135,7 @@ const teachers: PageFactory = (ctx: PageContext) => {
           <Item key={t.id} t={t} />
         ))}
       </ul>
-      {list.noData.value ? <NoData /> : null}
-      {list.end.value ? <EndOfList /> : null}
-      <LoadingMore shown={list.loading.value} />
+      <ListFooter list={list} />
       <BackToTop />
     </>
   );

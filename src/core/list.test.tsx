@@ -250,7 +250,12 @@ describe('createList', () => {
     // what the user sees
     expect(m.findAll('#ls1 li').map((li) => li.textContent)).toEqual(c.items);
     expect(m.findAll('#nodata').length).toBe(c.noData ? 1 : 0);
-    expect(m.findAll('.pullup-goods').map((e) => e.textContent)).toEqual(c.end ? ['已加载完！'] : []);
+    expect(m.findAll('.pullup-goods:not(.failed)').map((e) => e.textContent)).toEqual(
+      c.end ? ['已加载完！'] : [],
+    );
+    // a failed load says so: the retry block over an empty list, a line under a list with items
+    expect(m.findAll('.pullup-goods.failed').length).toBe(c.state === 'failed' && c.items.length ? 1 : 0);
+    expect(m.findAll('.retry').length).toBe(c.state === 'failed' && !c.items.length ? 1 : 0);
     expect(m.get('#loading').hidden).toBe(c.state !== 'loading');
     expect(fake.alerts).toEqual(c.alerts ?? []);
     expect(fake.toasts).toEqual(c.toasts ?? []);
@@ -358,6 +363,58 @@ describe('createList', () => {
     fake.respond(ROUTE, { status: 0, msg: 'late' });
     await fake.settle();
     expect(fake.alerts).toEqual([]);
+  });
+});
+
+describe('ListFooter', () => {
+  it('grey rows hold the place of a first page on its way; the no-data block when it is empty', async () => {
+    const fake = createFake().reply(ROUTE, HOLD);
+    const { m, list } = await mountList({ fake });
+    list().getLists(true);
+    await m.settle();
+    expect(m.findAll('.skel .skel-row').length).toBe(3);
+    expect(m.get('.skel').getAttribute('aria-label')).toBe('加载中');
+    fake.respond(ROUTE, EMPTY);
+    await m.settle();
+    expect(m.find('.skel')).toBeNull();
+    expect(m.find('#nodata')).not.toBeNull();
+    // a fresh load over the no-data block keeps it until the reply: no rows flash over it
+    fake.reply(ROUTE, HOLD);
+    list().getLists(true);
+    await m.settle();
+    expect(m.find('.skel')).toBeNull();
+  });
+
+  it('a first page that did not come: the retry block, whose button loads afresh', async () => {
+    const fake = createFake().replyOnce(ROUTE, NO_REPLY).replyOnce(ROUTE, pg('a'));
+    const { m, list } = await mountList({ fake });
+    list().getLists(true);
+    await m.settle();
+    expect(m.fake.toasts).toEqual([comErrMsg]);
+    expect(m.text('.retry')).toContain('加载失败');
+    expect(m.find('.skel')).toBeNull();
+    await m.click('.retry-b');
+    expect(m.fake.requestsTo(ROUTE).map((r) => r.values.st)).toEqual([0, 0]);
+    expect(m.findAll('#ls1 li').map((li) => li.textContent)).toEqual(['a1', 'a2']);
+    expect(m.find('.retry')).toBeNull();
+  });
+
+  it('a refused first page shows the alert and the retry block; a later page that failed keeps the list', async () => {
+    const fake = createFake()
+      .replyOnce(ROUTE, { status: 0, msg: '请先登录' })
+      .replyOnce(ROUTE, pg('a'))
+      .replyOnce(ROUTE, NO_REPLY);
+    const { m, list } = await mountList({ fake });
+    list().getLists(true);
+    await m.settle();
+    expect(m.fake.alerts).toEqual(['请先登录']);
+    expect(m.find('.retry')).not.toBeNull();
+    await m.click('.retry-b');
+    list().getLists(false);
+    await m.settle();
+    expect(m.findAll('#ls1 li').length).toBe(2);
+    expect(m.find('.retry')).toBeNull();
+    expect(m.text('.pullup-goods.failed')).toBe('加载失败，下拉刷新重试');
   });
 });
 

@@ -10,7 +10,7 @@ import { afterRender, cacheImg, img } from './page';
 import { id, list as readList, rec, text, type Rec } from './read';
 import { ajax, failed, isRefusal, requestData, showFailure, type Reply, type Result } from './service';
 import { evernum, loadParams } from './settings';
-import { EndOfList, LoadingMore, NoData } from './ui/widgets';
+import { EndOfList, LoadingMore, NoData, Retry, Skeleton } from './ui/widgets';
 
 export type ListState = 'loading' | 'ready' | 'exhausted' | 'failed';
 export type FilterValue = string | number | boolean | undefined | null;
@@ -211,14 +211,34 @@ export function ListImg<T>(props: {
   );
 }
 
-/** The loading picture, the no-data block and the end-of-list line of a list. */
-export function ListFooter<T>(props: { list: List<T> }) {
+/** A later page that did not come: the list keeps what it has, a pull-down loads it afresh. */
+export const PAGE_FAILED = '加载失败，下拉刷新重试';
+
+/**
+ * The loading picture, the no-data block and the end-of-list line of a list; while its first
+ * page is on its way, grey rows hold the place of the items; when that page did not come, the
+ * retry block (a fresh load), and under a list whose later page did not come, a line saying so.
+ */
+export function ListFooter<T>(props: {
+  list: List<T>;
+  /** Rows of the placeholder (0: none). */
+  skeleton?: number;
+  /** The loading picture; false for a list that shows none. */
+  picture?: boolean;
+}) {
   const l = props.list;
+  const empty = l.items.value.length === 0;
+  const first = empty && !l.noData.value;
   return (
     <>
       {l.noData.value ? <NoData /> : null}
       {l.end.value ? <EndOfList /> : null}
-      <LoadingMore shown={l.loading.value} />
+      {first && l.state.value === 'loading' && props.skeleton !== 0 ? (
+        <Skeleton rows={props.skeleton} />
+      ) : null}
+      {first && l.state.value === 'failed' ? <Retry onRetry={() => l.getLists(true)} /> : null}
+      {!empty && l.state.value === 'failed' ? <div class="pullup-goods failed">{PAGE_FAILED}</div> : null}
+      {props.picture === false ? null : <LoadingMore shown={l.loading.value} />}
     </>
   );
 }

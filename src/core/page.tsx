@@ -40,6 +40,21 @@ input::placeholder,textarea::placeholder{color:#bbb}
 .hit{position:relative}
 .hit::after{content:"";position:absolute;left:50%;top:50%;width:max(100%,44px);height:max(100%,44px);transform:translate(-50%,-50%)}
 #loading{text-align:center;padding:10px 0}
+.skel{padding:12px 16px}
+.skel-row{display:flex;gap:12px;padding:10px 0}
+.skel-pic{flex:none;width:96px;height:64px;border-radius:8px}
+.skel-lines{flex:1;display:flex;flex-direction:column;gap:10px;padding-top:6px}
+.skel-line{height:14px;border-radius:7px}
+.skel-line.short{width:60%}
+.skel-pic,.skel-line{background:linear-gradient(90deg,#eef0f3 25%,#f6f7f9 50%,#eef0f3 75%);background-size:200% 100%;animation:skel 1.2s linear infinite}
+@keyframes skel{from{background-position:100% 0}to{background-position:-100% 0}}
+@media (prefers-reduced-motion:reduce){.skel-pic,.skel-line{animation:none}}
+.retry{display:flex;flex-direction:column;align-items:center;text-align:center;padding:48px 24px}
+.retry-t{font-size:16px;font-weight:600;color:#1f2329}
+.retry-h{font-size:14px;color:#66707f;margin-top:6px}
+.retry-b{margin-top:18px;min-width:120px;height:44px;padding:0 24px;border:1px solid var(--brand);border-radius:22px;background:#fff;color:var(--brand-text);font-size:15px}
+.retry-b:active{background:#f2f7fd}
+.pullup-goods.failed{color:#66707f}
 #loading img{width:24px;height:24px}
 #nodata,.nodata{text-align:center;padding:40px 0}
 #nodata img,.nodata img{width:50%}

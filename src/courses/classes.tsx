@@ -4,10 +4,9 @@
  */
 import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
-import { categoryFilter, createList } from '../core/list';
+import { categoryFilter, createList, ListFooter } from '../core/list';
 import { exposeBannerTarget, getBannerTY, openPage, type BannerSlot } from '../core/nav';
 import { img, mount } from '../core/page';
-import { EndOfList, NoData } from '../core/ui/widgets';
 import { CLASS_ORDERS, classFilter, classList, nextSort, type OrderControl } from './api';
 import { ClassCard, classCardCss, keepFilled, OrderBar, orderCss } from './widgets';
 
@@ -64,8 +63,7 @@ const classes: PageFactory = (ctx: PageContext) => {
           ))}
         </ul>
         {/* the class list has no loading picture */}
-        {list.noData.value ? <NoData /> : null}
-        {list.end.value ? <EndOfList /> : null}
+        <ListFooter list={list} picture={false} />
       </div>
     );
   };

@@ -1,9 +1,8 @@
 /** Hot classes: the classes by number of learners, six a page, without banner, controls or filter. */
 import type { PageContext, PageFactory } from '../platform/types';
-import { createList } from '../core/list';
+import { createList, ListFooter } from '../core/list';
 import { openPage } from '../core/nav';
 import { mount } from '../core/page';
-import { EndOfList, NoData } from '../core/ui/widgets';
 import { classFilter, hotClassList } from './api';
 import { ClassCard, classCardCss, keepFilled } from './widgets';
 
@@ -25,8 +24,7 @@ const hotClassF: PageFactory = (ctx: PageContext) => {
           <ClassCard key={c.id} row={c} onTap={() => openPage(p, 'class_detail', c.id)} />
         ))}
       </ul>
-      {list.noData.value ? <NoData /> : null}
-      {list.end.value ? <EndOfList /> : null}
+      <ListFooter list={list} picture={false} />
     </div>
   );
 

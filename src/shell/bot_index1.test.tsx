@@ -268,6 +268,36 @@ describe('home feed taps', () => {
   });
 });
 
+describe('home feed states', () => {
+  it('grey rows hold the place of the hot list and the courses until they come', async () => {
+    const m = await feed({ course: HOLD });
+    expect(m.findAll('.panel .skel').length).toBe(2);
+    m.fake.respond(COURSE, course());
+    await m.settle();
+    expect(m.find('.skel')).toBeNull();
+    expect(m.findAll('#hotclass li').length).toBe(3);
+  });
+
+  it('empty lists say so instead of leaving bare headings', async () => {
+    const m = await feed({ course: { code: 0, msg: '', data: { datab: { data: [] }, albumn: [] } } });
+    expect(m.findAll('.empty').map((e) => e.textContent)).toEqual(['暂无热门班级', '暂无点播课程']);
+  });
+
+  it('what did not come is offered again: 重新加载 asks for it alone, and the block goes once it came', async () => {
+    const m = await feed({ course: NO_REPLY });
+    // one toast for the one failure; the course panels give way to the retry block
+    expect(m.fake.toasts).toEqual([comErrMsg]);
+    expect(m.text('.retry')).toContain('加载失败');
+    expect(m.find('#hotclass')).toBeNull();
+    m.fake.reply(COURSE, course());
+    await m.click('.retry-b');
+    expect(m.fake.requestsTo(COURSE).length).toBe(2);
+    expect(m.fake.requestsTo(CLASSROOM).length).toBe(1);
+    expect(m.find('.retry')).toBeNull();
+    expect(m.findAll('#hotclass li').length).toBe(3);
+  });
+});
+
 describe('notice rotation', () => {
   it('moves up every 5000 ms and puts the first line last when the move ends', async () => {
     vi.useFakeTimers();

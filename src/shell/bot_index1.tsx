@@ -10,6 +10,7 @@ import { img, mount } from '../core/page';
 import { bannerGo, exposeBannerTarget, openPage } from '../core/nav';
 import { showFailure } from '../core/service';
 import { uidOf } from '../core/storage';
+import { Empty, Retry, Skeleton } from '../core/ui/widgets';
 import {
   getClassroomIndex,
   getCourseIndex,
@@ -40,6 +41,9 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
   const hot = signal<HotClass[]>([]);
   const courses = signal<CourseCard[]>([]);
   const bannerW = signal(p.device.winWidth - 32);
+  /** Where each of the two requests stands: on its way, answered, or without an answer. */
+  const classroomState = signal<'loading' | 'ok' | 'failed'>('loading');
+  const courseState = signal<'loading' | 'ok' | 'failed'>('loading');
   let answered = 0;
 
   let host: HTMLDivElement | null = null;
@@ -89,6 +93,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
     );
   }
   async function getInfo() {
+    classroomState.value = 'loading';
     const r = await getClassroomIndex(p, uidOf(p) || 0);
     if (r.ok) {
       current = r.value.banners;
@@ -96,16 +101,25 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
       notices.value = r.value.notices;
       startRotation();
     } else showFailure(p, r);
+    classroomState.value = r.ok ? 'ok' : 'failed';
     if (++answered === 2) markRendered(ctx);
   }
 
   async function getInfodb() {
+    courseState.value = 'loading';
     const r = await getCourseIndex(p, uidOf(p) || 0);
     if (r.ok) {
       courses.value = r.value.courses;
       hot.value = r.value.hot.slice(0, 3);
     } else showFailure(p, r);
+    courseState.value = r.ok ? 'ok' : 'failed';
     if (++answered === 2) markRendered(ctx);
+  }
+
+  /** The user's own try again, of what did not come (nothing is repeated by itself). */
+  function retry() {
+    if (classroomState.value === 'failed') void getInfo();
+    if (courseState.value === 'failed') void getInfodb();
   }
 
   /** The notice on the visible line, when it is one (not the initial "-"). */
@@ -156,71 +170,85 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
           </div>
         </section>
 
-        <section class="card panel">
-          <div class="panel-hd">
-            <h2>热门榜单</h2>
-          </div>
-          <div class="sub-hd">
-            <span class="sub">
-              <img class="flame" src={img('flame.png')} alt="" />
-              热门班级
-            </span>
-            <a class="more" role="button" onClick={() => openPage(p, 'hot_class')}>
-              更多
-            </a>
-          </div>
-          <ul id="hotclass">
-            {hot.value.map((h, i) => (
-              <li key={h.id} class="hot" onClick={() => openPage(p, 'class_detail', h.id)}>
-                <div class="face">
-                  <img src={h.face} alt="" loading="lazy" />
-                  <span class="badge" style={{ background: BADGE_COLORS[i] }}>
-                    {i + 1}
-                  </span>
-                </div>
-                <div class="hot-body">
-                  <p class="hot-title">{h.album_title}</p>
-                  <p class="hot-meta">
-                    <span>共有{h.numteachers}位讲师</span>
-                    <span>{h.numkcs}门课程</span>
-                  </p>
-                </div>
-              </li>
-            ))}
-          </ul>
-        </section>
+        {classroomState.value === 'failed' || courseState.value === 'failed' ? (
+          <section class="card failed">
+            <Retry onRetry={retry} />
+          </section>
+        ) : null}
 
-        <section class="panel courses">
-          <div class="panel-hd">
-            <h2>点播课程</h2>
-            <a
-              class="more"
-              role="button"
-              onClick={() => p.events.execScript({ win: 'root', op: 'fnsetSelect', args: [1] })}
-            >
-              更多
-            </a>
-          </div>
-          <ul id="dianbo">
-            {courses.value.map((c) => {
-              const price = priceText(c.t_price);
-              return (
-                <li key={c.id} class="course" onClick={() => openPage(p, 'course_detail', c.id)}>
-                  <div class="cover">
-                    <img src={c.coverx} alt="" loading="lazy" />
-                  </div>
-                  <div class="course-body">
-                    <p class="course-title">{c.video_title}</p>
-                    <p class="course-meta">
-                      <span class="count">{c.video_order_count}人已报名</span>
-                      <span class={price === '免费' ? 'price free' : 'price'}>{price}</span>
-                    </p>
-                  </div>
-                </li>
-              );
-            })}
-          </ul>
-        </section>
+        {courseState.value === 'failed' ? null : (
+          <>
+            <section class="card panel">
+              <div class="panel-hd">
+                <h2>热门榜单</h2>
+              </div>
+              <div class="sub-hd">
+                <span class="sub">
+                  <img class="flame" src={img('flame.png')} alt="" />
+                  热门班级
+                </span>
+                <a class="more" role="button" onClick={() => openPage(p, 'hot_class')}>
+                  更多
+                </a>
+              </div>
+              <ul id="hotclass">
+                {hot.value.map((h, i) => (
+                  <li key={h.id} class="hot" onClick={() => openPage(p, 'class_detail', h.id)}>
+                    <div class="face">
+                      <img src={h.face} alt="" loading="lazy" />
+                      <span class="badge" style={{ background: BADGE_COLORS[i] }}>
+                        {i + 1}
+                      </span>
+                    </div>
+                    <div class="hot-body">
+                      <p class="hot-title">{h.album_title}</p>
+                      <p class="hot-meta">
+                        <span>共有{h.numteachers}位讲师</span>
+                        <span>{h.numkcs}门课程</span>
+                      </p>
+                    </div>
+                  </li>
+                ))}
+              </ul>
+              {courseState.value === 'loading' ? <Skeleton rows={3} /> : null}
+              {courseState.value === 'ok' && hot.value.length === 0 ? <Empty>暂无热门班级</Empty> : null}
+            </section>
+
+            <section class="panel courses">
+              <div class="panel-hd">
+                <h2>点播课程</h2>
+                <a
+                  class="more"
+                  role="button"
+                  onClick={() => p.events.execScript({ win: 'root', op: 'fnsetSelect', args: [1] })}
+                >
+                  更多
+                </a>
+              </div>
+              <ul id="dianbo">
+                {courses.value.map((c) => {
+                  const price = priceText(c.t_price);
+                  return (
+                    <li key={c.id} class="course" onClick={() => openPage(p, 'course_detail', c.id)}>
+                      <div class="cover">
+                        <img src={c.coverx} alt="" loading="lazy" />
+                      </div>
+                      <div class="course-body">
+                        <p class="course-title">{c.video_title}</p>
+                        <p class="course-meta">
+                          <span class="count">{c.video_order_count}人已报名</span>
+                          <span class={price === '免费' ? 'price free' : 'price'}>{price}</span>
+                        </p>
+                      </div>
+                    </li>
+                  );
+                })}
+              </ul>
+              {courseState.value === 'loading' ? <Skeleton rows={2} /> : null}
+              {courseState.value === 'ok' && courses.value.length === 0 ? <Empty>暂无点播课程</Empty> : null}
+            </section>
+          </>
+        )}
       </div>
     );
   };
@@ -248,6 +276,8 @@ ul{list-style:none;margin:0;padding:0}
 p,h2{margin:0}
 #gonggao{position:relative;box-sizing:border-box}
 .banner{position:absolute;left:16px;top:16px;overflow:hidden;background:#e9eef5;box-shadow:0 6px 16px rgba(21,126,218,.12)}
+.failed{margin-top:12px}
+.panel .skel{padding:0}
 .card{margin:0 16px;background:#fff;border-radius:10px;box-shadow:0 2px 10px rgba(31,39,51,.05)}
 .notice{display:flex;align-items:center;height:44px;cursor:pointer;padding:0 12px;gap:10px;margin-top:4px}
 .notice-tag{flex:none;display:flex;align-items:center;gap:3px;color:#c2410c;font-size:13px;padding-right:10px;border-right:1px solid #e6ebf1;line-height:16px}

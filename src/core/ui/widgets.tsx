@@ -109,6 +109,45 @@ export function EndOfList() {
   return <div class="pullup-goods">已加载完！</div>;
 }
 
+/**
+ * Grey rows in the shape of a list's items, holding the place of a first page still on its way
+ * (styled by the base sheet; announced once as "加载中").
+ */
+export function Skeleton(props: { rows?: number }) {
+  const rows = Array.from({ length: props.rows ?? 3 }, (_, i) => i);
+  return (
+    <div class="skel" role="status" aria-label="加载中">
+      {rows.map((i) => (
+        <div key={i} class="skel-row" aria-hidden="true">
+          <div class="skel-pic" />
+          <div class="skel-lines">
+            <div class="skel-line" />
+            <div class="skel-line short" />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Said where a screen's data did not come: what happened, and a button that asks again. */
+export const RETRY_TITLE = '加载失败';
+export const RETRY_HINT = '请检查网络后重试';
+export const RETRY_BUTTON = '重新加载';
+
+/** The block of a screen (or a list) whose data did not come, with 重新加载. */
+export function Retry(props: { onRetry: () => void; hint?: string }) {
+  return (
+    <div class="retry" role="alert">
+      <div class="retry-t">{RETRY_TITLE}</div>
+      <div class="retry-h">{props.hint ?? RETRY_HINT}</div>
+      <button type="button" class="retry-b" onClick={props.onRetry}>
+        {RETRY_BUTTON}
+      </button>
+    </div>
+  );
+}
+
 /** The loading picture, shown while a page request is under way. */
 export function LoadingMore(props: { shown: boolean }) {
   return (
