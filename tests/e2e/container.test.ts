@@ -276,7 +276,21 @@ describe('dialogs and components', () => {
     const page = await open();
     await wc(page, 'openWin', 'page', { title: 'x' });
     const out = () => text(page, '[data-page=page_f] #out');
-    await tap(page, '[data-page=page_f] #confirm');
+    // the mask dims in, the box does not fade: what lies under it never shows through it
+    const fading = await page.evaluate(() => {
+      const sc = document.querySelector('[data-page=page_f] > .wc-sc');
+      (sc?.shadowRoot?.querySelector('#confirm') as HTMLElement).click();
+      const seen: string[] = [];
+      for (
+        let e = document.querySelector('.wc-dlg');
+        e && !e.classList.contains('wc-layer');
+        e = e.parentElement
+      )
+        for (const a of e.getAnimations())
+          if ((a.effect as KeyframeEffect).getKeyframes().some((k) => 'opacity' in k)) seen.push(e.className);
+      return seen;
+    });
+    expect(fading).toEqual([]);
     await page.locator('.wc-dlg').waitFor();
     await shot(page, 'confirm');
     await tap(page, '.wc-dlg-btn >> text=确定');

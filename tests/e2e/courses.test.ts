@@ -152,9 +152,14 @@ describe('course list', () => {
     const end = page.locator(`[data-page=${f}] .pullup-goods`);
     for (let i = 0; i < 10 && (await end.count()) === 0; i++) {
       const before = sent.length;
+      const shown = await cards.count();
       await toEnd(page, f);
       await expect.poll(() => sent.length, { timeout: 3000 }).toBeGreaterThan(before);
-      await page.waitForTimeout(100);
+      // the page is on screen (or the end line) before the next scroll: a scroll while the
+      // request is under way meets the load lock and sends nothing
+      await expect
+        .poll(async () => (await cards.count()) > shown || (await end.count()) > 0, { timeout: 5000 })
+        .toBe(true);
     }
     await expect(end.textContent()).resolves.toBe('已加载完！');
     const total = await cards.count();
@@ -195,8 +200,23 @@ describe('course list', () => {
       .poll(() => page.locator('.wc-tab[data-index="1"]').getAttribute('aria-selected'))
       .toBe('true');
     await expect.poll(() => page.locator('[data-page=bot_course] #kw').inputValue()).toBe('焊');
+    // both frames show exactly the courses the service finds, and then the end line
+    const found = (
+      stack.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM courses c JOIN teachers t ON t.id = c.teacher_id
+            WHERE c.vtype = 1 AND (c.title LIKE '%焊%' OR c.intro LIKE '%焊%' OR t.name LIKE '%焊%')`,
+        )
+        .get() as { n: number }
+    ).n;
+    expect(found).toBeGreaterThan(0);
+    expect(found).toBeLessThan(8);
+    for (const frame of ['bot_course', f]) {
+      await expect.poll(() => page.locator(`[data-page=${frame}] #ls1 .course`).count()).toBe(found);
+      await toEnd(page, frame);
+      await page.locator(`[data-page=${frame}] .pullup-goods`).waitFor({ state: 'attached' });
+    }
     const titles = await page.locator('[data-page=bot_course] #ls1 .course .title').allTextContents();
-    expect(titles.length).toBeGreaterThan(0);
     expect(titles.some((t) => t.includes('焊'))).toBe(true);
     // a card opens its detail window
     await tap(page, '[data-page=bot_course] #ls1 .course >> nth=0');

@@ -49,9 +49,12 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 .wc-nav-item{flex:0 0 auto;display:flex;align-items:center;justify-content:center;cursor:pointer;user-select:none;background-size:100% 100%;background-repeat:no-repeat;white-space:nowrap;border:0;padding:0;font:inherit}
 .wc-layer{position:absolute;inset:0;z-index:50000;pointer-events:none}
 .wc-layer>*{pointer-events:auto}
-.wc-mask{position:absolute;inset:0;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center;animation:wc-fade .15s}
+/* only the mask dims in: a dialog's box is opaque from its first frame, so nothing under it shows through */
+.wc-mask{position:absolute;inset:0;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center;animation:wc-dim .15s}
 @keyframes wc-fade{from{opacity:0}}
-.wc-dlg{width:270px;background:#fff;border-radius:12px;overflow:hidden;text-align:center}
+@keyframes wc-dim{from{background-color:rgba(0,0,0,0)}}
+.wc-dlg{width:270px;background:#fff;border-radius:12px;overflow:hidden;text-align:center;animation:wc-pop .15s ease-out}
+@keyframes wc-pop{from{transform:scale(.94)}}
 .wc-dlg-title{font-size:17px;font-weight:600;padding:18px 16px 0;color:#111}
 .wc-dlg-msg{font-size:15px;color:#333;padding:14px 18px 18px;line-height:1.45;word-break:break-word;white-space:pre-wrap}
 .wc-dlg-title+.wc-dlg-msg{padding-top:8px}
