@@ -700,8 +700,15 @@ export function profileProblem(f: ProfileForm): string {
   return '';
 }
 
-/** The introduction as the text area keeps it: cut to its first 200 units. */
-export const cutIntro = (s: string): string => (s.length > INTRO_MAX ? s.slice(0, INTRO_MAX) : s);
+/**
+ * The introduction as the text area keeps it: cut to its first 200 units, but never through a
+ * character of two units (an emoji), whose lone half would be saved as a broken character.
+ */
+export function cutIntro(s: string): string {
+  if (s.length <= INTRO_MAX) return s;
+  const high = s.charCodeAt(INTRO_MAX - 1);
+  return s.slice(0, high >= 0xd800 && high <= 0xdbff ? INTRO_MAX - 1 : INTRO_MAX);
+}
 
 /** The region chooser's names as the one text the profile keeps ("江苏省 南京市 鼓楼区"). */
 export const regionText = (names: readonly string[]): string => names.filter((n) => n !== '').join(' ');
