@@ -16,7 +16,7 @@ import {
   type Result,
 } from '../core/service';
 import { baseUrl } from '../core/settings';
-import { readUserRecord, type UserRecord } from '../core/storage';
+import { isEmpty, readUserRecord, type UserRecord } from '../core/storage';
 
 export const ROUTES = {
   // personal tab
@@ -83,7 +83,7 @@ export interface Card {
   intro: string;
   sex: '男' | '女';
   balance: string;
-  /** Real-name verified (`reaid` set): only then the card carries "已实名". */
+  /** Real-name verified (`reaid` set, as the real-name gate reads it): only then the card carries "已实名". */
   verified: boolean;
 }
 
@@ -99,7 +99,7 @@ export function cardOf(u: UserRecord): Card {
     intro: text(u.intro),
     sex: text(u.sex) === '1' ? '男' : '女',
     balance: text(u.balance) || '0',
-    verified: num(u.reaid) > 0,
+    verified: !isEmpty(u.reaid),
   };
 }
 
