@@ -88,6 +88,18 @@ describe('the user card', () => {
     });
   });
 
+  // the same rule as the real-name gate: a user it lets through carries the badge
+  it.each([
+    [3, true],
+    ['R2024001', true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [undefined, false],
+  ])('reaid %j: verified %s', (reaid, verified) => {
+    expect(cardOf({ uid: 1, reaid } as never).verified).toBe(verified);
+  });
+
   it('reads a score reply without figures as score 0 and ranks "-"', () => {
     expect(readScore({})).toEqual({ credit: '0', qg: '-', jg: '-' });
     expect(readScore({ data: 201, qgpm: 3, jgpm: '1' })).toEqual({ credit: '201', qg: '3', jg: '1' });

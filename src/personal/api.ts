@@ -16,7 +16,7 @@ import {
   type Result,
 } from '../core/service';
 import { baseUrl } from '../core/settings';
-import { readUserRecord, type UserRecord } from '../core/storage';
+import { isEmpty, readUserRecord, type UserRecord } from '../core/storage';
 
 export const ROUTES = {
   // personal tab
@@ -83,7 +83,7 @@ export interface Card {
   intro: string;
   sex: '男' | '女';
   balance: string;
-  /** Real-name verified (`reaid` set): only then the card carries "已实名". */
+  /** Real-name verified (`reaid` set, as the real-name gate reads it): only then the card carries "已实名". */
   verified: boolean;
 }
 
@@ -99,7 +99,7 @@ export function cardOf(u: UserRecord): Card {
     intro: text(u.intro),
     sex: text(u.sex) === '1' ? '男' : '女',
     balance: text(u.balance) || '0',
-    verified: num(u.reaid) > 0,
+    verified: !isEmpty(u.reaid),
   };
 }
 
@@ -700,8 +700,15 @@ export function profileProblem(f: ProfileForm): string {
   return '';
 }
 
-/** The introduction as the text area keeps it: cut to its first 200 units. */
-export const cutIntro = (s: string): string => (s.length > INTRO_MAX ? s.slice(0, INTRO_MAX) : s);
+/**
+ * The introduction as the text area keeps it: cut to its first 200 units, but never through a
+ * character of two units (an emoji), whose lone half would be saved as a broken character.
+ */
+export function cutIntro(s: string): string {
+  if (s.length <= INTRO_MAX) return s;
+  const high = s.charCodeAt(INTRO_MAX - 1);
+  return s.slice(0, high >= 0xd800 && high <= 0xdbff ? INTRO_MAX - 1 : INTRO_MAX);
+}
 
 /** The region chooser's names as the one text the profile keeps ("江苏省 南京市 鼓楼区"). */
 export const regionText = (names: readonly string[]): string => names.filter((n) => n !== '').join(' ');

@@ -113,6 +113,16 @@ describe('the introduction', () => {
     await m.input('#intro', text);
     expect(value(m, '#intro')).toBe(text.slice(0, 200));
   });
+
+  it('a cut never splits a character of two units: an emoji across the limit goes whole', async () => {
+    const m = await open();
+    await m.input('#intro', `${'a'.repeat(199)}😀b`);
+    expect(value(m, '#intro')).toBe('a'.repeat(199));
+    expect(m.text('#snum')).toBe('199');
+    await m.input('#intro', `${'a'.repeat(198)}😀b`);
+    expect(value(m, '#intro')).toBe(`${'a'.repeat(198)}😀`);
+    expect(m.text('#snum')).toBe('200');
+  });
 });
 
 describe('checks before saving', () => {
