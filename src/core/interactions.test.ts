@@ -100,6 +100,31 @@ describe('follow', () => {
     expect(p.requests).toEqual([]);
   });
 
+  it.each([
+    [
+      'unfollowing',
+      () => (p: ReturnType<typeof createFake>, g: ReturnType<typeof createGuard>) =>
+        toggleFollow(p, 31, true, { guard: g }),
+      'a=unFollow',
+    ],
+    [
+      'removing a collection',
+      () => (p: ReturnType<typeof createFake>, g: ReturnType<typeof createGuard>) =>
+        toggleCollect(p, 'news', 5, 0, { guard: g }),
+      'a=doCollect',
+    ],
+  ])('%s: a double tap asks once and sends once', async (_what, make, route) => {
+    const p = createFake().signIn(VERIFIED);
+    p.reply(route, { status: 1, info: '', code: 0, msg: '' });
+    const g = createGuard();
+    const act = make();
+    const results = await Promise.all([act(p, g), act(p, g)]);
+    expect(results.filter((r) => r !== undefined)).toHaveLength(1);
+    expect(p.allDialogs.filter((d) => d.kind === 'confirm')).toHaveLength(1);
+    expect(p.requestsTo(route)).toHaveLength(1);
+    expect(g.busy.value).toBe(false);
+  });
+
   it('unfollows after a plain confirmation', async () => {
     const p = createFake().signIn(VERIFIED);
     p.reply('a=unFollow', { status: 1, info: '' });

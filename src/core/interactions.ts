@@ -176,8 +176,11 @@ export async function toggleFollow(
   o: FollowOptions,
 ): Promise<boolean | undefined> {
   if (!passGates(p, { realName: o.realName })) return undefined;
-  if (followed && !(await askFirst(p, o.ask ?? 'confirm', o.askText ?? '确认取消关注？'))) return undefined;
-  const r = await o.guard.run(() => dgzty(p, followed ? 'unFollow' : 'doFollow', fid));
+  // held from the tap on, the question included: a second tap meanwhile asks nothing more
+  const r = await o.guard.run(async () => {
+    if (followed && !(await askFirst(p, o.ask ?? 'confirm', o.askText ?? '确认取消关注？'))) return undefined;
+    return dgzty(p, followed ? 'unFollow' : 'doFollow', fid);
+  });
   if (!r) return undefined;
   const event = o.event ?? 'success';
   if (event === 'reply' && r.ok === false && r.reply !== undefined) p.events.sendEvent('newFollowDS');
@@ -255,10 +258,12 @@ export async function toggleCollect(
   o: CollectOptions,
 ): Promise<0 | 1 | undefined> {
   if (!passGates(p)) return undefined;
-  if (state === 0 && !(await askFirst(p, o.ask ?? 'confirm', '确认取消收藏？'))) return undefined;
   const now = o.nowMs ?? p.screen.now();
-  const canjf = target === 'course' ? canjfOf(p, 'sdatesc', id, now) : target === 'class' ? 1 : undefined;
-  const r = await o.guard.run(() => doscty(p, target, id, state, canjf));
+  const r = await o.guard.run(async () => {
+    if (state === 0 && !(await askFirst(p, o.ask ?? 'confirm', '确认取消收藏？'))) return undefined;
+    const canjf = target === 'course' ? canjfOf(p, 'sdatesc', id, now) : target === 'class' ? 1 : undefined;
+    return doscty(p, target, id, state, canjf);
+  });
   if (!r) return undefined;
   if (!r.ok) {
     showFailure(p, r);

@@ -50,6 +50,29 @@ describe('free enrolment', () => {
   });
 });
 
+describe('a double tap', () => {
+  it.each([
+    ['a free course', '0', FREE_Q, 'a=add_order'],
+    ['a priced course', '39', '课程需要39学习币，确认报名？', 'a=checkPayOperat'],
+  ])(
+    'on %s asks once and sends once; a cancelled question frees the guard',
+    async (_what, price, question, route) => {
+      const p = signedIn();
+      p.reply(route, { status: 1, info: '' });
+      p.reply('a=payLibrary', { status: 1, info: '报名成功' });
+      const guard = createGuard();
+      const course = { id: 3, title: '电工', price };
+      const [a, b] = await Promise.all([enrol(p, guard, course), enrol(p, guard, course)]);
+      expect([a, b]).toEqual([true, false]);
+      expect(p.allDialogs.filter((d) => d.kind === 'confirm').map((d) => d.msg)).toEqual([question]);
+      expect(p.requestsTo(route)).toHaveLength(1);
+      p.answer('confirm', false);
+      expect(await enrol(p, guard, course)).toBe(false);
+      expect(guard.busy.value).toBe(false);
+    },
+  );
+});
+
 describe('coin payment', () => {
   it('names the price, checks, then pays with the course title', async () => {
     const p = signedIn();

@@ -44,8 +44,12 @@ export async function enrol(p: Platform, guard: Guard, course: EnrolCourse): Pro
   const mid = uidOf(p);
   const price = priceOf(course.price);
   if (price <= 0) {
-    if (!(await p.dialogs.confirm('该点播课程需要报名后方可学习，确定报名？'))) return false;
-    const r = await guard.run(() => addOrder(p, course.id, mid));
+    // the guard holds from the tap on, the question included: a double tap asks once
+    const r = await guard.run(async () =>
+      (await p.dialogs.confirm('该点播课程需要报名后方可学习，确定报名？'))
+        ? addOrder(p, course.id, mid)
+        : undefined,
+    );
     if (!r) return false;
     if (!r.ok) {
       showFailure(p, r);
@@ -55,9 +59,9 @@ export async function enrol(p: Platform, guard: Guard, course: EnrolCourse): Pro
     return true;
   }
   const shown = text(course.price).trim();
-  if (!(await p.dialogs.confirm(`课程需要${shown}学习币，确认报名？`))) return false;
   if (!guard.take()) return false;
   try {
+    if (!(await p.dialogs.confirm(`课程需要${shown}学习币，确认报名？`))) return false;
     const values = payValues(course.id, mid, shown);
     const check = await checkPayOperat(p, values);
     if (!check.ok) {
@@ -84,8 +88,11 @@ export async function enrol(p: Platform, guard: Guard, course: EnrolCourse): Pro
  */
 export async function dobmx(p: Platform, guard: Guard, courseId: string | number): Promise<boolean> {
   if (!passGates(p)) return false;
-  if (!(await p.dialogs.confirm('该课程需要报名后方可学习，确定报名？'))) return false;
-  const r = await guard.run(() => addOrder(p, courseId, uidOf(p)));
+  const r = await guard.run(async () =>
+    (await p.dialogs.confirm('该课程需要报名后方可学习，确定报名？'))
+      ? addOrder(p, courseId, uidOf(p))
+      : undefined,
+  );
   if (!r) return false;
   if (!r.ok) {
     showFailure(p, r);

@@ -48,9 +48,12 @@ const exam: PageFactory = (ctx: PageContext) => {
     if (!x || busy.value) return;
     const missing = x.questions.findIndex((q) => !chosen.value.has(String(q.id)));
     if (missing >= 0) return void p.dialogs.alert(`请回答第${missing + 1}题`);
-    if (!(await p.dialogs.confirm('确认交卷？'))) return;
-    if (busy.value) return;
+    // held from the tap on, the question included: a double tap asks once
     busy.value = true;
+    if (!(await p.dialogs.confirm('确认交卷？'))) {
+      busy.value = false;
+      return;
+    }
     const r = await submitExam(p, {
       courseId,
       uid: uidOf(p),

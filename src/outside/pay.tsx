@@ -36,8 +36,12 @@ const pay: PageFactory = (ctx: PageContext) => {
   async function dopay() {
     const plan = info.value?.plans[chosen.value];
     if (!plan) return;
-    if (!(await p.dialogs.confirm(`开通${plan.title}需要${plan.price}学习币，确认开通？`))) return;
-    const r = await guard.run(() => buyMember(p, { uid: uidOf(p), plan: plan.id, money: plan.price }));
+    // held from the tap on, the question included: a double tap asks once
+    const r = await guard.run(async () =>
+      (await p.dialogs.confirm(`开通${plan.title}需要${plan.price}学习币，确认开通？`))
+        ? buyMember(p, { uid: uidOf(p), plan: plan.id, money: plan.price })
+        : undefined,
+    );
     if (!r) return;
     if (!r.ok) return showFailure(p, r);
     if (r.value) {

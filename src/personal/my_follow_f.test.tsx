@@ -151,12 +151,12 @@ describe('unfollowing', () => {
     expect(m.fake.requestsTo(UNFOLLOW)).toHaveLength(0);
   });
 
-  it('while one unfollow is under way, a tap on another entry sends nothing after its question', async () => {
+  it('while one unfollow is under way, a tap on another entry is dropped: no question, no request', async () => {
     const m = await open();
     m.fake.reply(UNFOLLOW, HOLD);
     await m.click(m.findAll('.gz')[0]);
     await m.click(m.findAll('.gz')[1]);
-    expect(confirms(m)).toHaveLength(2);
+    expect(confirms(m)).toHaveLength(1);
     expect(m.fake.requestsTo(UNFOLLOW)).toHaveLength(1);
     m.fake.respond(UNFOLLOW, { status: 1, info: '已取消关注' });
     await m.settle();

@@ -46,10 +46,15 @@ const myLearnpdfF: PageFactory = (ctx: PageContext) => {
 
   async function dodelx(x: Proof) {
     if (busy) return;
-    if (!(await p.dialogs.confirm('确认删除？'))) return;
+    // held from the tap on, the question included: a double tap asks once
     busy = true;
-    const r = await deleteProof(p, uid(), x.id);
-    busy = false;
+    let r: Awaited<ReturnType<typeof deleteProof>> | undefined;
+    try {
+      if (!(await p.dialogs.confirm('确认删除？'))) return;
+      r = await deleteProof(p, uid(), x.id);
+    } finally {
+      busy = false;
+    }
     if (!r) return;
     if (r.msg) p.dialogs.toast(r.msg, { location: 'middle', duration: 2000 });
     if (r.deleted) void getinfo();

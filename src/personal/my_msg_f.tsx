@@ -31,9 +31,9 @@ const my_msg_f: PageFactory = (ctx: PageContext) => {
 
   async function dodel3(noticeId: string | number) {
     if (!requireLogin(p)) return;
-    if (guard.busy.value) return;
-    if (!(await p.dialogs.confirm('确认删除？'))) return;
+    // held from the tap on, the question included: a double tap asks once
     const r = await guard.run(async () => {
+      if (!(await p.dialogs.confirm('确认删除？'))) return undefined;
       p.dialogs.showProgress({ ...PROGRESS });
       try {
         return await delNotice(p, uidOf(p), noticeId);
