@@ -30,7 +30,7 @@ export interface PointsRecord {
   date: string;
 }
 
-/** An exit report of the player, kept from before it is sent until it is heard. */
+/** An exit report as earlier versions kept it here; the outbox (outbox.ts) takes these over once. */
 export interface PendingExit {
   uid: string | number;
   sid: string | number;
@@ -47,7 +47,7 @@ export interface Prefs {
   sdatesc: PointsRecord;
   newsInfo: (string | number)[];
   istyxy: number;
-  /** The player's exit reports not yet heard, oldest first; sent again before the next report. */
+  /** Exit reports kept by earlier versions, oldest first; moved into the outbox when it first sends. */
   pendingOut: PendingExit[];
 }
 export type PrefKey = keyof Prefs;

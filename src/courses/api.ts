@@ -4,11 +4,11 @@
  * the course detail, the player's own requests, enrolment, reviews. Pure rules the screens share
  * (titles shortened, prices shown, the order controls, lesson states) are here too.
  */
-import type { FormValues, Platform } from '../platform/types';
+import type { Platform } from '../platform/types';
 import type { ListRoute } from '../core/list';
-import { flag, id, list, num, rec, text, type Rec } from '../core/read';
-import { ajax, failed, isRefusal, requestAction, requestData, type Result } from '../core/service';
-import { getStorage, rmStorage, setStorage, type PendingExit } from '../core/storage';
+import { flag, id, list, num, rec, text, texts, type Rec } from '../core/read';
+import { myDownloads, userKey } from '../core/downloads';
+import { ajax, isRefusal, requestAction, requestData, type Result } from '../core/service';
 
 export const ROUTES = {
   /** The course list (and the other course lists of the app). */
@@ -26,12 +26,6 @@ export const ROUTES = {
   reviewPermission: 'app=course&mod=ApiIndex&act=getLong',
   /** A review with a star rating. */
   comment: 'c=course&m=ApiIndex&a=doComment',
-  /** The lesson's video for the host's player (with the request token). */
-  video: 'c=basic&m=ApiIndex&a=getAssignVideo',
-  /** Entry report: opens a viewing record. */
-  enter: 'c=course&m=ApiIndex&a=setcoursein',
-  /** Exit report: the position the viewer left at. */
-  leave: 'c=course&m=ApiIndex&a=setoutcourse',
   /** Free enrolment (POST). */
   order: 'c=basic&m=ApiIndex&a=add_order',
   /** Coin payment, step 1: the service checks it (POST). */
@@ -299,6 +293,8 @@ export function albumnComment(
 export interface Lesson {
   id: string | number;
   title: string;
+  /** Free to watch whole for anyone (no enrolment needed). */
+  is_free: boolean;
   /** The learning state as sent: 0, 1, 2; NaN for anything else (no marking). */
   zjst: number;
   duration: string;
@@ -370,6 +366,7 @@ export const readLesson = (l: Rec): Lesson => {
   return {
     id: id(l.id),
     title: text(l.title),
+    is_free: flag(l.is_free),
     zjst: Number.isInteger(zjst) ? zjst : NaN,
     duration: text(l.duration),
     percent: text(l.percent),
@@ -419,12 +416,60 @@ export function readCourseInfo(data: unknown, reply: Rec): CourseInfo {
   };
 }
 
-export function getCourseOne(
+/**
+ * The course record; the one a signed-in user last saw of each course is kept on the device, so
+ * the course and its chapters open without a network (`keptCourseOne`).
+ */
+export async function getCourseOne(
   p: Platform,
   courseId: string | number,
   uid: string | number,
 ): Promise<Result<CourseInfo>> {
-  return requestData(p, { route: ROUTES.courseOne, values: { id: courseId, uid } }, readCourseInfo);
+  let raw: Rec | undefined;
+  const r = await requestData(
+    p,
+    { route: ROUTES.courseOne, values: { id: courseId, uid } },
+    (data, reply) => {
+      raw = reply;
+      return readCourseInfo(data, reply);
+    },
+  );
+  const user = String(uid);
+  if (r.ok && raw && user !== '' && user !== '0') void keepCourse(p, user, courseId, raw).catch(() => {});
+  return r;
+}
+
+/** Course records kept per user beyond those of downloaded lessons. */
+export const KEPT_COURSES = 30;
+
+async function keepCourse(p: Platform, uid: string, courseId: string | number, reply: Rec): Promise<void> {
+  await p.durable.put(userKey(uid, 'course', courseId), { at: p.screen.now(), reply });
+  const indexKey = userKey(uid, 'courses');
+  const before = texts(await p.durable.get(indexKey)).filter((c) => c !== String(courseId));
+  const order = [String(courseId), ...before];
+  if (order.length > KEPT_COURSES) {
+    // the oldest go, but never one whose lessons are downloaded
+    const keep = new Set((await myDownloads(p)).map((d) => String(d.courseId)));
+    for (const old of order.slice(KEPT_COURSES)) {
+      if (keep.has(old)) continue;
+      await p.durable.remove(userKey(uid, 'course', old));
+      order.splice(order.indexOf(old), 1);
+    }
+  }
+  await p.durable.put(indexKey, order);
+}
+
+/** The course record the user last saw of this course on this device (read as a fresh one is). */
+export async function keptCourseOne(
+  p: Platform,
+  courseId: string | number,
+  uid: string,
+): Promise<CourseInfo | undefined> {
+  if (!uid) return undefined;
+  const v = rec(await p.durable.get(userKey(uid, 'course', courseId)).catch(() => undefined));
+  const reply = rec(v.reply);
+  if (!Object.keys(reply).length) return undefined;
+  return readCourseInfo(reply.data, reply);
 }
 
 /**
@@ -462,140 +507,16 @@ export function firstLesson(zj: Chapter[]): { zid: string | number; pid: string 
 }
 
 // ---------------------------------------------------------------------------------------------
-// the player: video, entry and exit reports
+// the player's video (the request is the core's: downloads make it too)
 // ---------------------------------------------------------------------------------------------
 
-export interface VideoInfo {
-  videokey: string;
-  test_time: string;
-  is_free: string;
-  /** The screen's own: "1" when `is_free`, the reply's `free` and `test_time` are all 0, else "0". */
-  free: '0' | '1';
-  /** Resume position in seconds; 0 when absent. */
-  stop: number;
-}
-
-export function readVideoInfo(data: unknown): VideoInfo {
-  const d = rec(data);
-  const test_time = text(d.test_time, '0');
-  const is_free = text(d.is_free, '0');
-  const allZero = num(d.is_free) === 0 && num(d.free) === 0 && num(d.test_time) === 0;
-  return {
-    videokey: text(d.videokey),
-    test_time,
-    is_free,
-    free: allZero ? '1' : '0',
-    stop: Math.max(0, num(d.stop)),
-  };
-}
-
-/** The text the host's player reads at creation: exactly these three members, in this order. */
-export function verificationCode(v: Pick<VideoInfo, 'test_time' | 'is_free' | 'free'> | undefined): string {
-  return JSON.stringify({
-    test_time: v?.test_time ?? '0',
-    is_free: v?.is_free ?? '0',
-    free: v?.free ?? '0',
-  });
-}
-
-export interface VideoRequest {
-  aid: string | number;
-  sid: string | number;
-  uid: string | number;
-  token: string;
-  t: string | number;
-}
-
-/** The lesson's video: any reply but a refusal is the video; its refusal text is in `info`. */
-export async function getAssignVideo(p: Platform, v: VideoRequest): Promise<Result<VideoInfo>> {
-  const r = await ajax(p, { route: ROUTES.video, values: { ...v } });
-  if (r === undefined || isRefusal(r)) return failed(r, 'info', 'msg');
-  return { ok: true, value: readVideoInfo(r.data), text: text(r.info) };
-}
-
-/** Entry report; resolves to the viewing record id `ssid`, 0 when it failed. */
-export async function setcoursein(
-  p: Platform,
-  v: { uid: string | number; vid: string | number; sid: string | number },
-): Promise<number> {
-  const r = await ajax(p, { route: ROUTES.enter, values: { ...v } });
-  if (r === undefined || isRefusal(r)) return 0;
-  return num(r.ssid) || num(rec(r.data).ssid) || num(rec(r.referer).ssid);
-}
-
-export interface ExitReport {
-  sid: string | number;
-  uid: string | number;
-  /** The player's position; absent when no player was made (the service keeps the one it had). */
-  outtime?: number;
-}
-
-/** Exit report; resolves to whether any reply came (a refusal counts: the report was heard). */
-export async function setoutcourse(p: Platform, v: ExitReport): Promise<boolean> {
-  const values: FormValues = { sid: v.sid, uid: v.uid };
-  if (v.outtime !== undefined) values.outtime = v.outtime;
-  const r = await ajax(p, { route: ROUTES.leave, values });
-  return r !== undefined;
-}
-
-/** Kept reports beyond this many are dropped, the oldest first. */
-export const MAX_KEPT_EXITS = 20;
-
-function keptExits(p: Platform): PendingExit[] {
-  const v = getStorage(p, 'pendingOut');
-  return list(v, (e) => ({ uid: id(e.uid), sid: id(e.sid), outtime: num(e.outtime, -1) })).filter(
-    (e) => e.uid !== '' && e.sid !== '' && num(e.sid) > 0,
-  );
-}
-
-const sameExit = (a: PendingExit, b: PendingExit) =>
-  String(a.uid) === String(b.uid) && String(a.sid) === String(b.sid) && a.outtime === b.outtime;
-
-const asKept = (r: ExitReport): PendingExit => ({ uid: r.uid, sid: r.sid, outtime: r.outtime ?? -1 });
-
-/** Each change reads the store afresh: another page (the reopened player) may have changed it. */
-function keepExit(p: Platform, e: PendingExit): void {
-  const all = keptExits(p);
-  if (!all.some((x) => sameExit(x, e))) setStorage(p, 'pendingOut', [...all, e].slice(-MAX_KEPT_EXITS));
-}
-
-function dropExit(p: Platform, e: PendingExit): void {
-  const rest = keptExits(p).filter((x) => !sameExit(x, e));
-  if (rest.length) setStorage(p, 'pendingOut', rest);
-  else rmStorage(p, 'pendingOut');
-}
-
-/**
- * Sends the exit reports of `uid` kept from before, oldest first, then `report`: the service keeps
- * the last position it hears, so they go in the order they were made. A report is kept before it
- * is sent and dropped once heard, so one that gets no reply (or whose page is gone before the
- * reply) is sent again by the next call, before anything newer; the service takes a repeated
- * report of a viewing once. From the first report without reply on, the rest wait. A report
- * without a viewing record is sent but not kept. Resolves to whether `report` was heard.
- */
-export async function sendExitReports(
-  p: Platform,
-  uid: string | number,
-  report?: ExitReport,
-): Promise<boolean> {
-  const mine = report ? asKept(report) : undefined;
-  if (mine && num(mine.sid) > 0) keepExit(p, mine);
-  const queue = keptExits(p).filter((e) => String(e.uid) === String(uid));
-  if (mine && num(mine.sid) <= 0) queue.push(mine);
-  let heard = !report;
-  for (const e of queue) {
-    const sent: ExitReport = { sid: e.sid, uid: e.uid, ...(e.outtime >= 0 ? { outtime: e.outtime } : {}) };
-    if (!(await setoutcourse(p, sent))) break;
-    dropExit(p, e);
-    if (mine && sameExit(e, mine)) heard = true;
-  }
-  return heard;
-}
-
-/** True when exit reports of `uid` wait to be sent. */
-export function hasKeptExits(p: Platform, uid: string | number): boolean {
-  return keptExits(p).some((e) => String(e.uid) === String(uid));
-}
+export {
+  getAssignVideo,
+  readVideoInfo,
+  verificationCode,
+  type VideoInfo,
+  type VideoRequest,
+} from '../core/video';
 
 // ---------------------------------------------------------------------------------------------
 // enrolment

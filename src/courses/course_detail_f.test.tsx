@@ -488,3 +488,65 @@ describe('course detail: reviews, likes, collections, follows', () => {
     expect([...m.fake.requestsTo(LIKE), ...m.fake.requestsTo(COLLECT)]).toEqual([]);
   });
 });
+
+describe('course detail: downloads and no network', () => {
+  const VIDEO = 'c=basic&m=ApiIndex&a=getAssignVideo';
+  const KEY = `clip2.1.1781234567.f.${'B'.repeat(22)}`;
+
+  it('a joined course has a download control on each lesson; one not joined has none', async () => {
+    const joined = await open({ reply: ENROLLED });
+    expect(joined.findAll('.lesson .dl')).toHaveLength(3);
+    const other = await open();
+    expect(other.findAll('.dl')).toEqual([]);
+  });
+
+  it('a download goes on after the screen is left, and the screen opened again shows it', async () => {
+    const m = await open({ reply: ENROLLED });
+    m.fake.reply(VIDEO, { status: 1, data: { videokey: KEY, test_time: 0, is_free: 0, free: 0 } });
+    await m.click('.lesson[data-id="102"] .dl');
+    expect(m.fake.offline.starts.map((s) => s.key)).toEqual(['1/102']);
+    m.close();
+    m.fake.progressDownload('1/102', 500_000);
+    const again = await mountPage(courseDetailF, {
+      name: 'course_detail_f',
+      platform: m.fake,
+      params: { id: 1, formHeight: 64 },
+    });
+    expect(again.find('.lesson[data-id="102"] .dl')!.getAttribute('aria-valuenow')).toBe('25');
+  });
+
+  it('without a network opens from the course last seen; a lesson not downloaded says so', async () => {
+    const m = await open({ reply: ENROLLED });
+    m.fake.offline.put({
+      key: '1/101',
+      tag: '1/clip2',
+      meta: { uid: '1', courseId: 1, lessonId: 101, chapterId: 10, lessonTitle: '1.1 导学', videokey: KEY },
+      state: 'done',
+      received: 9,
+      size: 9,
+    });
+    m.close();
+    m.fake.setOnline(false);
+    m.fake.reply(ONE, NO_REPLY).reply(LONG, NO_REPLY);
+    const off = await mountPage(courseDetailF, {
+      name: 'course_detail_f',
+      platform: m.fake,
+      params: { id: 1, formHeight: 64 },
+    });
+    expect(off.text('#title')).toBe('低压电工入门');
+    expect(off.text('#offline')).toBe('当前没有网络，显示的是上次保存的课程内容');
+    expect(off.fake.toasts).toEqual([]);
+    expect(off.find('.lesson[data-id="101"] .dl')!.getAttribute('data-state')).toBe('done');
+    await off.click('.lesson[data-id="102"]');
+    expect(off.fake.alerts).toEqual(['该课时未下载，联网后才能观看']);
+    expect(videoOpens(off)).toEqual([]);
+    await off.click('.lesson[data-id="101"]');
+    expect(videoOpens(off).map((w) => w.params)).toMatchObject([{ id: 1, zid: 101, pid: 10 }]);
+  });
+
+  it('without a network and nothing kept, the failure shows as before', async () => {
+    const m = await open({ reply: NO_REPLY });
+    expect(m.fake.toasts).toEqual([comErrMsg]);
+    expect(m.text('#title')).toBe('-');
+  });
+});

@@ -17,7 +17,18 @@ import { showFailure } from '../core/service';
 import { getStorage, uidOf } from '../core/storage';
 import { fnToken } from '../core/token';
 import { LoadingMore } from '../core/ui/widgets';
-import { closesWindow, firstLesson, getCourseOne, priceA, type Chapter, type CourseInfo } from './api';
+import { DownloadControl, downloadCss } from '../core/ui/download';
+import { downloadLesson, mayDownload, watchDownloads } from '../core/downloads';
+import {
+  closesWindow,
+  firstLesson,
+  getCourseOne,
+  keptCourseOne,
+  priceA,
+  type Chapter,
+  type CourseInfo,
+  type Lesson,
+} from './api';
 import { enrol, enrolGates, isTourist, listenTouristSm, touristCheck } from './enrol';
 import { createReviews } from './interactions';
 import {
@@ -33,6 +44,8 @@ import {
 } from './widgets';
 
 const TABS = ['简介', '章节', '课后测试', '评分'] as const;
+/** A lesson chosen without a network that is not on the device. */
+const NOT_DOWNLOADED = '该课时未下载，联网后才能观看';
 const DEFAULT_TITLE = 'riri-点播课';
 
 const courseDetailF: PageFactory = (ctx: PageContext) => {
@@ -59,6 +72,9 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
   const followed = signal(false);
   const openChapters = signal<Record<string, boolean>>({});
   const pinned = signal(false);
+  /** The course shows as last seen on this device (no network). */
+  const offline = signal(false);
+  const downloads = watchDownloads(ctx);
   /** The course title the player is given; sign up or start fills it in. */
   let playTitle = '';
   let defaultLesson: { zid: string | number; pid: string | number } | undefined;
@@ -77,13 +93,16 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
   async function getInfo() {
     loading.value = true;
     const r = await getCourseOne(p, courseId, uidOf(p) || 0);
+    // no network: the course as this user last saw it here
+    const kept = !r.ok && r.reply === undefined ? await keptCourseOne(p, courseId, uidOf(p)) : undefined;
     loading.value = false;
-    if (!r.ok) {
+    if (!r.ok && !kept) {
       showFailure(p, r);
       if (closesWindow(r)) p.windows.closeWin(ctx.winName);
       return;
     }
-    const c = r.value;
+    const c = r.ok ? r.value : kept!;
+    offline.value = !r.ok;
     info.value = c;
     enrolled.value = c.enrolled;
     orders.value = c.video_order_count;
@@ -121,6 +140,8 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
     const lesson = lessonId ?? defaultLesson?.zid;
     const chapter = chapterId ?? (lessonId === undefined ? defaultLesson?.pid : undefined) ?? defaultChapter;
     if (lesson === undefined || lesson === '') return void p.dialogs.alert('查无章节，请联系管理员');
+    const stored = downloads.value[String(lesson)]?.state === 'done';
+    if ((offline.value || !p.device.online) && !stored) return void p.dialogs.alert(NOT_DOWNLOADED);
     if (isTourist(p)) {
       if ((await touristCheck(p)) !== 'play') return;
       p.windows.openWin('video', playerParams(lesson, chapter));
@@ -146,6 +167,17 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
     if (!joined) return;
     enrolled.value = true;
     orders.value += 1;
+  }
+
+  function download(l: Lesson, ch: Chapter) {
+    void downloadLesson(p, {
+      courseId,
+      courseTitle: info.value?.video_title ?? '',
+      chapterId: ch.id,
+      lessonId: l.id,
+      lessonTitle: l.title,
+      duration: l.duration,
+    });
   }
 
   function pagep(chapterId: string | number) {
@@ -267,6 +299,11 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
 
         <section class="intro">
           <h1 id="title">{c?.video_title ?? '-'}</h1>
+          {offline.value ? (
+            <p id="offline" class="offline">
+              当前没有网络，显示的是上次保存的课程内容
+            </p>
+          ) : null}
           <p class="line">共{c?.sectionNum ?? 0}课时</p>
           <p id="num_pf" class="line pf">
             综合评分
@@ -327,6 +364,15 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
               zid={zid === '' ? undefined : zid}
               onToggle={pagep}
               onPick={(l, ch) => void dopaly(l, ch)}
+              extra={(l, ch) =>
+                mayDownload(p, enrolled.value, l.is_free) ? (
+                  <DownloadControl
+                    download={downloads.value[String(l.id)]}
+                    title={l.title}
+                    onStart={() => download(l, ch)}
+                  />
+                ) : null
+              }
             />
           </section>
           <section class="tab-page">
@@ -443,8 +489,10 @@ const css = `
 .act svg{width:22px;height:22px;fill:currentColor}
 .bm{min-width:120px;height:44px;border-radius:22px;background:var(--brand);color:#fff;font-size:15px;font-weight:600}
 .bm.busy{opacity:.6}
+.offline{display:inline-block;margin-top:6px;padding:2px 8px;border-radius:10px;background:#fff4e0;color:#8a5a00;font-size:12px;line-height:18px}
 ${tabsCss}
 ${chaptersCss}
+${downloadCss}
 ${reviewsCss}
 `;
 

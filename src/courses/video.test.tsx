@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFake, HOLD, mountPage, NO_REPLY, type FakePlatform } from '../platform/fake';
 import { playerUrl, siteid } from '../core/settings';
+import { sendReports } from '../core/outbox';
 import video from './video';
 
 const USER = { uid: 7, reaid: 3, nickname: '小王', cover: '/me.png' };
@@ -98,7 +99,13 @@ describe('opening', () => {
       t: PARAMS.t,
     });
     expect(fake.lastRequest('act=getLong')!.values).toEqual({ id: 5, uid: '7' });
-    expect(fake.lastRequest('a=setcoursein')!.values).toEqual({ uid: '7', vid: 5, sid: 12 });
+    expect(fake.lastRequest('a=setcoursein')!.values).toEqual({
+      uid: '7',
+      vid: 5,
+      sid: 12,
+      rid: expect.stringMatching(/^in-[a-z0-9-]{8,60}$/),
+      age: 0,
+    });
     expect(fake.world.fullScreen).toEqual([false]);
     expect(fake.world.orientation).toEqual(['portrait']);
     expect(fake.world.keepOn).toEqual([true]);
@@ -189,7 +196,14 @@ describe('ways out', () => {
     const { m, fake, player } = await open({ leave: HOLD });
     player().position = 17.6;
     await m.click('.vback');
-    expect(fake.lastRequest('a=setoutcourse')!.values).toEqual({ sid: 44, uid: '7', outtime: 17 });
+    expect(fake.lastRequest('a=setoutcourse')!.values).toEqual({
+      sid: 44,
+      uid: '7',
+      outtime: 17,
+      rid: expect.stringMatching(/^out-/),
+      inrid: fake.lastRequest('a=setcoursein')!.values.rid,
+      age: 0,
+    });
     expect(fake.closed).toEqual(['video']);
     expect(fake.world.keepOn.at(-1)).toBe(false);
     expect(player().destroyed).toBe(true);
@@ -212,7 +226,7 @@ describe('ways out', () => {
     player().position = 5;
     fake.pressBack();
     await m.settle();
-    expect(fake.lastRequest('a=setoutcourse')!.values).toEqual({ sid: 44, uid: '7', outtime: 5 });
+    expect(fake.lastRequest('a=setoutcourse')!.values).toMatchObject({ sid: 44, uid: '7', outtime: 5 });
     expect(fake.closed).toEqual([]);
     fake.respond('a=setoutcourse', { status: 0, msg: '观看记录不存在' });
     await m.settle();
@@ -221,10 +235,31 @@ describe('ways out', () => {
     expect(fake.world.fullScreen.at(-1)).toBe(false);
   });
 
-  it('without an entry record the exit report still goes, with sid 0', async () => {
-    const { m, fake } = await open({ enter: NO_REPLY });
+  it('an entry report the service refused leaves no record: the exit report still goes, with sid 0', async () => {
+    const { m, fake } = await open({ enter: { status: 0, msg: '课程章节不存在' } });
     await m.click('.vback');
-    expect(fake.lastRequest('a=setoutcourse')!.values.sid).toBe(0);
+    expect(fake.lastRequest('a=setoutcourse')!.values).toMatchObject({ sid: 0, uid: '7', outtime: 9 });
+  });
+
+  it('an entry report without reply is kept; the exit report waits behind it and both go, in order', async () => {
+    const { m, fake, player } = await open({ enter: NO_REPLY });
+    player().position = 20;
+    await m.click('.vback');
+    await m.settle();
+    // the entry is tried again first, and nothing after it goes while it gets no reply
+    expect(fake.requestsTo('a=setcoursein')).toHaveLength(2);
+    expect(fake.requestsTo('a=setoutcourse')).toEqual([]);
+    expect(fake.offline.items('reports')).toMatchObject([{ kind: 'in' }, { kind: 'out', outtime: 20 }]);
+
+    fake.reply('a=setcoursein', { status: 1, ssid: 51 });
+    await sendReports(fake);
+    const entry = fake.lastRequest('a=setcoursein')!.values;
+    expect(fake.lastRequest('a=setoutcourse')!.values).toMatchObject({
+      sid: 51,
+      inrid: entry.rid,
+      outtime: 20,
+    });
+    expect(fake.offline.items('reports')).toEqual([]);
   });
 
   it('a second way out while the first is under way reports nothing more', async () => {
@@ -252,7 +287,7 @@ describe('choosing a lesson', () => {
     player().position = 21;
     fake.setNow(1_700_000_123_000);
     await m.click('.lesson[data-id="13"] .ls-play');
-    expect(fake.lastRequest('a=setoutcourse')!.values).toEqual({ sid: 44, uid: '7', outtime: 21 });
+    expect(fake.lastRequest('a=setoutcourse')!.values).toMatchObject({ sid: 44, uid: '7', outtime: 21 });
     expect(fake.opened).toEqual([]);
     fake.respond('a=setoutcourse', NO_REPLY);
     await m.settle();
@@ -386,21 +421,25 @@ describe('ksjj', () => {
   });
 });
 
-describe('kept exit reports', () => {
+describe('kept reports', () => {
   it('an exit report without reply is kept and sent first at the next opening', async () => {
     const { m, fake, player } = await open({ leave: NO_REPLY });
     player().position = 14;
     await m.click('.vback');
     await m.settle();
-    expect(JSON.parse(fake.store.get('pendingOut')!)).toEqual([{ uid: '7', sid: 44, outtime: 14 }]);
+    expect(fake.offline.items('reports')).toMatchObject([{ kind: 'out', uid: '7', sid: 44, outtime: 14 }]);
 
-    const again = createFake({ prefs: { pendingOut: fake.store.get('pendingOut')! } });
-    const next = await open({ platform: again });
-    const routes = next.fake.requests.map((r) => r.query.a ?? r.query.act);
-    expect(routes.indexOf('setoutcourse')).toBeLessThan(routes.indexOf('getAssignVideo'));
-    expect(routes.indexOf('setoutcourse')).toBeLessThan(routes.indexOf('setcoursein'));
-    expect(next.fake.requestsTo('a=setoutcourse')[0].values).toEqual({ sid: 44, uid: '7', outtime: 14 });
-    expect(next.fake.store.get('pendingOut')).toBeUndefined();
+    // the app starts again on the same device
+    fake.reply('a=setoutcourse', { status: 1 });
+    const next = await mountPage(video, { name: 'video', params: PARAMS, platform: fake });
+    await next.settle();
+    const routes = fake.requests.map((r) => r.query.a ?? r.query.act);
+    const second = routes.lastIndexOf('getAssignVideo');
+    const kept = routes.lastIndexOf('setoutcourse');
+    expect(kept).toBeLessThan(second);
+    expect(kept).toBeLessThan(routes.lastIndexOf('setcoursein'));
+    expect(fake.lastRequest('a=setoutcourse')!.values).toMatchObject({ sid: 44, uid: '7', outtime: 14 });
+    expect(fake.offline.items('reports')).toEqual([]);
   });
 
   it('a report still unanswered when the lesson is opened again goes first once more', async () => {
@@ -409,16 +448,31 @@ describe('kept exit reports', () => {
     await m.click('.vback');
     expect(fake.closed).toEqual(['video']);
     const next = await mountPage(video, { name: 'video', params: PARAMS, platform: fake });
-    expect(fake.requestsTo('a=setoutcourse')).toHaveLength(2);
-    // the video waits for the report, so the resume point is the one just left
+    // the first try holds the outbox: the new opening waits for it, then sends the report again
     expect(fake.requestsTo('a=getAssignVideo')).toHaveLength(1);
-    fake.requestsTo('a=setoutcourse').forEach((r) => r.state !== 'answered' && r.respond({ status: 1 }));
+    fake.respond('a=setoutcourse', NO_REPLY);
+    await next.settle();
+    expect(fake.requestsTo('a=setoutcourse')).toHaveLength(2);
+    fake.respond('a=setoutcourse', { status: 1 });
     await next.settle();
     expect(fake.requestsTo('a=getAssignVideo')).toHaveLength(2);
-    expect(fake.store.get('pendingOut')).toBeUndefined();
+    // the same report both times: the service credits it once
+    const [a, b] = fake.requestsTo('a=setoutcourse').map((r) => r.values.rid);
+    expect(a).toBe(b);
   });
 
-  it('kept reports go before the new one, in order; from the first unanswered on they stay', async () => {
+  it('without a reply to the kept reports, the position left on this device is the resume point', async () => {
+    const { m, fake, player } = await open({ leave: NO_REPLY });
+    player().position = 23;
+    await m.click('.vback');
+    await m.settle();
+    // the service has not heard the report: its resume point (9) is older than the device's
+    const next = await mountPage(video, { name: 'video', params: PARAMS, platform: fake });
+    await next.settle();
+    expect(fake.players.at(-1)!.settings.watchStartTime).toBe(23);
+  });
+
+  it('reports kept by earlier versions in the preferences go into the outbox first', async () => {
     const fake = createFake();
     fake.store.set(
       'pendingOut',
@@ -431,11 +485,12 @@ describe('kept exit reports', () => {
     const { m } = await open({ platform: fake, leave: NO_REPLY });
     await m.click('.vback');
     await m.settle();
-    expect(fake.requestsTo('a=setoutcourse').map((r) => r.values.sid)).toEqual([40, 44]);
+    expect(fake.requestsTo('a=setoutcourse')[0].values).toMatchObject({ sid: 40, outtime: 3 });
+    expect(fake.store.get('pendingOut')).toBeUndefined();
     // another user's report waits for that user; ours stays for the next try
-    expect(JSON.parse(fake.store.get('pendingOut')!)).toEqual([
-      { uid: '9', sid: 41, outtime: 8 },
-      { uid: '7', sid: 44, outtime: 9 },
+    expect(fake.offline.items('reports')).toMatchObject([
+      { kind: 'out', uid: '9', sid: 41, outtime: 8 },
+      { kind: 'out', uid: '7', sid: 44, outtime: 9 },
     ]);
   });
 });
@@ -499,5 +554,175 @@ describe('interactions', () => {
     const fake = createFake({ device: { isTablet: true } });
     const { m } = await open({ platform: fake });
     expect(m.get('#pjlb').className).toContain('pjliebiao');
+  });
+});
+
+const SIG = 'A'.repeat(22);
+const FULL_KEY = `clip1.7.1781234567.f.${SIG}`;
+const TRIAL_KEY = `clip1.7.1781234567.10.${SIG}`;
+const fullVideo = (stop = 0) => ({
+  status: 1,
+  info: '',
+  data: { videokey: FULL_KEY, test_time: 0, is_free: 0, free: 0, stop },
+});
+
+describe('download controls', () => {
+  it('every lesson of a joined course has one; a course not joined only on its free lessons', async () => {
+    const { m } = await open();
+    expect(m.findAll('.lesson .dl')).toHaveLength(4);
+    expect(m.findAll('.dl[data-state="none"]')).toHaveLength(4);
+
+    const free = courseReply({ mybuy: 0 }, { is_buy: 0 });
+    (free.zj[1].child[1] as Record<string, unknown>).is_free = 1;
+    const other = await open({ course: free });
+    expect(other.m.findAll('.lesson .dl').map((e) => e.closest('.lesson')!.getAttribute('data-id'))).toEqual([
+      '13',
+    ]);
+  });
+
+  it.each([
+    ['nobody signed in', null],
+    ['a guest account', { ...USER, tourist: 1 }],
+  ])('none for %s', async (_name, user) => {
+    const { m } = await open({ user, params: { ...PARAMS, uid: '' } });
+    expect(m.findAll('.dl')).toEqual([]);
+  });
+
+  it('a tap asks the service for the lesson with a fresh token and downloads its signed address', async () => {
+    const { m, fake } = await open();
+    fake.reply('a=getAssignVideo', fullVideo());
+    fake.setNow(1_700_000_200_000);
+    await m.click('.lesson[data-id="13"] .dl');
+    const asked = fake.lastRequest('a=getAssignVideo')!.values;
+    expect(asked).toMatchObject({ aid: 5, sid: 13, uid: '7', t: 1_700_000_200 });
+    expect(asked.token).not.toBe(PARAMS.token);
+    expect(fake.opened).toEqual([]);
+    const [start] = fake.offline.starts;
+    expect(start).toMatchObject({
+      key: '7/13',
+      url: `/vhost/media/clip1.webm?g=${encodeURIComponent(FULL_KEY.slice(6))}`,
+      tag: '7/clip1',
+      meta: {
+        uid: '7',
+        courseId: 5,
+        courseTitle: '低压电工作业安全操作入门',
+        lessonId: 13,
+        chapterId: 3,
+        lessonTitle: '2.2 常见问题',
+        videokey: FULL_KEY,
+      },
+    });
+    expect(fake.offline.persistAsked).toBe(1);
+    expect(m.find('.lesson[data-id="13"] .dl')!.getAttribute('data-state')).toBe('downloading');
+  });
+
+  it('shows the progress, the waiting for the network, the stored lesson and a failure to retry', async () => {
+    const { m, fake } = await open();
+    fake.reply('a=getAssignVideo', fullVideo());
+    await m.click('.lesson[data-id="13"] .dl');
+    const dl = () => m.find('.lesson[data-id="13"] .dl')!;
+    fake.progressDownload('7/13', 1_000_000);
+    await m.settle();
+    expect(dl().getAttribute('aria-valuenow')).toBe('50');
+    expect(dl().textContent).toBe('50%');
+    fake.waitDownload('7/13');
+    await m.settle();
+    expect(dl().textContent).toBe('等待网络');
+    fake.failDownload('7/13', 'network');
+    await m.settle();
+    expect(dl().textContent).toBe('重试');
+    await m.click('.lesson[data-id="13"] .dl');
+    expect(fake.offline.starts).toHaveLength(2);
+    fake.finishDownload('7/13');
+    await m.settle();
+    expect(dl().getAttribute('data-state')).toBe('done');
+    expect(dl().textContent).toBe('已下载');
+    // a tap on the control never plays the lesson
+    await m.click('.lesson[data-id="13"] .dl');
+    expect(fake.opened).toEqual([]);
+  });
+
+  it.each<[string, unknown, (f: FakePlatform) => void, string]>([
+    [
+      'a trial',
+      { ...VIDEO_REPLY, data: { videokey: TRIAL_KEY, test_time: 10, is_free: 1 } },
+      () => {},
+      '试看课时不能下载，报名后即可下载',
+    ],
+    ['a grant without a signature', VIDEO_REPLY, () => {}, '试看课时不能下载，报名后即可下载'],
+    ['no network', fullVideo(), (f) => f.setOnline(false), '当前没有网络，联网后才能下载'],
+    [
+      'a lesson larger than the space left',
+      fullVideo(),
+      (f) => {
+        f.offline.space.free = 3 * 1024 * 1024;
+        f.offline.sizes['7/clip1'] = 12.5 * 1024 * 1024;
+      },
+      '存储空间不足，无法下载：这节课需要 12.5 MB，只剩 3.0 MB。请删除不需要的下载后再试',
+    ],
+  ])('refuses %s with a clear message and keeps nothing', async (_name, reply, setup, msg) => {
+    const { m, fake } = await open();
+    fake.reply('a=getAssignVideo', reply);
+    setup(fake);
+    await m.click('.lesson[data-id="13"] .dl');
+    expect(fake.alerts).toEqual([msg]);
+    expect(await fake.downloads.list()).toEqual([]);
+    expect(m.find('.lesson[data-id="13"] .dl')!.getAttribute('data-state')).toBe('none');
+  });
+});
+
+describe('without a network', () => {
+  /** A device where the course was seen and lesson 12 downloaded, now without a network. */
+  async function offlineDevice(position?: number) {
+    const { m, fake } = await open();
+    fake.reply('a=getAssignVideo', fullVideo());
+    await m.click('.lesson[data-id="12"] .dl');
+    fake.finishDownload('7/12');
+    await m.settle();
+    if (position !== undefined) {
+      fake.players.at(-1)!.position = position;
+      await m.click('.vback');
+      await m.settle();
+    }
+    fake.setOnline(false);
+    for (const r of [
+      'act=getCourseOne',
+      'a=getAssignVideo',
+      'act=getLong',
+      'a=setcoursein',
+      'a=setoutcourse',
+    ])
+      fake.reply(r, NO_REPLY);
+    return fake;
+  }
+
+  it('opens the course as last seen and plays the downloaded lesson where it was left', async () => {
+    const fake = await offlineDevice(26);
+    const m = await mountPage(video, { name: 'video', params: PARAMS, platform: fake });
+    await m.settle();
+    expect(m.text('#title')).toBe('低压电工作业安全操作入门');
+    expect(m.text('#offline')).toBe('当前没有网络，显示的是上次保存的课程内容');
+    expect(m.find('.lesson[data-id="12"] .dl')!.getAttribute('data-state')).toBe('done');
+    const pl = fake.players.at(-1)!;
+    expect(pl.settings).toMatchObject({ vid: FULL_KEY, watchStartTime: 26 });
+    expect(pl.verification).toBe('{"test_time":"0","is_free":"0","free":"1"}');
+    expect(fake.toasts).toEqual([]);
+
+    // left at 31: the exit report waits in the outbox behind this opening's entry
+    pl.position = 31;
+    await m.click('.vback');
+    await m.settle();
+    expect(fake.offline.items('reports')).toMatchObject([
+      { kind: 'in', uid: '7', vid: 5, sid: 12 },
+      { kind: 'out', uid: '7', outtime: 31 },
+    ]);
+  });
+
+  it('a lesson not downloaded says so in the player area', async () => {
+    const fake = await offlineDevice();
+    const m = await mountPage(video, { name: 'video', params: { ...PARAMS, zid: 13 }, platform: fake });
+    await m.settle();
+    expect(m.text('.perr')).toBe('该课时未下载，联网后才能观看');
+    expect(fake.toasts).toEqual([]);
   });
 });

@@ -4,9 +4,12 @@
  * after-class questions) on four tabs over a swipeable strip.
  *
  * The service hears when the viewer enters the lesson (on opening) and where the viewer leaves it
- * (on every way out, with the player's position); an exit report that gets no reply is kept and
- * sent before the next one, so the resume point survives a dropped connection. Choosing another
- * lesson reopens the window in place once the exit report is answered.
+ * (on every way out, with the player's position), through the durable outbox: a report without a
+ * reply is kept and goes out, in order, when the network is back, so the resume point survives a
+ * dropped connection. Choosing another lesson reopens the window in place once the exit report is
+ * answered (or kept). Without a network the course shows as last seen, and a downloaded lesson
+ * plays from the device at the position it was last left at; each lesson the user may watch whole
+ * has a download control in the chapter list.
  */
 import { signal } from '@preact/signals';
 import type { HostPlayer, PageContext, PageFactory } from '../platform/types';
@@ -22,16 +25,26 @@ import { playerUrl, siteid } from '../core/settings';
 import { uidOf } from '../core/storage';
 import { fnToken } from '../core/token';
 import { LoadingMore } from '../core/ui/widgets';
+import { DownloadControl, downloadCss } from '../core/ui/download';
+import {
+  downloadLesson,
+  keepPosition,
+  keptPosition,
+  mayDownload,
+  storedLesson,
+  watchDownloads,
+} from '../core/downloads';
+import { reportEntry, reportExit, sendReports } from '../core/outbox';
 import {
   closesWindow,
   firstLesson,
   getAssignVideo,
   getCourseOne,
-  hasKeptExits,
-  sendExitReports,
-  setcoursein,
+  keptCourseOne,
   verificationCode,
   type Chapter,
+  type CourseInfo,
+  type Lesson,
   type Teacher,
   type VideoInfo,
 } from './api';
@@ -41,8 +54,11 @@ import { ChapterList, chaptersCss, CommentBox, ReviewsPane, reviewsCss } from '.
 
 const TABS = ['章节', '简介', '点评', '课后思考'] as const;
 
-/** How long an exit report waits for an entry report still under way before it goes without it. */
-const ENTRY_WAIT_MS = 3000;
+/** The longest the way out waits for the exit report's reply; the report is kept either way. */
+const EXIT_WAIT_MS = 8000;
+
+/** Shown in the player area for a lesson that is not on the device while there is no network. */
+const NOT_DOWNLOADED = '该课时未下载，联网后才能观看';
 
 const video: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
@@ -72,9 +88,15 @@ const video: PageFactory = (ctx: PageContext) => {
   const tab = signal(0);
   const loading = signal(true);
   const playerError = signal('');
+  /** The course shows as last seen on this device, or the lesson plays from it. */
+  const offline = signal(false);
+  const downloads = watchDownloads(ctx);
   let defaultLesson: { zid: string | number; pid: string | number } | undefined;
   let ssid = 0;
-  let entry: Promise<number> | undefined;
+  /** The id of this opening's entry report, once it is kept. */
+  let entry: Promise<string> | undefined;
+  /** Reports of this user still kept when the screen opened: the service's resume point is older. */
+  let unsent = 0;
   let fullscreen = false;
   let landscape = 0;
   let trial: VideoInfo | undefined;
@@ -103,14 +125,23 @@ const video: PageFactory = (ctx: PageContext) => {
   async function getInfo() {
     loading.value = true;
     const r = await getCourseOne(p, courseId, uid() || 0);
+    // no network: the course as this user last saw it here
+    const kept = !r.ok && r.reply === undefined ? await keptCourseOne(p, courseId, uid()) : undefined;
     loading.value = false;
     if (closed) return;
+    if (kept) {
+      offline.value = true;
+      return fill(kept);
+    }
     if (!r.ok) {
       showFailure(p, r);
       if (closesWindow(r)) close();
       return;
     }
-    const c = r.value;
+    fill(r.value);
+  }
+
+  function fill(c: CourseInfo) {
     title.value = c.video_title;
     orders.value = c.video_order_count;
     likes.value = c.wd_agree;
@@ -133,9 +164,48 @@ const video: PageFactory = (ctx: PageContext) => {
     const r = await getAssignVideo(p, { aid: courseId, sid: zid, uid: uid() || 0, token, t });
     loading.value = false;
     if (closed) return;
-    if (!r.ok) return showFailure(p, r);
-    trial = r.value;
-    await createPlayer(r.value);
+    if (!r.ok) {
+      if (r.reply === undefined && (await playStored())) return;
+      if (closed) return;
+      // without a network the lesson says it is not on the device; with one the service failed
+      if (r.reply === undefined && !p.device.online) playerError.value = NOT_DOWNLOADED;
+      else showFailure(p, r);
+      return;
+    }
+    let v = r.value;
+    const u = uid();
+    if (u) {
+      // the service has not heard where the lesson was left last: this device knows better
+      const here = unsent > 0 ? await keptPosition(p, u, zid) : undefined;
+      if (here !== undefined) v = { ...v, stop: here };
+      else void keepPosition(p, u, zid, v.stop);
+    }
+    if (closed) return;
+    trial = v;
+    await createPlayer(v);
+  }
+
+  /** No video reply: a downloaded lesson plays from the device, where it was last left. */
+  async function playStored(): Promise<boolean> {
+    const d = await storedLesson(p, zid).catch(() => undefined);
+    if (closed || !d) return false;
+    offline.value = true;
+    const stop = (await keptPosition(p, uid(), zid)) ?? 0;
+    if (closed) return true;
+    trial = { videokey: d.videokey, test_time: '0', is_free: '0', free: '1', stop };
+    await createPlayer(trial);
+    return true;
+  }
+
+  async function download(l: Lesson, ch: Chapter) {
+    await downloadLesson(p, {
+      courseId,
+      courseTitle: title.value === '-' ? '' : title.value,
+      chapterId: ch.id,
+      lessonId: l.id,
+      lessonTitle: l.title,
+      duration: l.duration,
+    });
   }
 
   async function createPlayer(v: VideoInfo) {
@@ -196,17 +266,32 @@ const video: PageFactory = (ctx: PageContext) => {
 
   // --- entry and exit reports ---
   function coursein() {
-    if (!uid()) return;
-    entry = setcoursein(p, { uid: uid(), vid: courseId, sid: zid }).then((n) => (ssid = n));
+    const u = uid();
+    if (!u) return;
+    entry = reportEntry(p, { uid: u, vid: courseId, sid: zid });
+    void entry
+      .then(async (rid) => {
+        const sent = await sendReports(p);
+        if (sent.ssid[rid]) ssid = sent.ssid[rid];
+      })
+      .catch((err: unknown) => console.debug('entry report not kept', err));
   }
 
-  /** The exit report with the player's position; resolves when it is answered (or kept). */
+  /** The exit report with the player's position; resolves when it is answered, or kept for later. */
   async function courseout(): Promise<void> {
     const outtime = player ? player.getPosition() : undefined;
-    if (entry && !ssid)
-      await Promise.race([entry, new Promise((r) => setTimeout(r, ENTRY_WAIT_MS))]).catch(() => {});
-    if (!uid()) return;
-    await sendExitReports(p, uid(), { sid: ssid, uid: uid(), ...(outtime === undefined ? {} : { outtime }) });
+    const u = uid();
+    if (!u) return;
+    try {
+      const inrid = entry ? await entry.catch(() => '') : '';
+      await reportExit(p, { uid: u, sid: ssid, inrid, ...(outtime === undefined ? {} : { outtime }) });
+      if (outtime !== undefined) await keepPosition(p, u, zid, outtime);
+      // the report is kept: without a network, or with a service that does not answer, nobody waits
+      if (p.device.online)
+        await Promise.race([sendReports(p), new Promise((r) => setTimeout(r, EXIT_WAIT_MS))]);
+    } catch (err) {
+      console.debug('exit report not kept', err);
+    }
   }
 
   // --- ways out ---
@@ -329,6 +414,11 @@ const video: PageFactory = (ctx: PageContext) => {
         <section class="vintro">
           <div class="vintro-main">
             <h1 id="title">{title.value}</h1>
+            {offline.value ? (
+              <p id="offline" class="offline">
+                当前没有网络，显示的是上次保存的课程内容
+              </p>
+            ) : null}
             <p class="counts">
               <span>
                 报名：<b id="num_bm">{count(orders.value)}</b>
@@ -385,6 +475,15 @@ const video: PageFactory = (ctx: PageContext) => {
               zid={zid}
               onToggle={pagep}
               onPick={(l, c) => void dopaly(l, c)}
+              extra={(l, c) =>
+                mayDownload(p, enrolled.value, l.is_free) ? (
+                  <DownloadControl
+                    download={downloads.value[String(l.id)]}
+                    title={l.title}
+                    onStart={() => void download(l, c)}
+                  />
+                ) : null
+              }
             />
           </section>
 
@@ -455,9 +554,10 @@ const video: PageFactory = (ctx: PageContext) => {
   void rv.getLong();
   // Reports kept from a dropped connection go first: the resume point and this viewing's start
   // come from the position they carry.
-  const ready = uid() && hasKeptExits(p, uid()) ? sendExitReports(p, uid()) : Promise.resolve(true);
-  void ready.then(() => {
+  const ready = uid() ? sendReports(p).catch(() => ({ left: 0 })) : Promise.resolve({ left: 0 });
+  void ready.then((s) => {
     if (closed) return;
+    unsent = s.left;
     void getvideoInfo();
     coursein();
   });
@@ -501,7 +601,9 @@ const css = `
 .rich p{margin:0 0 8px}
 .rich ul,.rich ol{padding-left:20px;list-style:disc}
 .vloading{position:absolute;left:0;right:0;bottom:24px;pointer-events:none}
+.offline{display:inline-block;margin-top:6px;padding:2px 8px;border-radius:10px;background:#fff4e0;color:#8a5a00;font-size:12px;line-height:18px}
 ${chaptersCss}
+${downloadCss}
 ${reviewsCss}
 `;
 

@@ -4,6 +4,7 @@
  * its star input (state in interactions.ts), and the chapter list.
  */
 import { effect, signal, type Signal } from '@preact/signals';
+import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { PageContext } from '../platform/types';
 import type { List } from '../core/list';
@@ -15,6 +16,7 @@ import {
   STATE_COLOR,
   type Chapter,
   type ClassRow,
+  type Lesson,
   type OrderControl,
   type Review,
 } from './api';
@@ -419,6 +421,8 @@ export function ChapterList(props: {
   zid?: unknown;
   onToggle: (chapterId: string | number) => void;
   onPick: (lessonId: string | number, chapterId: string | number) => void;
+  /** What the row shows beside "播放" (the download control), if anything. */
+  extra?: (lesson: Lesson, chapter: Chapter) => VNode | null;
 }) {
   if (props.zj.length === 0) return <NoData />;
   return (
@@ -459,6 +463,7 @@ export function ChapterList(props: {
                           <span>学习时间：{l.xxtime}</span>
                         </p>
                       </div>
+                      {props.extra?.(l, ch)}
                       <button type="button" class="ls-play">
                         播放
                       </button>
@@ -484,7 +489,7 @@ export const chaptersCss = `
 .ch-body{display:grid;grid-template-rows:0fr;transition:grid-template-rows .3s ease}
 .ch-body.open{grid-template-rows:1fr}
 .lessons{overflow:hidden;min-height:0}
-.lesson{display:flex;align-items:center;gap:10px;padding:10px 16px 10px 26px;background:#fafbfc;border-top:1px solid #f3f4f6;cursor:pointer}
+.lesson{display:flex;align-items:center;gap:8px;padding:10px 16px 10px 26px;background:#fafbfc;border-top:1px solid #f3f4f6;cursor:pointer}
 .lesson:active{background:#f0f4f8}
 .ls-main{flex:1;min-width:0}
 .ls-title{font-size:14px;color:#333;line-height:1.5;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}

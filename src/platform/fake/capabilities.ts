@@ -30,6 +30,15 @@ export function capabilitiesOf(w: FakeWorld, page: FakePage): FakeCapabilities {
     permissions: permissionsOf(w),
     media: mediaOf(w),
     videoHost: videoHostOf(w),
+    durable: w.offline.durable(),
+    downloads: w.offline.downloadsFor((off) => {
+      if (page.closed) {
+        off();
+        return () => {};
+      }
+      page.closeFns.push(off);
+      return off;
+    }),
     clearCache: () => {
       w.cacheCleared++;
       return Promise.resolve();

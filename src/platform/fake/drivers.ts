@@ -3,7 +3,15 @@
  * replies and user answers, raising container events, pressing the back key, tapping bars, and
  * read-only views of the world's records. Every page of a world shares those records.
  */
-import type { AppEvents, Device, Literal, Platform, PlatformEvents, WindowName } from '../types';
+import type {
+  AppEvents,
+  Device,
+  DownloadError,
+  Literal,
+  Platform,
+  PlatformEvents,
+  WindowName,
+} from '../types';
 import { capabilitiesOf } from './capabilities';
 import {
   clone,
@@ -39,6 +47,8 @@ export class FakePlatform implements Platform {
   readonly permissions: Platform['permissions'];
   readonly media: Platform['media'];
   readonly videoHost: Platform['videoHost'];
+  readonly durable: Platform['durable'];
+  readonly downloads: Platform['downloads'];
   readonly clearCache: Platform['clearCache'];
   readonly initPush: Platform['initPush'];
   readonly mark: Platform['mark'];
@@ -66,6 +76,8 @@ export class FakePlatform implements Platform {
     this.permissions = c.permissions;
     this.media = c.media;
     this.videoHost = c.videoHost;
+    this.durable = c.durable;
+    this.downloads = c.downloads;
     this.clearCache = c.clearCache;
     this.initPush = c.initPush;
     this.mark = c.mark;
@@ -128,6 +140,35 @@ export class FakePlatform implements Platform {
   setDevice(facts: Partial<Device>): this {
     Object.assign(this.world.device, facts);
     return this;
+  }
+  /** The network goes away or comes back: `device.online` and `offline`/`online` on every page. */
+  setOnline(on: boolean): this {
+    if (this.world.device.online === on) return this;
+    this.world.device.online = on;
+    for (const p of this.world.livePages())
+      for (const l of [...(p.platformListeners.get(on ? 'online' : 'offline') ?? [])]) l.fn(undefined);
+    return this;
+  }
+  /** Drives a download as the container's manager would; every page's watchers hear of it. */
+  progressDownload(key: string, received: number): this {
+    this.world.offline.progress(key, received);
+    return this;
+  }
+  finishDownload(key: string): this {
+    this.world.offline.finish(key);
+    return this;
+  }
+  failDownload(key: string, error: DownloadError): this {
+    this.world.offline.fail(key, error);
+    return this;
+  }
+  waitDownload(key: string): this {
+    this.world.offline.wait(key);
+    return this;
+  }
+  /** Durable records, queues and downloads (see offline.ts). */
+  get offline() {
+    return this.world.offline;
   }
   /** Stores a user record as the login screen does. */
   signIn(user: Record<string, unknown> = { uid: 1 }): this {

@@ -28,6 +28,7 @@ export {
   type SentCall,
 } from './records';
 export { FakeWorld, isFrameName, windowOfFrame } from './world';
+export { FakeOffline, type FakeDownload } from './offline';
 
 /** A new fake world; the returned platform is that of `page` (default the window `root`). */
 export function createFake(

@@ -154,6 +154,7 @@ export const defaultDevice = (): Device => ({
   frameHeight: 812,
   statusBarHeight: 20,
   safeArea: { top: 20, bottom: 0, left: 0, right: 0 },
+  online: true,
 });
 
 export interface FakeOptions {

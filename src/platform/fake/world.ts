@@ -44,6 +44,7 @@ import {
   type ReplyScript,
   type SentCall,
 } from './records';
+import { FakeOffline } from './offline';
 
 export class FakeWorld {
   device: Device;
@@ -123,6 +124,11 @@ export class FakeWorld {
   playerLoadOk = true;
   /** Players created through the video host, in order. */
   players: FakeHostPlayer[] = [];
+  /** Durable records and downloads (offline.ts). */
+  offline = new FakeOffline(
+    (task) => this.schedule(task),
+    () => this.device.online,
+  );
 
   private answers: { [K in AnswerKind]: AnswerScript<K>[] } = {
     confirm: [],

@@ -17,6 +17,7 @@ import {
   systemTypeOf,
 } from './device';
 import { createDialogs } from './dialogs';
+import { createDurable, createSharedDownloads } from './durable';
 import { execScript, onPlatform } from './events';
 import { findFrame, type PageHost } from './hosts';
 import { createHttp, type FileStore } from './http';
@@ -45,6 +46,8 @@ export function createShared(layer: HTMLElement, files: FileStore): SharedPlatfo
     permissions: createPermissions(),
     media: createMedia(files),
     videoHost: createVideoHost(),
+    durable: createDurable(),
+    downloads: createSharedDownloads(),
     clearCache: async () => {
       await imageCache.clear();
     },
@@ -72,6 +75,7 @@ export function bindPlatform(c: Container, h: PageHost): Platform {
     navBar: navBarOf(h),
     slider: sliderOf(h, track),
     carousel: carouselOf(c, h, track),
+    downloads: { ...c.shared.downloads, watch: (fn) => track(c.shared.downloads.watch(fn)) },
   };
 }
 
@@ -120,6 +124,9 @@ function deviceOf(app: HTMLElement, h: PageHost): Platform['device'] {
     },
     get safeArea() {
       return safeAreaOf(app);
+    },
+    get online() {
+      return navigator.onLine !== false;
     },
   };
 }

@@ -12,7 +12,7 @@ import { EventBus } from './bus';
 import { placeRect } from './components';
 import { containerCss, styleRoot } from './css';
 import { el } from './dom';
-import { deliver, fire, fireShown, watchViewport } from './events';
+import { deliver, fire, fireShown, watchNetwork, watchViewport } from './events';
 import { createStrip } from './group';
 import {
   newPageHost,
@@ -60,7 +60,12 @@ export class Container {
     app.appendChild(this.layer);
     this.shared = createShared(this.layer, this.files);
     this.backKey = createBackKey(this, opts.history ?? true);
-    this.offViewport = watchViewport(() => this.wins);
+    const offViewport = watchViewport(() => this.wins);
+    const offNetwork = watchNetwork(() => this.wins);
+    this.offViewport = () => {
+      offViewport();
+      offNetwork();
+    };
   }
 
   // -------------------------------------------------------------------------------------------

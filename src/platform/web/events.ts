@@ -162,3 +162,19 @@ export function watchViewport(wins: () => readonly WinRec[]): () => void {
     offViewport?.();
   };
 }
+
+/** Reports `online` and `offline` to every page. Returns the function that stops it. */
+export function watchNetwork(wins: () => readonly WinRec[]): () => void {
+  const on = () => {
+    for (const w of wins()) fireAll(pagesOf(w), 'online');
+  };
+  const off = () => {
+    for (const w of wins()) fireAll(pagesOf(w), 'offline');
+  };
+  const a = listen(window, 'online', on);
+  const b = listen(window, 'offline', off);
+  return () => {
+    a();
+    b();
+  };
+}

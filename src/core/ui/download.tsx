@@ -1,0 +1,96 @@
+/**
+ * The download control of a lesson row (the player's and the course detail's chapter lists): not
+ * downloaded (tap: download), a progress bar while it comes (or waits for the network), downloaded,
+ * failed (tap: try again). Its taps never reach the row underneath, which plays the lesson.
+ */
+import type { Download } from '../downloads';
+import { stopEvent } from '../page';
+
+const ARROW = 'M12 3v11m0 0l-4.5-4.5M12 14l4.5-4.5M4 17v3h16v-3';
+const CHECK = 'M5 12.5l4.5 4.5L19 7.5';
+const ALERT = 'M12 7v6m0 3.5v.5';
+
+function Glyph(props: { d: string }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true">
+      <path d={props.d} />
+    </svg>
+  );
+}
+
+export const percentOf = (d: Pick<Download, 'received' | 'size'>) =>
+  d.size > 0 ? Math.min(100, Math.floor((d.received / d.size) * 100)) : 0;
+
+export function DownloadControl(props: {
+  download: Download | undefined;
+  /** A tap on "下载" or "重试". */
+  onStart: () => void;
+  /** Lesson title, for the control's name. */
+  title: string;
+}) {
+  const d = props.download;
+  const tap = (e: Event) => {
+    stopEvent(e);
+    props.onStart();
+  };
+  const hold = (e: Event) => e.stopPropagation();
+  if (!d)
+    return (
+      <button type="button" class="dl" data-state="none" aria-label={`下载 ${props.title}`} onClick={tap}>
+        <Glyph d={ARROW} />
+        <span class="dl-t">下载</span>
+      </button>
+    );
+  if (d.state === 'done')
+    return (
+      <span class="dl done" data-state="done" role="img" aria-label="已下载" onClick={hold}>
+        <Glyph d={CHECK} />
+        <span class="dl-t">已下载</span>
+      </span>
+    );
+  if (d.state === 'failed')
+    return (
+      <button
+        type="button"
+        class="dl failed"
+        data-state="failed"
+        aria-label="下载失败，点击重试"
+        onClick={tap}
+      >
+        <Glyph d={ALERT} />
+        <span class="dl-t">重试</span>
+      </button>
+    );
+  const pc = percentOf(d);
+  const waiting = d.state === 'waiting';
+  return (
+    <span
+      class={waiting ? 'dl going waiting' : 'dl going'}
+      data-state={d.state}
+      role="progressbar"
+      aria-label={waiting ? '等待网络' : '下载中'}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={pc}
+      onClick={hold}
+    >
+      <span class="dl-t">{waiting ? '等待网络' : `${pc}%`}</span>
+      <span class="dl-bar">
+        <i style={{ width: `${pc}%` }} />
+      </span>
+    </span>
+  );
+}
+
+export const downloadCss = `
+.dl{flex:none;display:inline-flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;width:52px;min-height:44px;padding:0;font-size:11px;line-height:14px;color:#5f6b7a;background:none}
+.dl svg{width:20px;height:20px;fill:none;stroke:currentColor;stroke-width:2;stroke-linecap:round;stroke-linejoin:round}
+button.dl:active{opacity:.6}
+.dl.done{color:#12a150}
+.dl.failed{color:#d6453d}
+.dl.failed svg{border:2px solid currentColor;border-radius:50%;width:18px;height:18px;stroke-width:2.4}
+.dl.going{color:var(--brand);font-weight:600;cursor:default}
+.dl.waiting{color:#8a6d1d;font-weight:500}
+.dl-bar{display:block;width:40px;height:4px;border-radius:2px;background:#e3e8ef;overflow:hidden}
+.dl-bar i{display:block;height:100%;border-radius:2px;background:currentColor;transition:width .25s}
+`;
