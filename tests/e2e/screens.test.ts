@@ -88,3 +88,57 @@ describe('every screen at a phone and a tablet size', () => {
     }
   });
 });
+
+/**
+ * Screens whose data comes as a list (or, for the home feed, in blocks): with the network cut
+ * once they start to open, each says the load failed and offers 重新加载, which loads it once the
+ * network is back, instead of leaving an empty page.
+ */
+const LISTS = [
+  'bot_index1',
+  'bot_course1',
+  'classes',
+  'studys',
+  'teachers',
+  'news',
+  'bot_course',
+  'hot_class_f',
+  'my_msg_f',
+  'my_score_f',
+  'my_follow_f',
+  'my_comment_f',
+  'my_question_f',
+  'my_course_f',
+  'my_courset_f',
+  'my_learnrate_f',
+  'my_learnpdf_f',
+];
+
+describe('a list whose data did not come offers 重新加载', () => {
+  it.concurrent.each(SCREENS.filter((s) => LISTS.includes(s.name)).map((s) => [s.name, s] as const))(
+    '%s',
+    async (_, screen) => {
+      let cut = true;
+      const page = await reach(screen, SIZES[0], {
+        service: (route) => (cut ? route.abort('internetdisconnected') : undefined),
+      });
+      try {
+        const frame = `[data-page="${screen.name}"]`;
+        const retry = page.locator(`${frame} .retry`).first();
+        await retry.waitFor();
+        expect(await retry.textContent()).toContain('请检查网络后重试');
+        // the toast that said so is gone by the time the user looks; nothing else is in the way
+        expect(await page.locator('.wc-dlg').count()).toBe(0);
+        cut = false;
+        await page.locator(`${frame} .retry-b`).first().tap();
+        // a screen of two lists side by side: the other one's block is tapped where it is
+        await page
+          .locator(`${frame} .retry-b`)
+          .evaluateAll((bs) => bs.forEach((b) => (b as HTMLElement).click()));
+        await expect.poll(() => page.locator(`${frame} .retry`).count()).toBe(0);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
+});

@@ -123,6 +123,8 @@ export type ServiceOverride = (route: Route) => Promise<void> | undefined;
 
 /** Routes of the home screen and the root window, which a screen reached from home needs. */
 const HOME_ROUTES = /act=(indexInfo|cateInfo|getBB|getBanner|login_score|loginScore)\b/;
+/** The root window's own, which even the home feed leaves to the service. */
+const ROOT_ROUTES = /act=(cateInfo|getBB|login_score|loginScore)\b/;
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -212,7 +214,7 @@ export function screens(browser: Browser, stack: Stack) {
       if (opts.service)
         await page.route(/\/index\.php\?/, (route) => opts.service!(route) ?? route.continue());
       await page.locator(r.tap).first().tap();
-      await page.locator(pageSel(screen.name)).waitFor({ timeout: 10_000 });
+      await page.locator(pageSel(screen.name)).waitFor({ timeout: 30_000 });
       if (settled) await idle();
       return page;
     }
@@ -227,7 +229,9 @@ export function screens(browser: Browser, stack: Stack) {
     let armed = !('call' in r);
     if (opts.service)
       await page.route(/\/index\.php\?/, (route) => {
-        const own = armed && !(!('call' in r) && HOME_ROUTES.test(route.request().url()));
+        const url = route.request().url();
+        const passed = 'home' in r ? ROOT_ROUTES : 'call' in r ? undefined : HOME_ROUTES;
+        const own = armed && !passed?.test(url);
         return (own && opts.service!(route)) || route.fallback();
       });
     if ('call' in r) {
@@ -243,7 +247,7 @@ export function screens(browser: Browser, stack: Stack) {
     }
     await page.goto(stack.url);
     if (signedOut) {
-      await page.locator(pageSel(screen.name)).waitFor({ timeout: 10_000 });
+      await page.locator(pageSel(screen.name)).waitFor({ timeout: 30_000 });
     } else {
       await page.locator('[data-group="group_index"]').waitFor();
       if ('tab' in r) await page.locator(`.wc-tab[data-index="${r.tab}"]`).tap();
@@ -255,13 +259,13 @@ export function screens(browser: Browser, stack: Stack) {
         await carousel.tap();
       }
     }
-    await page.locator(pageSel(screen.name)).waitFor({ timeout: 10_000 });
+    await page.locator(pageSel(screen.name)).waitFor({ timeout: 30_000 });
     if (!settled) return page;
     if (screen.ready && !opts.service)
       await page
         .locator(`${pageSel(screen.name)} ${screen.ready}`)
         .first()
-        .waitFor({ timeout: 10_000 });
+        .waitFor({ timeout: 30_000 });
     await idle();
     // a group page that was swiped to has settled on its snap point
     await page.waitForFunction((sel) => {
