@@ -391,7 +391,7 @@ describe('ListFooter', () => {
     list().getLists(true);
     await m.settle();
     expect(m.fake.toasts).toEqual([comErrMsg]);
-    expect(m.text('.retry')).toContain('加载失败');
+    expect(m.text('.retry')).toBe('加载失败 请检查网络后重试 重新加载');
     expect(m.find('.skel')).toBeNull();
     await m.click('.retry-b');
     expect(m.fake.requestsTo(ROUTE).map((r) => r.values.st)).toEqual([0, 0]);
@@ -408,7 +408,8 @@ describe('ListFooter', () => {
     list().getLists(true);
     await m.settle();
     expect(m.fake.alerts).toEqual(['请先登录']);
-    expect(m.find('.retry')).not.toBeNull();
+    // the alert said why: no word about the network
+    expect(m.text('.retry')).toBe('加载失败 重新加载');
     await m.click('.retry-b');
     list().getLists(false);
     await m.settle();

@@ -57,6 +57,8 @@ export interface List<T> {
   noData: Signal<boolean>;
   /** A later page came back empty: the end-of-list line. */
   end: Signal<boolean>;
+  /** The last load was refused (true) or got no reply (false); undefined after a success. */
+  refused: Signal<boolean | undefined>;
   filter: Record<string, FilterValue>;
   /** Index of the next page to ask for. */
   page(): number;
@@ -82,6 +84,7 @@ export function createList<T>(ctx: PageContext, o: ListOptions<T>): List<T> {
   const loading = signal(false);
   const noData = signal(false);
   const end = signal(false);
+  const refused = signal<boolean | undefined>(undefined);
   const pageOf = new WeakMap<object, number>();
   let page = 0;
   let lock = false;
@@ -128,10 +131,12 @@ export function createList<T>(ctx: PageContext, o: ListOptions<T>): List<T> {
       if (r !== undefined) o.onReply?.(r, isFresh);
       if (r === undefined || isRefusal(r)) {
         showFailure(p, failed(r, 'msg', 'info'));
+        refused.value = r !== undefined;
         state.value = 'failed';
         finish();
         return;
       }
+      refused.value = undefined;
       const has = o.hasItems ? o.hasItems(r) : Number(r.count) > 0;
       if (has) {
         page = at + 1;
@@ -182,6 +187,7 @@ export function createList<T>(ctx: PageContext, o: ListOptions<T>): List<T> {
     loading,
     noData,
     end,
+    refused,
     filter,
     page: () => page,
     getLists,
@@ -236,7 +242,9 @@ export function ListFooter<T>(props: {
       {first && l.state.value === 'loading' && props.skeleton !== 0 ? (
         <Skeleton rows={props.skeleton} />
       ) : null}
-      {first && l.state.value === 'failed' ? <Retry onRetry={() => l.getLists(true)} /> : null}
+      {first && l.state.value === 'failed' ? (
+        <Retry refused={l.refused.value === true} onRetry={() => l.getLists(true)} />
+      ) : null}
       {!empty && l.state.value === 'failed' ? <div class="pullup-goods failed">{PAGE_FAILED}</div> : null}
       {props.picture === false ? null : <LoadingMore shown={l.loading.value} />}
     </>

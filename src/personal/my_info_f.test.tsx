@@ -87,12 +87,18 @@ describe('opening the form', () => {
     ['a refusal', { status: 0, msg: '请先登录' }, ['请先登录'], []],
     ['another code', { code: 1, msg: '用户不存在' }, ['用户不存在'], []],
     ['no reply', NO_REPLY, [], ['服务器出错，请稍后重试！']],
-  ])('%s is shown and the form stays empty', async (_what, reply, alerts, toasts) => {
-    const m = await open(reply);
-    expect(m.fake.alerts).toEqual(alerts);
-    expect(m.fake.toasts).toEqual(toasts);
-    expect(value(m, '#nickname')).toBe('');
-  });
+  ])(
+    '%s is shown, and the form gives way to 重新加载 so no empty profile can be saved',
+    async (_what, reply, alerts, toasts) => {
+      const m = await open(reply);
+      expect(m.fake.alerts).toEqual(alerts);
+      expect(m.fake.toasts).toEqual(toasts);
+      expect(m.find('#nickname')).toBeNull();
+      m.fake.reply(INFO, { status: 1, code: 0, msg: '', data: PROFILE });
+      await m.click('.retry-b');
+      expect(value(m, '#nickname')).toBe(PROFILE.nickname);
+    },
+  );
 
   it('a stored introduction of 250 units shows 250 until the text area is changed', async () => {
     const m = await open({ code: 0, data: { ...PROFILE, intro: '学'.repeat(250) } });

@@ -12,7 +12,7 @@ import { text } from '../core/read';
 import { showFailure } from '../core/service';
 import { getUser, uidOf } from '../core/storage';
 import { color } from '../core/ui/tokens';
-import { primaryCss, PrimaryButton } from '../core/ui/widgets';
+import { primaryCss, PrimaryButton, Retry } from '../core/ui/widgets';
 import {
   cutIntro,
   getUserInfo,
@@ -103,8 +103,14 @@ const my_info_f: PageFactory = (ctx: PageContext) => {
 
   const photo = createPhoto(ctx, { canup: 1, upload: douploadd });
 
+  /** The profile did not come: the form stays away, so no empty field is saved over it. */
+  const loadFailed = signal<boolean | undefined>(undefined);
+
   async function getInfo() {
+    loadFailed.value = undefined;
     const r = await getUserInfo(p, uidOf(p));
+    // true: refused (its alert says why), false: no reply
+    loadFailed.value = r.ok ? undefined : r.reply !== undefined;
     if (!r.ok) return showFailure(p, r);
     const d = r.value;
     form.nickname.value = d.nickname;
@@ -151,124 +157,127 @@ const my_info_f: PageFactory = (ctx: PageContext) => {
     onInput: (e: { currentTarget: HTMLInputElement }) => (form[k].value = e.currentTarget.value),
   });
 
-  const View = () => (
-    <form
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void dotj();
-      }}
-    >
-      <div class="head">
-        <button type="button" class="av" aria-label="更换头像" onClick={() => void photo.fnActionSheet()}>
-          <img id="cover" src={cover.value} alt="头像" />
-          <span class="badge">
-            <Camera />
-          </span>
-        </button>
-      </div>
-      <input type="hidden" id="coverz" value="" />
-      <div class="card">
-        <div class="row">
-          <span class="lb">登录账号</span>
-          <span class="uname" id="uname">
-            {uname.value}
-          </span>
+  const View = () =>
+    loadFailed.value !== undefined ? (
+      <Retry refused={loadFailed.value} onRetry={() => void getInfo()} />
+    ) : (
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void dotj();
+        }}
+      >
+        <div class="head">
+          <button type="button" class="av" aria-label="更换头像" onClick={() => void photo.fnActionSheet()}>
+            <img id="cover" src={cover.value} alt="头像" />
+            <span class="badge">
+              <Camera />
+            </span>
+          </button>
         </div>
-        <div class="row">
-          <label class="req" for="nickname">
-            昵称
-          </label>
-          <input {...field('nickname')} autocomplete="nickname" placeholder="必填项，请输入帐户昵称" />
-        </div>
-        <div class="row">
-          <label class="req" for="phone">
-            手机号码
-          </label>
-          <input
-            {...field('phone')}
-            type="tel"
-            inputMode="numeric"
-            autocomplete="tel"
-            placeholder="未设置(用于找回密码和主要信息验收)"
-          />
-        </div>
-        <div class="row">
-          <label class="req" for="email">
-            邮箱地址
-          </label>
-          <input
-            {...field('email')}
-            type="text"
-            inputMode="email"
-            autocomplete="email"
-            placeholder="必填项，请输入邮箱地址"
-          />
-        </div>
-        <div class="row">
-          <label class="req" for="sex">
-            性别
-          </label>
-          <select
-            id="sex"
-            name="sex"
-            value={String(form.sex.value)}
-            onChange={(e) => (form.sex.value = Number(e.currentTarget.value) as 0 | 1 | 2)}
-          >
-            {SEXES.map((s) => (
-              <option key={s.value} value={String(s.value)}>
-                {s.label}
-              </option>
-            ))}
-          </select>
-        </div>
-        <div class="row">
-          <label class="req" for="location">
-            地区
-          </label>
-          <div class="region" onClick={() => void pickRegion()}>
+        <input type="hidden" id="coverz" value="" />
+        <div class="card">
+          <div class="row">
+            <span class="lb">登录账号</span>
+            <span class="uname" id="uname">
+              {uname.value}
+            </span>
+          </div>
+          <div class="row">
+            <label class="req" for="nickname">
+              昵称
+            </label>
+            <input {...field('nickname')} autocomplete="nickname" placeholder="必填项，请输入帐户昵称" />
+          </div>
+          <div class="row">
+            <label class="req" for="phone">
+              手机号码
+            </label>
             <input
-              id="location"
-              name="location"
-              readOnly
-              value={form.location.value}
-              placeholder="必选项，请选择地区"
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') {
-                  e.preventDefault();
-                  void pickRegion();
-                }
-              }}
+              {...field('phone')}
+              type="tel"
+              inputMode="numeric"
+              autocomplete="tel"
+              placeholder="未设置(用于找回密码和主要信息验收)"
             />
-            <img class="arr" src={img('right.png')} alt="" />
+          </div>
+          <div class="row">
+            <label class="req" for="email">
+              邮箱地址
+            </label>
+            <input
+              {...field('email')}
+              type="text"
+              inputMode="email"
+              autocomplete="email"
+              placeholder="必填项，请输入邮箱地址"
+            />
+          </div>
+          <div class="row">
+            <label class="req" for="sex">
+              性别
+            </label>
+            <select
+              id="sex"
+              name="sex"
+              value={String(form.sex.value)}
+              onChange={(e) => (form.sex.value = Number(e.currentTarget.value) as 0 | 1 | 2)}
+            >
+              {SEXES.map((s) => (
+                <option key={s.value} value={String(s.value)}>
+                  {s.label}
+                </option>
+              ))}
+            </select>
+          </div>
+          <div class="row">
+            <label class="req" for="location">
+              地区
+            </label>
+            <div class="region" onClick={() => void pickRegion()}>
+              <input
+                id="location"
+                name="location"
+                readOnly
+                value={form.location.value}
+                placeholder="必选项，请选择地区"
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' || e.key === ' ') {
+                    e.preventDefault();
+                    void pickRegion();
+                  }
+                }}
+              />
+              <img class="arr" src={img('right.png')} alt="" />
+            </div>
           </div>
         </div>
-      </div>
-      <div class="card intro">
-        <label for="intro">个人简介:</label>
-        <textarea
-          id="intro"
-          name="intro"
-          placeholder="请输入个人简介"
-          value={form.intro.value}
-          onInput={(e) => {
-            const el = e.currentTarget;
-            const cut = cutIntro(el.value);
-            if (cut !== el.value) el.value = cut;
-            form.intro.value = cut;
-          }}
-        />
-        <div class="count">
-          <span id="snum">{form.intro.value.length}</span>/{INTRO_MAX}
+        <div class="card intro">
+          <label for="intro">个人简介:</label>
+          <textarea
+            id="intro"
+            name="intro"
+            placeholder="请输入个人简介"
+            value={form.intro.value}
+            onInput={(e) => {
+              const el = e.currentTarget;
+              const cut = cutIntro(el.value);
+              if (cut !== el.value) el.value = cut;
+              form.intro.value = cut;
+            }}
+          />
+          <div class="count">
+            <span id="snum">{form.intro.value.length}</span>/{INTRO_MAX}
+          </div>
         </div>
-      </div>
-      <div class="submit">
-        <PrimaryButton id="dotj" busy={guard.busy.value}>
-          确认提交
-        </PrimaryButton>
-      </div>
-    </form>
-  );
+        <div class="submit">
+          <PrimaryButton id="dotj" busy={guard.busy.value}>
+            确认提交
+          </PrimaryButton>
+        </div>
+      </form>
+    );
 
   mount(ctx, <View />, css);
   void getInfo();

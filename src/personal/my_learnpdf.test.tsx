@@ -57,9 +57,14 @@ describe('proofs list', () => {
     expect(m.findAll('.proof')).toHaveLength(0);
   });
 
-  it('no reply: the generic toast', async () => {
+  it('no reply: the generic toast, and 重新加载 in place of the empty block, which would say there is none', async () => {
     const m = await open({ [LIST]: NO_REPLY });
     expect(m.fake.toasts).toEqual(['服务器出错，请稍后重试！']);
+    expect(m.find('#emptyBlock')).toBeNull();
+    m.fake.reply(LIST, { code: 1, data: [P1] });
+    await m.click('.retry-b');
+    expect(m.findAll('.proof')).toHaveLength(1);
+    expect(m.find('.retry')).toBeNull();
   });
 
   it('previews a proof in the reader on its preview address once the service agrees', async () => {

@@ -8,6 +8,7 @@ import { markRendered } from '../core/marks';
 import { openLoginPage } from '../core/nav';
 import { mount } from '../core/page';
 import { showFailure } from '../core/service';
+import { Retry } from '../core/ui/widgets';
 import { uidOf } from '../core/storage';
 import { checkExport, deleteProof, getProofs, PDF_HIDDEN, proofUrl, type Proof } from './api';
 
@@ -19,6 +20,8 @@ const myLearnpdfF: PageFactory = (ctx: PageContext) => {
   /** undefined: no reply yet (the empty block shows, its button idle). */
   const proofs = signal<Proof[] | undefined>(undefined);
   const none = signal(true);
+  /** The list did not come: 重新加载 in place of an empty block that would say there is none. */
+  const failed = signal<boolean | undefined>(undefined);
   let answered = false;
   /** One preview check and one deletion at a time. */
   let busy = false;
@@ -27,6 +30,8 @@ const myLearnpdfF: PageFactory = (ctx: PageContext) => {
 
   async function getinfo() {
     const r = await getProofs(p, uid());
+    // true: refused (its alert says why), false: no reply
+    failed.value = r.ok || answered ? undefined : r.reply !== undefined;
     if (!r.ok) return showFailure(p, r);
     answered = true;
     none.value = r.value.none;
@@ -86,6 +91,7 @@ const myLearnpdfF: PageFactory = (ctx: PageContext) => {
   const View = () => {
     const list = proofs.value;
     const empty = list === undefined || none.value;
+    if (failed.value !== undefined) return <Retry refused={failed.value} onRetry={() => void getinfo()} />;
     return (
       <div class={empty ? 'page txback' : 'page'}>
         <div id="list">

@@ -44,6 +44,8 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
   /** Where each of the two requests stands: on its way, answered, or without an answer. */
   const classroomState = signal<'loading' | 'ok' | 'failed'>('loading');
   const courseState = signal<'loading' | 'ok' | 'failed'>('loading');
+  /** Every failure so far was a refusal (its alert said why): no word about the network. */
+  const refusedOnly = signal(true);
   let answered = 0;
 
   let host: HTMLDivElement | null = null;
@@ -102,6 +104,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
       startRotation();
     } else showFailure(p, r);
     classroomState.value = r.ok ? 'ok' : 'failed';
+    if (!r.ok && r.reply === undefined) refusedOnly.value = false;
     if (++answered === 2) markRendered(ctx);
   }
 
@@ -113,11 +116,13 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
       hot.value = r.value.hot.slice(0, 3);
     } else showFailure(p, r);
     courseState.value = r.ok ? 'ok' : 'failed';
+    if (!r.ok && r.reply === undefined) refusedOnly.value = false;
     if (++answered === 2) markRendered(ctx);
   }
 
   /** The user's own try again, of what did not come (nothing is repeated by itself). */
   function retry() {
+    refusedOnly.value = true;
     if (classroomState.value === 'failed') void getInfo();
     if (courseState.value === 'failed') void getInfodb();
   }
@@ -172,7 +177,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
 
         {classroomState.value === 'failed' || courseState.value === 'failed' ? (
           <section class="card failed">
-            <Retry onRetry={retry} />
+            <Retry refused={refusedOnly.value} onRetry={retry} />
           </section>
         ) : null}
 

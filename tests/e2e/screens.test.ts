@@ -5,13 +5,14 @@
  * when large) except the colour pairs below that the screens' design fixes, no text cut off.
  *
  * One row of SCREENS per screen, with the way a user reaches it; a screen that lands later is one
- * more row. A screenshot of each goes to .tmp/screens/.
+ * more row (in screens.ts). A screenshot of each goes to .tmp/screens/.
  */
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { audit, watchClickHandlers, type FixedColour } from './audit';
-import { launchBrowser, PHONE, startStack, TABLET, type Stack } from './harness';
+import { audit, type FixedColour } from './audit';
+import { launchBrowser, startStack, type Stack } from './harness';
+import { SCREENS, screens, SIZES } from './screens';
 
 /**
  * Colour pairs below 4.5:1 that a screen's design fixes; the audit lets these pass and nothing
@@ -45,244 +46,18 @@ const FIXED: readonly FixedColour[] = [
   },
 ];
 
-type Reach =
-  /** the home screen as it opens */
-  | { home: true }
-  /** a tab of the tab bar */
-  | { tab: number }
-  /** a page of the home group, by its navigation item */
-  | { nav: number }
-  /** a window, opened the way a banner of the platform opens one: its call text */
-  | { call: (db: Stack['db']) => string }
-  /** signed out, at the first start (the terms pop-up) or once the terms are agreed */
-  | { signedOut: 'first' | 'agreed' }
-  /** another row's screen, then a tap */
-  | { from: string; tap: string };
-
-interface Screen {
-  /** The page (window or frame) the row is about; `ready` is looked for in it. */
-  name: string;
-  reach: Reach;
-  /** Shown once the screen has its data (a selector inside the page). */
-  ready?: string;
-}
-
-const first = (db: Stack['db'], sql: string): string | number => {
-  const row = db.prepare(sql).get() as Record<string, string | number> | undefined;
-  if (!row) throw new Error(`no row for ${sql}`);
-  return Object.values(row)[0];
-};
-const open =
-  (name: string, idSql?: string, title = '') =>
-  (db: Stack['db']) =>
-    `openPage('${name}'${idSql ? `, ${JSON.stringify(first(db, idSql))}` : ''}${title ? `, '${title}'` : ''})`;
-
-const SCREENS: readonly Screen[] = [
-  // start and account
-  { name: 'xieyi', reach: { signedOut: 'first' }, ready: '.ok' },
-  { name: 'login', reach: { signedOut: 'agreed' } },
-  { name: 'forget', reach: { from: 'login', tap: '[data-page=login] .forget a' } },
-  { name: 'bot_index1', reach: { home: true }, ready: '.hot' },
-  { name: 'my_pass_f', reach: { call: open('my_pass', undefined, '修改密码') } },
-  { name: 'page_f', reach: { call: open('page', 'SELECT 54', '服务条款') } },
-  { name: 'my_gymw_f', reach: { call: open('my_gywm', undefined, '关于我们') } },
-  // home group pages
-  { name: 'bot_course1', reach: { nav: 1 } },
-  { name: 'classes', reach: { nav: 2 } },
-  { name: 'studys', reach: { nav: 3 } },
-  { name: 'teachers', reach: { nav: 4 } },
-  { name: 'news', reach: { nav: 5 } },
-  // tabs
-  { name: 'bot_course', reach: { tab: 1 } },
-  { name: 'bot_study', reach: { tab: 2 } },
-  { name: 'bot_my', reach: { tab: 3 } },
-  // community
-  {
-    name: 'questionDetail_f',
-    reach: { call: open('questionDetail', 'SELECT MIN(id) FROM wenda_questions') },
-  },
-  { name: 'problem_f', reach: { call: open('problem', undefined, '我要提问') } },
-  { name: 'searchs_f', reach: { call: open('searchs') } },
-  { name: 'news_info_f', reach: { call: open('news_info', 'SELECT MIN(id) FROM news') } },
-  {
-    name: 'master_detail_f',
-    reach: { call: open('master_detail', 'SELECT uid FROM teachers ORDER BY id LIMIT 1') },
-  },
-  // courses
-  { name: 'hot_class_f', reach: { call: open('hot_class', undefined, '热门班级') } },
-  { name: 'class_detail_f', reach: { call: open('class_detail', 'SELECT MIN(id) FROM classes') } },
-  {
-    name: 'course_detail_f',
-    reach: { call: open('course_detail', 'SELECT MIN(course_id) FROM orders WHERE uid = 1') },
-  },
-  { name: 'exam', reach: { call: open('exam', 'SELECT MIN(course_id) FROM exam_questions') } },
-  {
-    name: 'exam_view',
-    reach: { call: open('exam_view', 'SELECT MIN(course_id) FROM exam_results WHERE uid = 1') },
-  },
-  {
-    name: 'masterLectureDetail',
-    reach: { call: open('masterLectureDetail', 'SELECT MIN(id) FROM courses') },
-  },
-  // personal
-  { name: 'my_msg_f', reach: { call: open('my_msg', undefined, '消息通知') } },
-  {
-    name: 'my_msg_detail_f',
-    reach: { call: open('my_msg_detail', 'SELECT MIN(id) FROM notices WHERE uid = 1') },
-  },
-  { name: 'my_score_f', reach: { call: open('my_score', undefined, '积分') } },
-  { name: 'my_rank_f', reach: { call: open('my_rank', undefined, '积分排行') } },
-  { name: 'my_rankj_f', reach: { call: open('my_rankj', undefined, '学时排行') } },
-  { name: 'my_follow_f', reach: { call: open('my_follow', undefined, '我的关注') } },
-  { name: 'my_comment_f', reach: { call: open('my_comment', undefined, '我的评论') } },
-  { name: 'my_question_f', reach: { call: open('my_question', undefined, '我的问答') } },
-  { name: 'my_info_f', reach: { call: open('my_info', undefined, '个人资料') } },
-  { name: 'my_course_f', reach: { call: open('my_course', undefined, '我的课程') } },
-  { name: 'my_courset_f', reach: { call: open('my_courset', undefined, '我的班级') } },
-  { name: 'my_learnrate_f', reach: { call: open('my_learnrate', undefined, '学习进度') } },
-  { name: 'my_learnpdf_f', reach: { call: open('my_learnpdf', undefined, '学时证明') } },
-  // windows outside the app's own screens, in their least form
-  { name: 'my_realname', reach: { call: open('my_realname') } },
-  { name: 'pay', reach: { call: open('pay') } },
-];
-
-const SIZES = [
-  { label: 'phone', viewport: PHONE },
-  { label: 'tablet', viewport: TABLET },
-] as const;
-
 let browser: Browser;
 let stack: Stack;
-/** Signed-in storage (session cookie and stored record) per size, made once. */
-const signedIn = new Map<string, Awaited<ReturnType<BrowserContext['storageState']>>>();
-
-async function newContext(
-  viewport: { width: number; height: number },
-  storage?: typeof signedIn extends Map<string, infer S> ? S : never,
-) {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    storageState: storage,
-  });
-  await watchClickHandlers(context);
-  return context;
-}
-
-const pageSel = (name: string) => `[data-page="${name}"]`;
-
-/** Until the page has had no request open for `quietMs`. */
-function quiet(page: Page) {
-  let open = 0;
-  let since = Date.now();
-  const up = () => {
-    open++;
-  };
-  const down = () => {
-    open = Math.max(0, open - 1);
-    since = Date.now();
-  };
-  page.on('request', up);
-  page.on('requestfinished', down);
-  page.on('requestfailed', down);
-  return async (quietMs = 200, maxMs = 8000) => {
-    const end = Date.now() + maxMs;
-    while (Date.now() < end && (open > 0 || Date.now() - since < quietMs)) await page.waitForTimeout(40);
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  };
-}
-
-/** Opens `screen` in a fresh context of `size`; answers the page, ready to be looked at. */
-async function reach(screen: Screen, size: (typeof SIZES)[number]): Promise<Page> {
-  const r = screen.reach;
-  if ('from' in r) {
-    const before = SCREENS.find((s) => s.name === r.from)!;
-    const page = await reach(before, size);
-    const idle = quiet(page);
-    await page.locator(r.tap).first().tap();
-    await page.locator(pageSel(screen.name)).waitFor({ timeout: 10_000 });
-    await idle();
-    return page;
-  }
-  const signedOut = 'signedOut' in r;
-  const context = await newContext(size.viewport, signedOut ? undefined : signedIn.get(size.label));
-  if (signedOut && r.signedOut === 'agreed')
-    await context.addInitScript(() => localStorage.setItem('istyxy', '1'));
-  const page = await context.newPage();
-  const idle = quiet(page);
-  if ('call' in r) {
-    const call = r.call(stack.db);
-    // the home feed's first banner runs the call text, as one the platform set up would
-    await page.route(/app=classroom&mod=ApiIndex&act=indexInfo/, async (route) => {
-      const res = await route.fetch();
-      const body = (await res.json()) as { data?: { banner?: { type: unknown; pageurl: unknown }[] } };
-      const b = body.data?.banner?.[0];
-      if (b) Object.assign(b, { type: 2, pageurl: call });
-      await route.fulfill({ response: res, json: body });
-    });
-  }
-  await page.goto(stack.url);
-  if (signedOut) {
-    await page.locator(pageSel(screen.name)).waitFor({ timeout: 10_000 });
-  } else {
-    await page.locator('[data-group="group_index"]').waitFor();
-    if ('tab' in r) await page.locator(`.wc-tab[data-index="${r.tab}"]`).tap();
-    if ('nav' in r) await page.locator(`.wc-navbar .wc-nav-item[data-index="${r.nav}"]`).tap();
-    if ('call' in r) {
-      const carousel = page.locator(`${pageSel('bot_index1')} .wc-carousel`).first();
-      await carousel.waitFor();
-      await carousel.tap();
-    }
-  }
-  const target = page.locator(pageSel(screen.name));
-  await target.waitFor({ timeout: 10_000 });
-  if (screen.ready)
-    await page
-      .locator(`${pageSel(screen.name)} ${screen.ready}`)
-      .first()
-      .waitFor({ timeout: 10_000 });
-  await idle();
-  // a group page that was swiped to has settled on its snap point
-  await page.waitForFunction((sel) => {
-    const el = document.querySelector(sel);
-    if (!el) return true;
-    const r = el.getBoundingClientRect();
-    return Math.abs(r.left) < 1 || !el.closest('.wc-strip');
-  }, pageSel(screen.name));
-  return page;
-}
+let reach: ReturnType<typeof screens>['reach'];
 
 beforeAll(async () => {
   mkdirSync('.tmp/screens', { recursive: true });
   writeFileSync('.tmp/screens/findings.txt', '');
   browser = await launchBrowser();
   stack = await startStack();
-  // one sign-in per size; every context starts from its cookie and stored record
-  for (const size of SIZES) {
-    const context = await newContext(size.viewport);
-    const page = await context.newPage();
-    await page.goto(stack.url);
-    const ok = await page.evaluate(async () => {
-      const r = await fetch('/index.php?c=basic&m=Passport&a=appLogin', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'log_username=learner&log_pwd=learn123',
-      });
-      const j = (await r.json()) as { status: number; referer: unknown };
-      if (j.status !== 1) return false;
-      localStorage.setItem('loginInfo', JSON.stringify(j.referer));
-      localStorage.setItem('istyxy', '1');
-      return true;
-    });
-    expect(ok).toBe(true);
-    signedIn.set(size.label, await context.storageState());
-    await context.close();
-  }
+  const s = screens(browser, stack);
+  await s.signIn();
+  reach = s.reach;
 });
 
 afterAll(async () => {
@@ -312,4 +87,58 @@ describe('every screen at a phone and a tablet size', () => {
       await page.context().close();
     }
   });
+});
+
+/**
+ * Screens whose data comes as a list (or, for the home feed, in blocks): with the network cut
+ * once they start to open, each says the load failed and offers 重新加载, which loads it once the
+ * network is back, instead of leaving an empty page.
+ */
+const LISTS = [
+  'bot_index1',
+  'bot_course1',
+  'classes',
+  'studys',
+  'teachers',
+  'news',
+  'bot_course',
+  'hot_class_f',
+  'my_msg_f',
+  'my_score_f',
+  'my_follow_f',
+  'my_comment_f',
+  'my_question_f',
+  'my_course_f',
+  'my_courset_f',
+  'my_learnrate_f',
+  'my_learnpdf_f',
+];
+
+describe('a list whose data did not come offers 重新加载', () => {
+  it.concurrent.each(SCREENS.filter((s) => LISTS.includes(s.name)).map((s) => [s.name, s] as const))(
+    '%s',
+    async (_, screen) => {
+      let cut = true;
+      const page = await reach(screen, SIZES[0], {
+        service: (route) => (cut ? route.abort('internetdisconnected') : undefined),
+      });
+      try {
+        const frame = `[data-page="${screen.name}"]`;
+        const retry = page.locator(`${frame} .retry`).first();
+        await retry.waitFor();
+        expect(await retry.textContent()).toContain('请检查网络后重试');
+        // the toast that said so is gone by the time the user looks; nothing else is in the way
+        expect(await page.locator('.wc-dlg').count()).toBe(0);
+        cut = false;
+        await page.locator(`${frame} .retry-b`).first().tap();
+        // a screen of two lists side by side: the other one's block is tapped where it is
+        await page
+          .locator(`${frame} .retry-b`)
+          .evaluateAll((bs) => bs.forEach((b) => (b as HTMLElement).click()));
+        await expect.poll(() => page.locator(`${frame} .retry`).count()).toBe(0);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
 });

@@ -135,12 +135,15 @@ export const RETRY_TITLE = '加载失败';
 export const RETRY_HINT = '请检查网络后重试';
 export const RETRY_BUTTON = '重新加载';
 
-/** The block of a screen (or a list) whose data did not come, with 重新加载. */
-export function Retry(props: { onRetry: () => void; hint?: string }) {
+/**
+ * The block of a screen (or a list) whose data did not come, with 重新加载. `refused`: the
+ * service answered with a refusal, already shown in its alert, so no word about the network.
+ */
+export function Retry(props: { onRetry: () => void; refused?: boolean }) {
   return (
     <div class="retry" role="alert">
       <div class="retry-t">{RETRY_TITLE}</div>
-      <div class="retry-h">{props.hint ?? RETRY_HINT}</div>
+      {props.refused ? null : <div class="retry-h">{RETRY_HINT}</div>}
       <button type="button" class="retry-b" onClick={props.onRetry}>
         {RETRY_BUTTON}
       </button>
