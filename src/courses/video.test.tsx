@@ -221,6 +221,16 @@ describe('ways out', () => {
     expect(player().playing).toBe(true);
   });
 
+  it('a second back key while "确认退出？" is up asks nothing more and reports once', async () => {
+    const { m, fake } = await open();
+    fake.pressBack();
+    fake.pressBack();
+    await m.settle();
+    expect(fake.allDialogs.filter((d) => d.msg === '确认退出？')).toHaveLength(1);
+    expect(fake.requestsTo('a=setoutcourse')).toHaveLength(1);
+    expect(fake.closed).toEqual(['video']);
+  });
+
   it('the back key confirmed sends the exit report and closes once it is answered', async () => {
     const { m, fake, player } = await open({ leave: HOLD });
     player().position = 5;

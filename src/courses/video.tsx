@@ -107,6 +107,8 @@ const video: PageFactory = (ctx: PageContext) => {
   let closed = false;
   /** Set once a way out has started, so a second way out does not report twice. */
   let leaving = false;
+  /** "确认退出？" is up. */
+  let asking = false;
 
   ctx.onClose(() => {
     closed = true;
@@ -310,9 +312,11 @@ const video: PageFactory = (ctx: PageContext) => {
   }
 
   async function onKeyback() {
-    if (leaving) return;
-    if (!(await p.dialogs.confirm('确认退出？'))) return;
-    if (leaving || closed) return;
+    // a back key while its question is up is the same request: one question, one answer
+    if (leaving || asking) return;
+    asking = true;
+    const ok = await p.dialogs.confirm('确认退出？').finally(() => (asking = false));
+    if (!ok || leaving || closed) return;
     leaving = true;
     p.screen.setOrientation('portrait');
     p.screen.setFullScreen(false);

@@ -182,6 +182,24 @@ describe('tab bar, home group and navigation bar', () => {
     await expect.poll(() => page.locator(bell).isVisible()).toBe(true);
   });
 
+  it('on a tablet a tap on the bar marks its item at once, while the group slides there', async () => {
+    const tablet = await signedInPage({}, { tablet: true });
+    try {
+      await tablet.locator('[data-page="bot_index1"] #dianbo li').first().waitFor();
+      await settleGroup(tablet, 0);
+      // three pages away the slide takes most of a second: the bar does not wait for it
+      await tap(tablet, navItem(3));
+      expect(await selectedNav(tablet)).toBe(3);
+      await settleGroup(tablet, 3);
+      await tap(tablet, navItem(2));
+      expect(await selectedNav(tablet)).toBe(2);
+      await settleGroup(tablet, 2);
+      await expect.poll(() => tablet.locator(bell).isVisible()).toBe(true);
+    } finally {
+      await tablet.context().close();
+    }
+  });
+
   it('tab 3 then tab 0 returns to the home group at page 0 with the header shown', async () => {
     await tap(page, tab(3));
     await expect.poll(() => page.locator('[data-page="bot_my"]').isVisible()).toBe(true);

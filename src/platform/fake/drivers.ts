@@ -243,6 +243,7 @@ export class FakePlatform implements Platform {
   }
   tapNav(index: number): void {
     if (!this.world.navBar) throw new Error('no navigation bar');
+    this.world.navBar.selected = index;
     this.world.navBar.onTap(index);
   }
   tapCarousel(index: number, which = -1): void {

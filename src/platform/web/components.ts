@@ -105,7 +105,7 @@ export function navBarView(parent: HTMLElement): BarView<NavBarOptions> {
       b.style.color = on ? o.selectedColor : o.color;
     });
   };
-  return {
+  const view: BarView<NavBarOptions> = {
     el: e,
     render(o, tap, frameWidth) {
       opts = o;
@@ -120,7 +120,12 @@ export function navBarView(parent: HTMLElement): BarView<NavBarOptions> {
           b.style.width = `${o.itemWidth}px`;
           b.style.height = `${o.itemHeight}px`;
           b.style.fontWeight = o.bold ? 'bold' : 'normal';
-          b.addEventListener('click', () => onTap(i));
+          // Like a native navigation bar, the tapped item is marked at once: the page it asks for
+          // may be a long slide away, and the owner's report of that page marks it again.
+          b.addEventListener('click', () => {
+            view.setSelected(i);
+            onTap(i);
+          });
           return b;
         }),
       );
@@ -136,6 +141,7 @@ export function navBarView(parent: HTMLElement): BarView<NavBarOptions> {
       }
     },
   };
+  return view;
 }
 
 /** Places an element at a rect; 'auto' height fills the rest of its parent below y. */
