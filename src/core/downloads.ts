@@ -73,6 +73,10 @@ export function mayDownload(p: Platform, enrolled: boolean, lessonFree: boolean)
   return uidOf(p) !== '' && !eq1(u.tourist) && (enrolled || lessonFree);
 }
 
+/** How far a download has come, 0 to 100. */
+export const percentOf = (d: Pick<Download, 'received' | 'size'>) =>
+  d.size > 0 ? Math.min(100, Math.floor((d.received / d.size) * 100)) : 0;
+
 /** "436 KB", "12.3 MB", "1.25 GB". */
 export function sizeText(bytes: number): string {
   const b = Math.max(0, bytes);
@@ -176,7 +180,7 @@ export async function myDownloads(p: Platform): Promise<Download[]> {
  * The signed-in user's downloads by lesson id, kept current for the page: every change of a
  * download, and a sign-in or sign-out, refreshes it.
  */
-export function watchDownloads(ctx: PageContext): Signal<Record<string, Download>> {
+export function watchDownloads(ctx: PageContext, onRead?: () => void): Signal<Record<string, Download>> {
   const p = ctx.platform;
   const all = signal<Record<string, Download>>({});
   let reads = 0;
@@ -184,6 +188,7 @@ export function watchDownloads(ctx: PageContext): Signal<Record<string, Download
     const n = ++reads;
     const list = await myDownloads(p).catch(() => []);
     if (n === reads) all.value = Object.fromEntries(list.map((d) => [String(d.lessonId), d]));
+    onRead?.();
   };
   p.downloads.watch((info) => {
     const d = downloadOf(info);

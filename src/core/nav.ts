@@ -43,6 +43,7 @@ const APP_WINDOWS = {
   my_comment: true,
   my_question: true,
   my_info: true,
+  my_download: true,
   my_realname: true,
   pay: true,
   my_chat: true,

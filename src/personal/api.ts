@@ -4,6 +4,7 @@
  * the profile checks). Sections follow the screens.
  */
 import type { Platform } from '../platform/types';
+import { percentOf, sizeText, type Download } from '../core/downloads';
 import type { ListRoute } from '../core/list';
 import { id, list, num, rec, text, type Rec } from '../core/read';
 import {
@@ -764,4 +765,37 @@ export async function saveAvatar(p: Platform, uid: string, pic: AvatarPicture): 
   const r = await ajax(p, { route: ROUTES.avatarSave, method: 'POST', headers: 'none', values });
   if (r === undefined || isRefusal(r)) return failed(r, 'info', 'msg');
   return { ok: true, value: undefined, text: '' };
+}
+
+// ---------------------------------------------------------------------------------------------
+// my downloads
+// ---------------------------------------------------------------------------------------------
+
+export interface CourseGroup {
+  courseId: string | number;
+  title: string;
+  lessons: Download[];
+  bytes: number;
+}
+
+/** The downloads by course, courses and lessons in the order they were first downloaded. */
+export function byCourse(all: Download[]): CourseGroup[] {
+  const groups = new Map<string, CourseGroup>();
+  for (const d of all) {
+    const k = String(d.courseId);
+    let g = groups.get(k);
+    if (!g) groups.set(k, (g = { courseId: d.courseId, title: d.courseTitle, lessons: [], bytes: 0 }));
+    if (!g.title && d.courseTitle) g.title = d.courseTitle;
+    g.lessons.push(d);
+    g.bytes += d.received;
+  }
+  return [...groups.values()];
+}
+
+/** The line under a downloaded lesson: its size, or how far it has come. */
+export function downloadStatus(d: Download): string {
+  if (d.state === 'done') return `已下载 · ${sizeText(d.size)}`;
+  if (d.state === 'failed') return '下载失败';
+  const of = d.size > 0 ? ` · ${sizeText(d.received)} / ${sizeText(d.size)}` : '';
+  return d.state === 'waiting' ? `等待网络 · 已下载 ${percentOf(d)}%` : `下载中 ${percentOf(d)}%${of}`;
 }

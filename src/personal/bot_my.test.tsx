@@ -398,4 +398,87 @@ describe('sign-out', () => {
     await n.settle();
     expect(n.fake.exited).toBe(true);
   });
+
+  /** A device where uid 7 and another user (9) each have a download, a kept report and a course record. */
+  async function withOfflineData(m: Mounted) {
+    const put = (uid: string, lesson: number) =>
+      m.fake.offline.put({
+        key: `${uid}/${lesson}`,
+        tag: `${uid}/clip1`,
+        meta: { uid, courseId: 3, lessonId: lesson, lessonTitle: '1.1 导学', videokey: 'clip1' },
+        state: 'done',
+        received: 10,
+        size: 10,
+      });
+    put('7', 31);
+    put('9', 31);
+    await m.fake.durable.enqueue('reports', {
+      kind: 'out',
+      rid: 'out-aaaaaaaa',
+      uid: '9',
+      sid: 5,
+      inrid: '',
+      at: 0,
+    });
+    await m.fake.durable.enqueue('reports', {
+      kind: 'out',
+      rid: 'out-bbbbbbbb',
+      uid: '7',
+      sid: 6,
+      inrid: '',
+      at: 0,
+    });
+    await m.fake.durable.put('u/7/course/3', { reply: {} });
+    await m.fake.durable.put('u/9/course/3', { reply: {} });
+  }
+
+  it("sends the user's kept learning reports first, then deletes the user's downloads and records", async () => {
+    const m = await open({ [R.logout]: { status: 1 }, 'a=setoutcourse': { status: 1, info: '' } });
+    await withOfflineData(m);
+    await m.click('#logout');
+    await m.settle();
+    const routes = m.fake.requests.map((r) => r.query.a);
+    expect(routes.indexOf('setoutcourse')).toBeLessThan(routes.indexOf('logout'));
+    expect(m.fake.lastRequest('a=setoutcourse')!.values).toMatchObject({ sid: 6, uid: '7' });
+    expect(m.fake.allDialogs.map((d) => d.msg)).toEqual(['确认退出？']);
+    // only the other user's things stay on the device
+    expect([...m.fake.offline.downloads.keys()]).toEqual(['9/31']);
+    expect(m.fake.offline.items('reports')).toMatchObject([{ uid: '9' }]);
+    expect([...m.fake.offline.kv.keys()]).toEqual(['u/9/course/3']);
+  });
+
+  it('reports that cannot go are named before they are deleted; cancelled, nothing changes', async () => {
+    const m = await open({ [R.logout]: { status: 1 }, 'a=setoutcourse': NO_REPLY });
+    await withOfflineData(m);
+    m.fake.answer('confirm', true, false);
+    await m.click('#logout');
+    await m.settle();
+    expect(m.fake.allDialogs.map((d) => d.msg)).toEqual([
+      '确认退出？',
+      '还有1条学习记录没有上传，退出后将丢失。确认退出？',
+    ]);
+    expect(stored(m)).toMatchObject({ uid: 7 });
+    expect(m.fake.requestsTo(R.logout)).toHaveLength(0);
+    expect(m.fake.offline.downloads.size).toBe(2);
+    expect(m.fake.exited).toBe(false);
+
+    // confirmed the second time: signed out, and the report goes with the rest
+    m.fake.answer('confirm', true, true);
+    await m.click('#logout');
+    await m.settle();
+    expect(m.fake.requestsTo(R.logout)).toHaveLength(1);
+    expect(m.fake.offline.items('reports')).toMatchObject([{ uid: '9' }]);
+    expect([...m.fake.offline.downloads.keys()]).toEqual(['9/31']);
+  });
+});
+
+describe('my downloads entry', () => {
+  it('opens 我的下载 through the login gate', async () => {
+    const m = await open();
+    await m.click('#toDownload');
+    expect(m.fake.opened.at(-1)).toMatchObject({ name: 'my_download' });
+    const out = await open({}, null);
+    await out.click('#toDownload');
+    expect(out.fake.opened.at(-1)).toMatchObject({ name: 'login' });
+  });
 });

@@ -12,6 +12,8 @@ import { text } from '../core/read';
 import { noReply, showFailure } from '../core/service';
 import { loadParams } from '../core/settings';
 import { getUser, rmStorage, setStorage, uidOf, type UserRecord } from '../core/storage';
+import { forgetUser } from '../core/downloads';
+import { keptReports, sendReports } from '../core/outbox';
 import {
   cardOf,
   checkIn,
@@ -31,6 +33,8 @@ const REFRESH_END_MS = 1000;
 const EXIT_AFTER_MS = 300;
 /** Longest wait for the service to end the session before the app leaves anyway. */
 const EXIT_WAIT_MS = 3000;
+/** Longest wait for the kept learning reports to go before signing out. */
+const REPORTS_WAIT_MS = 5000;
 
 const SIGNED_OUT: Card = {
   name: '请先登录',
@@ -179,7 +183,20 @@ const botMy: PageFactory = (ctx: PageContext) => {
   async function logout() {
     if (leaving) return;
     if (!(await p.dialogs.confirm('确认退出？'))) return;
+    if (leaving) return;
     leaving = true;
+    const uid = uidOf(p);
+    const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+    if (uid) {
+      // learning reports kept on the device go while the session still takes them; signing out
+      // deletes what is left, so the learner decides when some could not go
+      await Promise.race([sendReports(p).catch(() => undefined), wait(REPORTS_WAIT_MS)]);
+      const left = await keptReports(p, uid).catch(() => 0);
+      if (left > 0 && !(await p.dialogs.confirm(`还有${left}条学习记录没有上传，退出后将丢失。确认退出？`))) {
+        leaving = false;
+        return;
+      }
+    }
     // the service forgets the session as well: the cookie is no key to this account any more
     const ended = endSession(p);
     rmStorage(p, 'loginInfo');
@@ -189,8 +206,9 @@ const botMy: PageFactory = (ctx: PageContext) => {
     // (the service counts one mark per user anyway)
     rmStorage(p, 'newsInfo');
     checklogin();
-    const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-    await Promise.all([wait(EXIT_AFTER_MS), Promise.race([ended, wait(EXIT_WAIT_MS)])]);
+    // the user's downloads, kept reports and course records leave the device with the account
+    const forgotten = forgetUser(p, uid).catch(() => {});
+    await Promise.all([wait(EXIT_AFTER_MS), forgotten, Promise.race([ended, wait(EXIT_WAIT_MS)])]);
     p.windows.exitApp();
   }
 
@@ -299,6 +317,13 @@ const botMy: PageFactory = (ctx: PageContext) => {
         <section class="box">
           <h2>常用工具</h2>
           <MenuRow id="toInfo" icon="profile" tint="#157eda" label="个人信息" onTap={go('my_info')} />
+          <MenuRow
+            id="toDownload"
+            icon="download"
+            tint="#0f9d8a"
+            label="我的下载"
+            onTap={go('my_download')}
+          />
           <MenuRow
             id="checkup"
             icon="update"

@@ -73,6 +73,7 @@ export const HEADER_WINDOWS = [
   'my_comment',
   'my_question',
   'my_info',
+  'my_download',
 ] as const;
 export type HeaderWindow = (typeof HEADER_WINDOWS)[number];
 

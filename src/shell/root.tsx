@@ -13,6 +13,7 @@ import type {
 } from '../platform/types';
 import { mount } from '../core/page';
 import { openPage } from '../core/nav';
+import { keepSending } from '../core/outbox';
 import { getCateInfo } from '../core/list';
 import { num } from '../core/read';
 import { showFailure } from '../core/service';
@@ -245,7 +246,16 @@ const root: PageFactory = (ctx: PageContext) => {
   void lingyu();
   // 9.
   login_score();
+  // Then, once the first screen is up: learning reports kept without a network go out (and again
+  // whenever it is back), and downloads a restart left unfinished go on.
+  setTimeout(() => {
+    keepSending(ctx);
+    void p.downloads.list().catch(() => []);
+  }, OFFLINE_START_MS);
 };
+
+/** How long after the start the offline work begins, so the first screen has the network to itself. */
+const OFFLINE_START_MS = 1500;
 
 const css = `
 :host{display:block}

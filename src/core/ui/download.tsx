@@ -3,7 +3,7 @@
  * downloaded (tap: download), a progress bar while it comes (or waits for the network), downloaded,
  * failed (tap: try again). Its taps never reach the row underneath, which plays the lesson.
  */
-import type { Download } from '../downloads';
+import { percentOf, type Download } from '../downloads';
 import { stopEvent } from '../page';
 
 const ARROW = 'M12 3v11m0 0l-4.5-4.5M12 14l4.5-4.5M4 17v3h16v-3';
@@ -17,9 +17,6 @@ function Glyph(props: { d: string }) {
     </svg>
   );
 }
-
-export const percentOf = (d: Pick<Download, 'received' | 'size'>) =>
-  d.size > 0 ? Math.min(100, Math.floor((d.received / d.size) * 100)) : 0;
 
 export function DownloadControl(props: {
   download: Download | undefined;
