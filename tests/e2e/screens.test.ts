@@ -142,3 +142,76 @@ describe('a list whose data did not come offers 重新加载', () => {
     },
   );
 });
+
+describe('what every screen gets from the container', () => {
+  it('a screen whose code did not arrive says the network failed; 重新加载 opens it once the network is back', async () => {
+    const page = await reach(
+      SCREENS.find((x) => x.name === 'bot_index1')!,
+      SIZES[0],
+    );
+    try {
+      await page.context().setOffline(true);
+      await page.locator('[data-page="bot_index1"] .hot').first().tap();
+      const failed = page.locator('[data-win="class_detail"] .wc-na-fail');
+      await failed.waitFor();
+      expect(await failed.textContent()).toBe('网络连接失败请检查网络设置后重试重新加载');
+      expect(await page.locator('[data-win="class_detail"] .wc-na-back').count()).toBe(1);
+      await page.context().setOffline(false);
+      await page.locator('[data-win="class_detail"] .wc-na-retry').tap();
+      await page.locator('[data-page="class_detail_f"] #bm').waitFor();
+      expect(await failed.count()).toBe(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('toasts fit their text, one at a time, and give way to an alert (login: consent, then the name)', async () => {
+    const page = await reach(
+      SCREENS.find((x) => x.name === 'login')!,
+      SIZES[0],
+    );
+    try {
+      const toast = page.locator('.wc-toast');
+      await page.locator('[data-page="login"] #dologin').tap();
+      await page.locator('[data-page="login"] #dologin').tap();
+      await toast.first().waitFor();
+      expect(await toast.count()).toBe(1);
+      expect(await toast.textContent()).toBe('请勾选下方阅读条款后再登录');
+      // one line, as wide as its text needs and no wider than the screen allows
+      const box = (await toast.boundingBox())!;
+      expect(box.height).toBeLessThan(44);
+      expect(box.width).toBeLessThan(375 * 0.8 + 1);
+      await page.locator('[data-page="login"] #gx').tap();
+      await page.locator('[data-page="login"] #dologin').tap();
+      await page.locator('.wc-dlg').waitFor();
+      expect(await page.locator('.wc-dlg-msg').textContent()).toBe('请输入用户名');
+      expect(await toast.count()).toBe(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a first start on a slow network shows the start screen with the logo until the first screen is drawn', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    try {
+      // every script waits 800 ms: the document and its start screen come first
+      await page.route(/\.js$/, (route) =>
+        new Promise<void>((r) => setTimeout(r, 800)).then(() => route.fallback()),
+      );
+      await page.goto(stack.url, { waitUntil: 'commit' });
+      const splash = page.locator('#wc-splash');
+      await splash.waitFor();
+      expect(await splash.getAttribute('aria-label')).toBe('职业技能学习');
+      expect(await splash.locator('svg rect').count()).toBe(1);
+      await page.locator('[data-page="login"], [data-page="xieyi"]').first().waitFor();
+      await splash.waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -54,6 +54,29 @@ export function loadFailed(retry: () => void): PageFactory {
   };
 }
 
+/**
+ * What a page shows while its code is still on its way (a slow network): a window its bar with the
+ * back arrow, so it can be left, and a spinner; a frame the spinner. Returns its removal.
+ */
+export function pageLoading(root: ShadowRoot, onBack?: () => void): () => void {
+  styleRoot(root, notAvailableCss);
+  const wrap = el('div', 'wc-na wc-na-loading');
+  if (onBack) {
+    const bar = el('div', 'wc-na-bar');
+    const back = button('wc-na-back', '', onBack);
+    back.setAttribute('aria-label', '返回');
+    back.appendChild(backChevron('#333333'));
+    bar.appendChild(back);
+    wrap.appendChild(bar);
+  }
+  const spin = el('div', 'wc-na-spin');
+  spin.setAttribute('role', 'status');
+  spin.setAttribute('aria-label', '加载中');
+  wrap.appendChild(spin);
+  root.append(wrap);
+  return () => wrap.remove();
+}
+
 /** The screen after the last window closed (exitApp); its button opens `root` again. */
 export function closedScreen(onRestart: () => void): HTMLElement {
   const s = el('div', 'wc-closed');

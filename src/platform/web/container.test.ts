@@ -236,6 +236,29 @@ describe('windows', () => {
     vi.restoreAllMocks();
   });
 
+  it('a screen whose code is slow to come shows its bar with the back arrow and a spinner meanwhile', async () => {
+    const { c, p, mount, registry } = await started();
+    vi.useFakeTimers();
+    try {
+      let arrive!: () => void;
+      const real = registry.page!;
+      registry.page = () => new Promise((r) => (arrive = () => r(real()))).then((m) => m as never);
+      p('root').windows.openWin('page', {});
+      const host = () => mount.querySelector('[data-win=page] > .wc-page > .wc-sc')!;
+      await vi.advanceTimersByTimeAsync(100);
+      expect(host().shadowRoot!.querySelector('.wc-na-spin')).toBeNull();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(host().shadowRoot!.querySelector('.wc-na-spin')!.getAttribute('aria-label')).toBe('加载中');
+      expect(host().shadowRoot!.querySelector('.wc-na-back')).not.toBeNull();
+      arrive();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(host().shadowRoot!.querySelector('.wc-na-loading')).toBeNull();
+      expect(c.windowNames()).toEqual(['root', 'page']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('exitApp closes everything and the restart opens root fresh', async () => {
     const { c, p, mount, loads, log } = await started();
     p('root').windows.openWin('page', {});

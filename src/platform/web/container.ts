@@ -7,7 +7,7 @@
 import type { OpenFrameGroupOptions, OpenFrameOptions, PageFactory, PageParams } from '../types';
 import { createBackKey, type BackKey } from './back';
 import { bindPlatform, contextOf, createShared, type SharedPlatform } from './binding';
-import { closedScreen, loadFailed, notAvailable } from './builtin';
+import { closedScreen, loadFailed, notAvailable, pageLoading } from './builtin';
 import { EventBus } from './bus';
 import { placeRect } from './components';
 import { containerCss, styleRoot } from './css';
@@ -168,6 +168,17 @@ export class Container {
     if (top) this.backKey.press(top);
   }
 
+  /**
+   * Whether a window still loading may be left by its placeholder's arrow: only onto a screen
+   * that is built (not the first window, nor onto a root that has opened nothing yet).
+   */
+  private canLeave(h: PageHost): boolean {
+    if (h.kind !== 'window') return false;
+    const i = this.wins.indexOf(h.win);
+    const below = this.wins[i - 1];
+    return !!below && (below.frames.size > 0 || below.groups.size > 0 || i > 1);
+  }
+
   /** Fades the start screen out after the next paint. */
   private dropSplash(): void {
     const s = this.splash;
@@ -244,7 +255,17 @@ export class Container {
   private loadPage(h: PageHost): void {
     const loader = this.registry[h.name];
     let loaded: PageFactory | undefined;
+    // code that takes long to come: the page says it is loading (a window can be left meanwhile)
+    let unhold: (() => void) | undefined;
+    const hold = loader
+      ? setTimeout(() => {
+          if (h.closed || h.loaded) return;
+          unhold = pageLoading(h.root, this.canLeave(h) ? () => this.closeWin(h.win.name) : undefined);
+        }, LOADING_AFTER_MS)
+      : undefined;
     const run = (factory: PageFactory) => {
+      clearTimeout(hold);
+      unhold?.();
       if (h.closed) return;
       try {
         factory(contextOf(h));
@@ -496,6 +517,9 @@ export class Container {
     this.layer.remove();
   }
 }
+
+/** How long a page's code may take before the page shows that it is loading. */
+const LOADING_AFTER_MS = 300;
 
 /** A new window slides in from the right. */
 function slideIn(layer: HTMLElement): void {

@@ -131,4 +131,7 @@ export const notAvailableCss = `
 .wc-na-hint{font-size:14px;color:#666;margin-top:6px}
 .wc-na-retry{margin-top:20px;min-width:120px;height:44px;padding:0 24px;border:1px solid #157eda;border-radius:22px;background:#fff;color:#1170c4;font-size:15px;font-family:inherit;cursor:pointer}
 .wc-na-retry:active{background:#f2f7fd}
+.wc-na-loading{background:#fff}
+.wc-na-spin{margin:auto;width:28px;height:28px;border:3px solid #e3ecf6;border-top-color:#157eda;border-radius:50%;animation:wc-na-spin .8s linear infinite;margin-top:40%}
+@keyframes wc-na-spin{to{transform:rotate(360deg)}}
 `;
