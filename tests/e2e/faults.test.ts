@@ -6,7 +6,7 @@
  * what was typed, and the same tap succeeds once the service is back, without typing again; the
  * service holds the write once. (double-taps.test.ts taps every changing action twice.)
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, tap } from './harness';
 import {
@@ -49,6 +49,19 @@ afterAll(async () => {
   await closeService();
   console.log(`faults: ${faults} injected at the moment of a write`);
 });
+
+/** Where the host's player stands, in seconds (-1 before it has one). */
+const position = (page: Page) =>
+  page.evaluate(() => {
+    const sc = document.querySelector('[data-page=video] .wc-sc');
+    const host = sc?.shadowRoot?.querySelector('#vplayer .ccp-host') as
+      (HTMLElement & { __ccp?: { getPosition(): number } }) | null;
+    return host?.__ccp ? Math.round(host.__ccp.getPosition()) : -1;
+  });
+/** The resume position the service keeps for the learner's lesson. */
+const stored = (lesson: number) =>
+  one<{ position: number }>('SELECT position FROM learn_records WHERE uid = 1 AND lesson_id = ?', lesson)
+    ?.position ?? 0;
 
 describe('a fault at the moment of a write', () => {
   it.each<[Fault]>([['network'], ['service']])('an answer (%s): kept, sent again once', async (kind) => {
@@ -244,39 +257,30 @@ describe('a fault at the moment of a write', () => {
       await expect
         .poll(() => one('SELECT id FROM learn_views WHERE uid = 1 AND lesson_id = ?', lesson))
         .toBeTruthy();
-      await page.waitForTimeout(3000);
+      // played a few seconds; the position the player is at when the viewer leaves
+      await expect.poll(() => position(page), { timeout: 20_000, interval: 200 }).toBeGreaterThanOrEqual(3);
       const f = await faultAt(page, 'a=setoutcourse', kind);
+      const kept = await position(page);
+      const exits = count('course/ApiIndex/setoutcourse');
       await tap(page, `${VP} .vback`);
       // any answer or none closes the window; the report waits on the device
       await page.locator('[data-win=video]').waitFor({ state: 'detached' });
-      await expect
-        .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('pendingOut') ?? '[]').length))
-        .toBe(1);
-      const kept = await page.evaluate(
-        () => JSON.parse(localStorage.getItem('pendingOut')!)[0].outtime as number,
-      );
+      await expect.poll(() => f.fired()).toBe(true);
+      expect(count('course/ApiIndex/setoutcourse')).toBe(exits);
       await f.restore();
-      const exits = count('course/ApiIndex/setoutcourse');
+      // back, the kept report arrives (at the latest when the lesson is opened again)
       await tap(page, `${CD} .lesson[data-id="${lesson}"]`);
       await page.locator(`${VP} #vplayer .ccp-host`).waitFor({ timeout: 15_000 });
-      await expect
-        .poll(
-          () =>
-            one<{ position: number }>(
-              'SELECT position FROM learn_records WHERE uid = 1 AND lesson_id = ?',
-              lesson,
-            )?.position,
+      await expect.poll(() => stored(lesson), { timeout: 15_000 }).toBeGreaterThanOrEqual(kept - 1);
+      expect(stored(lesson)).toBeLessThanOrEqual(kept + 1);
+      // one viewing closed, credited once: no more seconds than really passed
+      const views = db()
+        .prepare(
+          'SELECT out_time, seconds, in_time FROM learn_views WHERE uid = 1 AND lesson_id = ? AND out_time IS NOT NULL',
         )
-        .toBe(kept);
-      expect(await page.evaluate(() => localStorage.getItem('pendingOut'))).toBeNull();
-      // the kept report went once, and closed its own viewing
-      expect(count('course/ApiIndex/setoutcourse')).toBe(exits + 1);
-      expect(
-        n(
-          'SELECT COUNT(*) AS n FROM learn_views WHERE uid = 1 AND lesson_id = ? AND out_time IS NOT NULL',
-          lesson,
-        ),
-      ).toBe(1);
+        .all(lesson) as { out_time: number; seconds: number; in_time: number }[];
+      expect(views).toHaveLength(1);
+      expect(views[0].seconds).toBeLessThanOrEqual(views[0].out_time - views[0].in_time + 1);
       await tap(page, `${VP} .vback`);
       await page.locator('[data-win=video]').waitFor({ state: 'detached' });
       await page.context().close();

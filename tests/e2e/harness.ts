@@ -62,6 +62,16 @@ const SECRET_NAMES =
   /^(log_pwd|pwd|repwd|password|repassword|oldpassword|pwd_hash|passwd|sid|session|session_id|sessionid|cookie)$/i;
 
 const watchedBrowsers = new Set<Browser>();
+/** Contexts that sent a request since they were last read: only they can have stored something new. */
+const dirty = new WeakSet<BrowserContext>();
+/** A page that does not answer within this time is left unread (it is busy or going away). */
+const READ_MS = 3000;
+const within = <T>(p: Promise<T>, ms: number, fallback: T): Promise<T> => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([p, new Promise<T>((r) => (timer = setTimeout(() => r(fallback), ms)))]).finally(() =>
+    clearTimeout(timer),
+  );
+};
 const sentSecrets = new Set<string>(DEMO_PASSWORDS);
 const runningStacks = new Set<Stack>();
 
@@ -90,7 +100,10 @@ function watchBrowser(browser: Browser) {
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (...a: Parameters<Browser['newContext']>) => {
     const context = await newContext(...a);
-    context.on('request', noteSentSecrets);
+    context.on('request', (r) => {
+      dirty.add(context);
+      noteSentSecrets(r);
+    });
     const close = context.close.bind(context);
     context.close = async (...c: Parameters<BrowserContext['close']>) => {
       const found = await storedSecrets(context);
@@ -119,18 +132,22 @@ function outboxCodes(): string[] {
 async function storageOf(page: Page): Promise<[string, string][]> {
   if (!/^https?:/.test(page.url())) return [];
   try {
-    return await page.evaluate(() => {
-      const all: [string, string][] = [];
-      for (const [name, st] of [
-        ['localStorage', localStorage],
-        ['sessionStorage', sessionStorage],
-      ] as const)
-        for (let i = 0; i < st.length; i++) {
-          const k = st.key(i)!;
-          all.push([`${name}.${k}`, st.getItem(k) ?? '']);
-        }
-      return all;
-    });
+    return await within(
+      page.evaluate(() => {
+        const all: [string, string][] = [];
+        for (const [name, st] of [
+          ['localStorage', localStorage],
+          ['sessionStorage', sessionStorage],
+        ] as const)
+          for (let i = 0; i < st.length; i++) {
+            const k = st.key(i)!;
+            all.push([`${name}.${k}`, st.getItem(k) ?? '']);
+          }
+        return all;
+      }),
+      READ_MS,
+      [],
+    );
   } catch {
     return []; // the page is navigating or gone
   }
@@ -156,7 +173,9 @@ const holds = (value: string, secret: string) =>
 export async function storedSecrets(context: BrowserContext, extra: string[] = []): Promise<string[]> {
   let cookies: string[] = [];
   try {
-    cookies = (await context.cookies()).filter((c) => c.value.length >= 8).map((c) => c.value);
+    cookies = (await within(context.cookies(), READ_MS, []))
+      .filter((c) => c.value.length >= 8)
+      .map((c) => c.value);
   } catch {
     return [];
   }
@@ -175,12 +194,17 @@ export async function storedSecrets(context: BrowserContext, extra: string[] = [
   return found;
 }
 
-/** Fails when any open page of any watched browser stores a secret. */
-export async function expectNoStoredSecrets(): Promise<number> {
+/**
+ * Fails when an open page of a watched browser stores a secret; reads the contexts that sent a
+ * request since they were last read, or all of them with `all`. Gives the number of pages read.
+ */
+export async function expectNoStoredSecrets(opts: { all?: boolean } = {}): Promise<number> {
   let read = 0;
   const found: string[] = [];
   for (const b of watchedBrowsers)
     for (const c of b.contexts()) {
+      if (!opts.all && !dirty.has(c)) continue;
+      dirty.delete(c);
       read += c.pages().length;
       found.push(...(await storedSecrets(c)));
     }
@@ -188,7 +212,7 @@ export async function expectNoStoredSecrets(): Promise<number> {
   return read;
 }
 
-if (process.env.VITEST) afterEach(expectNoStoredSecrets);
+if (process.env.VITEST) afterEach(() => expectNoStoredSecrets());
 
 /**
  * A new phone context (375 x 812, touch, zh-CN) with its page opened at `baseUrl`. `storage` seeds

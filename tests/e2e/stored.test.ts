@@ -49,7 +49,7 @@ describe('stored data', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('loginInfo') ?? '{}'));
     expect(stored.uid).toBe(1);
     expect(await storedSecrets(page.context())).toEqual([]);
-    expect(await expectNoStoredSecrets()).toBeGreaterThan(0);
+    expect(await expectNoStoredSecrets({ all: true })).toBeGreaterThan(0);
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe('stored data', () => {
     await put('leak', value());
     try {
       expect((await storedSecrets(page.context())).join('; ')).toMatch(finding);
-      await expect(expectNoStoredSecrets()).rejects.toThrow(/preference store holds secrets/);
+      await expect(expectNoStoredSecrets({ all: true })).rejects.toThrow(/preference store holds secrets/);
     } finally {
       await drop('leak');
     }

@@ -93,7 +93,8 @@ export async function faultAt(page: Page, part: string, kind: Fault) {
         downloadThroughput: -1,
         uploadThroughput: -1,
       });
-      await route.abort('internetdisconnected');
+      // offline, the browser may have failed the request already
+      await route.abort('internetdisconnected').catch(() => undefined);
     } else {
       await stopService();
       await route.continue().catch(() => undefined);
