@@ -12,7 +12,7 @@ import { id, num, rec, text } from './read';
 import { noReply, showFailure, type Failed } from './service';
 import { eq1, getUser, uidOf } from './storage';
 import { fnToken } from './token';
-import { getAssignVideo, grantOf, mediaUrl, type Grant } from './video';
+import { getAssignVideo, grantOf, mediaUrl, playerScript, type Grant } from './video';
 import { dropReports } from './outbox';
 
 /** What a download keeps beside the bytes: enough to list it and play it offline. */
@@ -161,6 +161,8 @@ export async function downloadLesson(
     else void p.dialogs.alert(refusalText(begun));
     return false;
   }
+  // the host's player comes on the device with its first download, so the lesson plays offline
+  void p.videoHost.load(playerScript()).catch(() => false);
   return true;
 }
 

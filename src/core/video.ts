@@ -6,7 +6,7 @@
 import type { Platform } from '../platform/types';
 import { num, rec, text } from './read';
 import { ajax, failed, isRefusal, type Result } from './service';
-import { playerUrl } from './settings';
+import { playerUrl, siteid } from './settings';
 
 export const VIDEO_ROUTE = 'c=basic&m=ApiIndex&a=getAssignVideo';
 
@@ -57,6 +57,9 @@ export async function getAssignVideo(p: Platform, v: VideoRequest): Promise<Resu
   if (r === undefined || isRefusal(r)) return failed(r, 'info', 'msg');
   return { ok: true, value: readVideoInfo(r.data), text: text(r.info) };
 }
+
+/** The host's player script as the player screen loads it. */
+export const playerScript = () => `${playerUrl}?siteid=${siteid}&newversion=true`;
 
 /** The signed media address in a videokey (`<name>.<uid>.<expiry>.<trial>.<signature>`). */
 export interface Grant {

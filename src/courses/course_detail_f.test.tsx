@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFake, HOLD, mountPage, NO_REPLY } from '../platform/fake';
-import { comErrMsg } from '../core/settings';
+import { comErrMsg, playerUrl, siteid } from '../core/settings';
 import courseDetailF from './course_detail_f';
 
 const ONE = 'app=course&mod=ApiIndex&act=getCourseOne';
@@ -505,6 +505,8 @@ describe('course detail: downloads and no network', () => {
     m.fake.reply(VIDEO, { status: 1, data: { videokey: KEY, test_time: 0, is_free: 0, free: 0 } });
     await m.click('.lesson[data-id="102"] .dl');
     expect(m.fake.offline.starts.map((s) => s.key)).toEqual(['1/102']);
+    // the host's player comes on the device with the first download
+    expect(m.fake.playerLoads).toEqual([`${playerUrl}?siteid=${siteid}&newversion=true`]);
     m.close();
     m.fake.progressDownload('1/102', 500_000);
     const again = await mountPage(courseDetailF, {

@@ -21,7 +21,8 @@ import { img, mount } from '../core/page';
 import { RichText } from '../core/html';
 import { id as readId, text } from '../core/read';
 import { showFailure } from '../core/service';
-import { playerUrl, siteid } from '../core/settings';
+import { siteid } from '../core/settings';
+import { playerScript } from '../core/video';
 import { uidOf } from '../core/storage';
 import { fnToken } from '../core/token';
 import { LoadingMore } from '../core/ui/widgets';
@@ -212,7 +213,7 @@ const video: PageFactory = (ctx: PageContext) => {
 
   async function createPlayer(v: VideoInfo) {
     playerError.value = '';
-    const loaded = await p.videoHost.load(`${playerUrl}?siteid=${siteid}&newversion=true`);
+    const loaded = await p.videoHost.load(playerScript());
     if (closed || !area) return;
     const made = loaded
       ? p.videoHost.create(

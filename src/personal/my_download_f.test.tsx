@@ -110,6 +110,9 @@ describe('my downloads', () => {
       },
       options: { slidBackEnabled: false },
     });
+    await m.click('.dlrow[data-lesson="31"] .d-play');
+    expect(m.fake.opened.at(-1)).toMatchObject({ name: 'video', params: { zid: 31 } });
+    expect(m.find('.dlrow[data-lesson="51"] .d-play')).toBeNull();
     await m.click('.course[data-course="5"] .c-hd');
     expect(m.fake.opened.at(-1)).toMatchObject({ name: 'course_detail', params: { id: 5 } });
     // not stored whole yet: it says so and opens nothing

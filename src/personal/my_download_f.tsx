@@ -152,6 +152,11 @@ const myDownloadF: PageFactory = (ctx: PageContext) => {
                       </span>
                     ) : null}
                   </button>
+                  {d.state === 'done' ? (
+                    <button type="button" class="d-play" onClick={() => play(d)}>
+                      <span>播放</span>
+                    </button>
+                  ) : null}
                   {d.state === 'failed' ? (
                     <button type="button" class="d-retry" onClick={() => void retryDownload(p, d)}>
                       重试
@@ -212,6 +217,9 @@ const css = `
 .d-bar{display:block;width:100%;max-width:240px;height:4px;border-radius:2px;background:#e3e8ef;overflow:hidden}
 .d-bar i{display:block;height:100%;background:var(--brand);transition:width .25s}
 .d-retry,.d-del{flex:none;min-width:52px;min-height:44px;padding:0 8px;font-size:13px}
+.d-play{flex:none;min-width:56px;min-height:44px;padding:0 2px}
+.d-play span{display:flex;align-items:center;justify-content:center;height:32px;padding:0 14px;border-radius:16px;border:1px solid var(--brand);color:var(--brand);font-size:13px;background:#fff}
+.d-play:active span{background:#eef6fd}
 .d-retry{color:var(--brand);font-weight:600}
 .d-del{color:#c93a32}
 .none{padding:56px 24px;text-align:center}

@@ -492,3 +492,37 @@ describe('main screen', () => {
     expect(fake.world.closedGroups).toHaveLength(1);
   });
 });
+
+describe('what was kept without a network', () => {
+  it('goes out once the first screen is up, and again whenever the network is back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const fake = createFake({ page: 'my_gywm' }).signIn({ uid: 1 });
+      await fake.durable.enqueue('reports', {
+        kind: 'out',
+        rid: 'out-kept0001',
+        uid: '1',
+        sid: 8,
+        inrid: '',
+        outtime: 40,
+        at: 0,
+      });
+      fake.reply('a=setoutcourse', NO_REPLY).reply(GETBB, switches({})).reply(CATES, { code: 0, data: {} });
+      const m = await mountPage(createRoot({ environment: 1 }), { name: 'root', platform: fake });
+      expect(fake.requestsTo('a=setoutcourse')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1500);
+      // the outbox's code comes on its own, after the first screen
+      await vi.waitFor(() => expect(fake.requestsTo('a=setoutcourse')).toHaveLength(1));
+      fake.reply('a=setoutcourse', { status: 1 });
+      fake.setOnline(false).setOnline(true);
+      await m.settle();
+      expect(fake.requestsTo('a=setoutcourse').map((r) => r.values.rid)).toEqual([
+        'out-kept0001',
+        'out-kept0001',
+      ]);
+      expect(fake.offline.items('reports')).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -13,7 +13,6 @@ import type {
 } from '../platform/types';
 import { mount } from '../core/page';
 import { openPage } from '../core/nav';
-import { keepSending } from '../core/outbox';
 import { getCateInfo } from '../core/list';
 import { num } from '../core/read';
 import { showFailure } from '../core/service';
@@ -249,7 +248,7 @@ const root: PageFactory = (ctx: PageContext) => {
   // Then, once the first screen is up: learning reports kept without a network go out (and again
   // whenever it is back), and downloads a restart left unfinished go on.
   setTimeout(() => {
-    keepSending(ctx);
+    void import('../core/outbox').then((m) => m.keepSending(ctx));
     void p.downloads.list().catch(() => []);
   }, OFFLINE_START_MS);
 };
