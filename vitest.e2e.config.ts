@@ -9,6 +9,6 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     // the screens suite opens its pages side by side
-    maxConcurrency: 8,
+    maxConcurrency: 6,
   },
 });

@@ -56,6 +56,7 @@ describe('code request', () => {
     expect(req.route).toBe('app=home&mod=Repwd&act=getVrifiAPP');
     expect(req.values).toEqual({ phone: PHONE });
     expect(req.headers).toEqual({});
+    expect(m.fake.toasts).toEqual(['验证码已发送，请注意查收短信']);
     expect(smsButton(m).textContent).toBe('重新发送(60)');
     expect(smsButton(m).disabled).toBe(true);
 
@@ -192,7 +193,8 @@ describe('recovery request', () => {
     await ready(m);
     await m.click('#dofind');
     expect(m.fake.alerts).toEqual(alerts);
-    expect(m.fake.toasts).toEqual(toasts);
+    // after the one that said the code was sent
+    expect(m.fake.toasts.slice(1)).toEqual(toasts);
     expect(m.fake.closed).toEqual([]);
     expect(m.get<HTMLInputElement>('#verify').value).toBe('424242');
     await m.click('#dofind');

@@ -8,6 +8,9 @@ import { looseEq, PHONE_RE, recover, sendCode, type PhoneCode } from './api';
 import { Logo } from './widgets';
 
 /** Seconds a new code must wait after one was sent. */
+
+/** Said once a code is on its way to the phone. */
+const CODE_SENT = '验证码已发送，请注意查收短信';
 const COUNTDOWN = 60;
 
 const css = `
@@ -86,6 +89,8 @@ const forget: PageFactory = (ctx: PageContext) => {
     const r = await sendCode(p, phone.value);
     if (r.ok) {
       phonefcode = r.value;
+      // the countdown alone does not say a message is on its way
+      p.dialogs.toast(CODE_SENT, { location: 'middle' });
       startCountdown();
       return;
     }

@@ -14,7 +14,7 @@ const css = `
 .item+.item::before{content:"";position:absolute;left:16px;right:0;top:0;border-top:1px solid #eef0f3}
 .item:active{background:#f7f8fa}
 .item span{flex:1}
-.item em{font-style:normal;font-size:14px;color:#8a94a3;margin-right:6px}
+.item em{font-style:normal;font-size:14px;color:#66707f;margin-right:6px}
 .item svg{flex:none;width:16px;height:16px;color:#c0c6cf}
 .item.static{cursor:default}
 .item.static:active{background:#fff}

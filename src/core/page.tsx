@@ -230,8 +230,4 @@ export function cacheImg(ctx: PageContext, cls: string, ist = true): void {
   });
 }
 
-/** Keeps a tap inside a pop-up box from reaching the dimmed background that closes it. */
-export function stopEvent(e: Event): void {
-  e.stopPropagation();
-  e.preventDefault();
-}
+export { stopEvent } from './tappable';

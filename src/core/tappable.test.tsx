@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountPage } from '../platform/fake';
-import { mount } from './page';
+import { mount, stopEvent } from './page';
 
 describe('tappable elements', () => {
   it('rows and pieces with a click handler get a role, a tab stop and their keys; controls stay as they are', async () => {
@@ -28,6 +28,9 @@ describe('tappable elements', () => {
               更多
             </a>
             <div id="plain">说明</div>
+            <div id="box" onClick={stopEvent}>
+              <button type="button">确定</button>
+            </div>
           </div>,
         ),
       { name: 'bot_index1' },
@@ -43,6 +46,8 @@ describe('tappable elements', () => {
     // nothing to name a picture by: left alone; and an element without a handler too
     expect(attrs('#pic')).toEqual([null, null]);
     expect(attrs('#plain')).toEqual([null, null]);
+    // a box that only keeps taps inside its pop-up is no target
+    expect(attrs('#box')).toEqual([null, null]);
     expect(m.get('#follow').getAttribute('role')).toBeNull();
 
     const key = (sel: string, k: string) =>

@@ -39,6 +39,11 @@ export function makeTappable(vnode: VNode<Props>): void {
   const { type, props } = vnode;
   if (typeof type !== 'string' || !props) return;
   if (typeof props.onClick !== 'function' || CONTROLS.has(type)) return;
+  // a pop-up's box that only keeps taps inside it is no target of its own
+  if (props.onClick === stopEvent) {
+    props['data-stop'] = '';
+    return;
+  }
   if (type === 'a' && props.href !== undefined) return;
   // a picture without a text has no name to be reached by: it stays as it is
   if (type === 'img' && !props.alt) return;
@@ -48,6 +53,12 @@ export function makeTappable(vnode: VNode<Props>): void {
   if (props.tabIndex === undefined && props.tabindex === undefined) props.tabIndex = 0;
   // an element that handles keys itself keeps its own handling
   if (props.onKeyDown === undefined) props.onKeyDown = activate(role);
+}
+
+/** Keeps a tap inside a pop-up box from reaching the dimmed background that closes it. */
+export function stopEvent(e: Event): void {
+  e.stopPropagation();
+  e.preventDefault();
 }
 
 let installed = false;

@@ -495,6 +495,7 @@ export const chaptersCss = `
 .ls-title{font-size:14px;color:#333;line-height:1.5;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .lesson.playing .ls-title{font-weight:600}
 .ls-meta{display:flex;flex-wrap:wrap;gap:2px 10px;margin-top:2px;font-size:12px;color:#6b7480}
-.ls-play{flex:none;min-width:56px;height:32px;border-radius:16px;border:1px solid var(--brand);color:var(--brand);font-size:13px;background:#fff}
+.ls-play{flex:none;min-width:56px;height:32px;border-radius:16px;border:1px solid var(--brand);color:var(--brand-text);font-size:13px;background:#fff;position:relative}
+.ls-play::after{content:"";position:absolute;left:-2px;right:-2px;top:50%;height:44px;transform:translateY(-50%)}
 .lesson.playing .ls-play{background:#f60;border-color:#f60;color:#fff}
 `;

@@ -105,7 +105,7 @@ const myDownloadF: PageFactory = (ctx: PageContext) => {
           <div
             class="meter"
             role="img"
-            aria-label={s ? `已用 ${sizeText(used)}，剩余 ${sizeText(s.free)}` : ''}
+            aria-label={s ? `已用 ${sizeText(used)}，剩余 ${sizeText(s.free)}` : '正在读取存储空间'}
           >
             <i style={{ width: `${share}%` }} />
           </div>

@@ -64,6 +64,8 @@ async function axeFindings(page: Page, fixed: readonly FixedColour[]): Promise<F
   // hidden frames and the pages of a frame group that are not shown are out of sight
   builder.exclude('.wc-hidden');
   builder.exclude('.wc-strip > .wc-page:not([data-shown="1"])');
+  // the video host's player is the host's own, drawn inside the player screen
+  builder.exclude({ fromShadowDom: ['[data-win="video"] .wc-sc', '.ccp-host'] });
   const res = await builder.analyze();
   const out: Finding[] = [];
   for (const v of res.violations) {
@@ -152,6 +154,7 @@ async function layoutFindings(page: Page): Promise<Finding[]> {
       return true;
     };
 
+    const FOREIGN = '.ccp-host';
     const NATIVE =
       'a[href],button,input:not([type=hidden]),select,textarea,summary,video[controls],audio[controls]';
     const ROLES = new Set([
@@ -198,18 +201,34 @@ async function layoutFindings(page: Page): Promise<Finding[]> {
       }
       return host;
     };
-    /** Under another frame (a pop-up over its window) at its centre. */
+    /** Not what a tap at its centre reaches now: under another frame or a fixed bar, or cut away. */
     const covered = (e: Element, r: DOMRect) => {
       const x = Math.min(vw - 1, Math.max(0, r.left + r.width / 2));
       const y = Math.min(vh - 1, Math.max(0, r.top + r.height / 2));
       const top = document.elementFromPoint(x, y);
       const own = pageOf(e);
       if (!own) return false;
-      return !!top && top.classList.contains('wc-sc') && top !== own;
+      if (top && top.classList.contains('wc-sc') && top !== own) return true;
+      // under a bar fixed over its own page (a bottom bar over the last rows), or cut away by a
+      // box that hides it (a folded chapter): reached once scrolled to or unfolded
+      const hit = (e.getRootNode() as ShadowRoot | Document).elementFromPoint(x, y);
+      return !hit || !contains(e, hit);
+    };
+
+    /** Inside a piece another party draws (the video host's player): not ours to measure. */
+    const foreign = (e: Element) => {
+      for (let n: Node | null = e; n;) {
+        if (n instanceof Element && n.matches(FOREIGN)) return true;
+        n = n.parentNode ?? ((n as ShadowRoot).host as Node | undefined) ?? null;
+      }
+      return false;
     };
 
     const seen = new Set<Element>();
     for (const e of all) {
+      if (foreign(e)) continue;
+      // a box that only keeps taps inside its pop-up
+      if (e.hasAttribute('data-stop')) continue;
       const isTap = taps.has(e) || interactive(e);
       if (!isTap || disabled(e) || !shown(e)) continue;
       if (covered(e, e.getBoundingClientRect())) continue;

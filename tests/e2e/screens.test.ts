@@ -135,7 +135,11 @@ describe('a list whose data did not come offers 重新加载', () => {
         await page
           .locator(`${frame} .retry-b`)
           .evaluateAll((bs) => bs.forEach((b) => (b as HTMLElement).click()));
-        await expect.poll(() => page.locator(`${frame} .retry`).count()).toBe(0);
+        // (concurrent tests cannot poll through the global expect)
+        const end = Date.now() + 15_000;
+        while ((await page.locator(`${frame} .retry`).count()) > 0 && Date.now() < end)
+          await page.waitForTimeout(100);
+        expect(await page.locator(`${frame} .retry`).count()).toBe(0);
       } finally {
         await page.context().close();
       }

@@ -86,6 +86,11 @@ export const SCREENS: readonly Screen[] = [
     name: 'masterLectureDetail',
     reach: { call: open('masterLectureDetail', 'SELECT MIN(id) FROM courses') },
   },
+  {
+    name: 'masterLectureDetail2',
+    reach: { call: open('masterLectureDetail2', 'SELECT MIN(id) FROM courses') },
+  },
+  { name: 'video', reach: { from: 'course_detail_f', tap: '[data-page=course_detail_f] #bm' } },
   // personal
   { name: 'my_msg_f', reach: { call: open('my_msg', undefined, '消息通知') } },
   {
@@ -103,6 +108,8 @@ export const SCREENS: readonly Screen[] = [
   { name: 'my_courset_f', reach: { call: open('my_courset', undefined, '我的班级') } },
   { name: 'my_learnrate_f', reach: { call: open('my_learnrate', undefined, '学习进度') } },
   { name: 'my_learnpdf_f', reach: { call: open('my_learnpdf', undefined, '学时证明') } },
+  { name: 'my_learnrate_pdf', reach: { from: 'my_learnrate_f', tap: '[data-page=my_learnrate] #showpdf' } },
+  { name: 'my_download_f', reach: { call: open('my_download', undefined, '我的下载') } },
   // windows outside the app's own screens, in their least form
   { name: 'my_realname', reach: { call: open('my_realname') } },
   { name: 'pay', reach: { call: open('pay') } },
