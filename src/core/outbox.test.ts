@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { createFake, NO_REPLY } from '../platform/fake';
-import { dropReports, keptReports, reportEntry, reportExit, sendReports } from './outbox';
+import { describe, expect, it, vi } from 'vitest';
+import { createFake, mountPage, NO_REPLY } from '../platform/fake';
+import { dropReports, keepSending, keptReports, reportEntry, reportExit, sendReports } from './outbox';
 
 const IN = 'a=setcoursein';
 const OUT = 'a=setoutcourse';
@@ -69,5 +69,39 @@ describe('the outbox of entry and exit reports', () => {
     fake.reply(OUT, { status: 1 });
     await Promise.all([sendReports(fake), sendReports(fake.forPage('video'))]);
     expect(fake.requestsTo(OUT)).toHaveLength(1);
+  });
+});
+
+describe('sending by itself', () => {
+  it('tries again after a pause while the device is online and the service did not answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const fake = createFake().signIn({ uid: 7 });
+      await reportExit(fake, { uid: '7', sid: 4, inrid: '', outtime: 9 });
+      fake.replyOnce(OUT, NO_REPLY).reply(OUT, { status: 1 });
+      const m = await mountPage((ctx) => keepSending(ctx), { name: 'root', platform: fake });
+      expect(fake.requestsTo(OUT)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(fake.requestsTo(OUT)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await m.settle();
+      expect(fake.requestsTo(OUT)).toHaveLength(2);
+      expect(fake.offline.items('reports')).toEqual([]);
+
+      // without a network it waits for the network instead
+      await reportExit(fake, { uid: '7', sid: 5, inrid: '', outtime: 3 });
+      fake.setOnline(false);
+      fake.replyOnce(OUT, NO_REPLY);
+      fake.emit('userLogined');
+      await m.settle();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(fake.requestsTo(OUT)).toHaveLength(3);
+      fake.setOnline(true);
+      await m.settle();
+      expect(fake.requestsTo(OUT)).toHaveLength(4);
+      expect(fake.offline.items('reports')).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

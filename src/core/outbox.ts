@@ -179,14 +179,40 @@ export async function dropReports(p: Platform, uid: string): Promise<void> {
   });
 }
 
+/** Pauses before sending again what got no reply while the device was online, growing to a minute. */
+const RETRY_MS = [5_000, 15_000, 30_000, 60_000];
+
 /**
  * For the page that lives as long as the app: sends what was kept now, again whenever the network
- * comes back, and after each sign-in.
+ * comes back, after each sign-in, and, while reports wait with the device online (the network came
+ * back but the service did not answer yet), again after a pause that grows.
  */
 export function keepSending(ctx: PageContext): void {
   const p = ctx.platform;
-  const send = () => void sendReports(p).catch((err: unknown) => console.debug('reports not sent', err));
-  p.events.onPlatform('online', send);
-  p.events.on('userLogined', send);
-  send();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let tries = 0;
+  let closed = false;
+  const send = async () => {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    const r = await sendReports(p).catch((err: unknown) => {
+      console.debug('reports not sent', err);
+      return { left: 1 };
+    });
+    if (closed || r.left === 0 || !p.device.online) {
+      tries = 0;
+      return;
+    }
+    timer = setTimeout(() => void send(), RETRY_MS[Math.min(tries++, RETRY_MS.length - 1)]);
+  };
+  ctx.onClose(() => {
+    closed = true;
+    if (timer) clearTimeout(timer);
+  });
+  p.events.onPlatform('online', () => {
+    tries = 0;
+    void send();
+  });
+  p.events.on('userLogined', () => void send());
+  void send();
 }

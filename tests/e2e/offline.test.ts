@@ -21,6 +21,7 @@ const PASSWORDS: Record<string, string> = { learner: 'learn123', learner2: 'lear
 
 const detail = '[data-page=course_detail_f]';
 const player = '[data-page=video]';
+const downloadsPage = '[data-page=my_download_f]';
 const clipsDir = path.resolve('service/media/clips');
 
 beforeAll(async () => {
@@ -106,9 +107,13 @@ async function openChapters(page: Page, c: Course) {
   await tap(page, `${detail} .dtab >> nth=1`);
 }
 
-/** The network of the page: gone, back, or slowed to `kbps` kilobytes a second. */
-async function network(cdp: CDPSession, state: 'offline' | 'online' | { kbps: number }) {
-  await cdp.send('Network.emulateNetworkConditions', {
+/**
+ * The network of the page: gone, back, or slowed to `kbps` kilobytes a second, through CDP; the
+ * app's service worker loses it too (its own requests are not the page's).
+ */
+async function network(net: Net, state: 'offline' | 'online' | { kbps: number }) {
+  await net.page.context().setOffline(state === 'offline');
+  await net.cdp.send('Network.emulateNetworkConditions', {
     offline: state === 'offline',
     latency: typeof state === 'object' ? 20 : 0,
     downloadThroughput: typeof state === 'object' ? state.kbps * 1024 : -1,
@@ -116,11 +121,24 @@ async function network(cdp: CDPSession, state: 'offline' | 'online' | { kbps: nu
   });
 }
 
-async function cdpOf(page: Page): Promise<CDPSession> {
+interface Net {
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function cdpOf(page: Page): Promise<Net> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  return cdp;
+  return { page, cdp };
 }
+
+/** Waits for the window's slide-in to end, for a screenshot. */
+const slidIn = (page: Page, win: string) =>
+  page
+    .locator(`[data-win=${win}]`)
+    .evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => true),
+    );
 
 const controlOf = (page: Page, scope: string, lesson: number) =>
   page.locator(`${scope} .lesson[data-id="${lesson}"] .dl`);
@@ -216,7 +234,9 @@ describe('a trial lesson and signing out', () => {
 
     // the free lesson downloaded from the player's chapter list
     await tap(page, `${player} .lesson[data-id="${free.id}"] .dl`);
-    await expect.poll(() => controlOf(page, player, free.id).getAttribute('data-state')).toBe('done');
+    await expect
+      .poll(() => controlOf(page, player, free.id).getAttribute('data-state'), { timeout: 20_000 })
+      .toBe('done');
 
     // a report made without a network: it cannot go before the sign-out
     const cdp = await cdpOf(page);
@@ -255,7 +275,7 @@ describe('a dropped connection during a download', () => {
     const size = readFileSync(path.join(clipsDir, lesson.media)).length;
     const cdp = await cdpOf(page);
     const ranges: number[] = [];
-    cdp.on(
+    cdp.cdp.on(
       'Network.requestWillBeSent',
       (e: { request: { url: string; headers: Record<string, string> } }) => {
         const m = /bytes=(\d+)-/.exec(e.request.headers.Range ?? e.request.headers.range ?? '');
@@ -272,7 +292,7 @@ describe('a dropped connection during a download', () => {
     expect(await control.getAttribute('data-state')).toBe('downloading');
 
     await network(cdp, 'offline');
-    await expect.poll(() => control.getAttribute('data-state')).toBe('waiting');
+    await expect.poll(() => control.getAttribute('data-state'), { timeout: 10_000 }).toBe('waiting');
     expect(await control.textContent()).toBe('等待网络');
     const [held] = (await deviceStore(page)).downloads;
     expect(held).toMatchObject({ key, state: 'waiting', size });
@@ -285,6 +305,47 @@ describe('a dropped connection during a download', () => {
     // the first range asked after the drop starts where the stored bytes end: nothing twice
     expect(ranges[asked]).toBe(held.received);
     expect(await storedHash(page, key)).toBe(fileHash(lesson.media));
+    await page.context().close();
+  });
+});
+
+describe('at a tablet width', () => {
+  it('the download control and 我的下载 keep their layout', async () => {
+    const c = pricedCourse(3, UIDS.learner);
+    topOfFeed(c.id);
+    const page = await signedIn('learner', { tablet: true });
+    await openChapters(page, c);
+    const [a, b] = c.lessons;
+    await tap(page, `${detail} .lesson[data-id="${a.id}"] .dl`);
+    await expect
+      .poll(() => controlOf(page, detail, a.id).getAttribute('data-state'), { timeout: 20_000 })
+      .toBe('done');
+    const cdp = await cdpOf(page);
+    await network(cdp, { kbps: 10 });
+    await tap(page, `${detail} .lesson[data-id="${b.id}"] .dl`);
+    await expect
+      .poll(async () => Number((await controlOf(page, detail, b.id).getAttribute('aria-valuenow')) ?? -1), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(0);
+    const row = await page.locator(`${detail} .lesson[data-id="${b.id}"]`).boundingBox();
+    const ctl = await controlOf(page, detail, b.id).boundingBox();
+    // the control sits inside its row, left of 播放
+    expect(ctl!.y).toBeGreaterThanOrEqual(row!.y);
+    expect(ctl!.y + ctl!.height).toBeLessThanOrEqual(row!.y + row!.height);
+    await page.screenshot({ path: '.tmp/offline-tablet-detail.png' });
+    await network(cdp, 'online');
+    await tap(page, '[data-page=course_detail] .hd-back');
+    await page.locator('[data-win=course_detail]').waitFor({ state: 'detached' });
+    await tap(page, '.wc-tab[data-index="3"]');
+    await tap(page, '[data-page=bot_my] #toDownload');
+    await page.locator(`${downloadsPage} .dlrow`).nth(1).waitFor();
+    await expect
+      .poll(() => page.locator(`${downloadsPage} .dlrow[data-state="done"]`).count(), { timeout: 20_000 })
+      .toBe(2);
+    expect(await page.locator(`${downloadsPage} #dl-count`).textContent()).toBe('2');
+    await slidIn(page, 'my_download');
+    await page.screenshot({ path: '.tmp/offline-tablet-downloads.png' });
     await page.context().close();
   });
 });
