@@ -12,7 +12,8 @@ const outimgurl: PageFactory = (ctx: PageContext) => {
   const { url, title } = readOutlinkParams(ctx.params);
   if (url === undefined) return mount(ctx, <div />, css);
   // No sandbox: it would also stop the browser's PDF viewer, and exported records are PDFs.
-  mount(ctx, <iframe src={url} title={title} allow="fullscreen" />, css);
+  // a frame without a title of its own is still named for a screen reader
+  mount(ctx, <iframe src={url} title={title || '网页内容'} allow="fullscreen" />, css);
 };
 
 export default outimgurl;

@@ -99,6 +99,8 @@ describe('outimgurl', () => {
     });
     const frame = m.get<HTMLIFrameElement>('iframe');
     expect(frame.getAttribute('src')).toBe('https://example.com/p');
+    // without a title of its own the frame is still named
+    expect(frame.getAttribute('title')).toBe('网页内容');
   });
 
   it('refuses an unsafe address even when opened directly', async () => {

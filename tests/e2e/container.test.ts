@@ -579,7 +579,8 @@ describe('under a strict content security policy', () => {
       await tap(page, '.wc-dlg-btn >> text=确定');
       await tap(page, '[data-page=page_f] #missing');
       await page.locator('[data-win=my_score] .wc-na-text').waitFor();
-      expect(await css(page, '[data-win=my_score] .wc-na-text', 'color')).toBe('rgb(136, 136, 136)');
+      // #666 on the page's #f5f5f5: readable at 5.3:1
+      expect(await css(page, '[data-win=my_score] .wc-na-text', 'color')).toBe('rgb(102, 102, 102)');
       await tap(page, '[data-win=my_score] .wc-na-back');
       // closing gives the slider's host its own style back, through the CSSOM
       await wc(page, 'closeWin', 'page');

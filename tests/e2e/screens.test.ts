@@ -10,7 +10,7 @@
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { audit, type FixedColour } from './audit';
+import { audit, watchClickHandlers, type FixedColour } from './audit';
 import { launchBrowser, startStack, type Stack } from './harness';
 import { SCREENS, screens, SIZES } from './screens';
 
@@ -214,6 +214,43 @@ describe('what every screen gets from the container', () => {
       expect(await splash.locator('svg rect').count()).toBe(1);
       await page.locator('[data-page="login"], [data-page="xieyi"]').first().waitFor();
       await splash.waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the audit itself', () => {
+  it('finds each kind of fault on a page made to have them, and passes the same page mended', async () => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    await watchClickHandlers(context);
+    const page = await context.newPage();
+    try {
+      const build = (faulty: boolean) =>
+        page.evaluate((bad) => {
+          document.documentElement.lang = 'zh-CN';
+          document.title = '审查';
+          document.body.innerHTML =
+            '<div class="wc-win" data-win="w" style="z-index:1"><div class="wc-page" data-page="p" style="position:absolute;inset:0"><div class="wc-sc"></div></div></div>';
+          const root = document.querySelector('.wc-sc')!.attachShadow({ mode: 'open' });
+          root.innerHTML = bad
+            ? `<main><h1>标题</h1>
+                <button style="width:20px;height:20px;padding:0">x</button>
+                <div id="row">一行</div>
+                <p style="color:#b4bcc7">浅色的字</p>
+                <div style="height:10px;overflow:hidden;line-height:30px">被切掉的一行字</div></main>`
+            : `<main><h1>标题</h1>
+                <button style="width:44px;height:44px">x</button>
+                <div id="row" role="link" tabindex="0" style="min-height:44px">一行</div>
+                <p style="color:#66707f">浅色的字</p>
+                <div style="overflow:hidden;line-height:30px">完整的一行字</div></main>`;
+          root.getElementById('row')!.addEventListener('click', () => {});
+        }, faulty);
+      await build(true);
+      const kinds = (await audit(page, FIXED)).map((f) => f.kind);
+      expect(new Set(kinds)).toEqual(new Set(['target', 'handler', 'contrast', 'clipped']));
+      await build(false);
+      expect(await audit(page, FIXED)).toEqual([]);
     } finally {
       await context.close();
     }

@@ -15,7 +15,7 @@ export type Reach =
   /** a page of the home group, by its navigation item */
   | { nav: number }
   /** a window, opened the way a banner of the platform opens one: its call text */
-  | { call: (db: Stack['db']) => string }
+  | { call: (db: Stack['db'], url: string) => string }
   /** signed out, at the first start (the terms pop-up) or once the terms are agreed */
   | { signedOut: 'first' | 'agreed' }
   /** another row's screen, then a tap */
@@ -113,6 +113,8 @@ export const SCREENS: readonly Screen[] = [
   // windows outside the app's own screens, in their least form
   { name: 'my_realname', reach: { call: open('my_realname') } },
   { name: 'pay', reach: { call: open('pay') } },
+  // another site's page under the app's header (here one of the service's own addresses)
+  { name: 'outimgurl', reach: { call: (_db, url) => `openPage('outlink', '${url}/dev/none')` } },
 ];
 
 export const SIZES = [
@@ -242,7 +244,7 @@ export function screens(browser: Browser, stack: Stack) {
         return (own && opts.service!(route)) || route.fallback();
       });
     if ('call' in r) {
-      const call = r.call(stack.db);
+      const call = r.call(stack.db, stack.url);
       // the home feed's first banner runs the call text, as one the platform set up would
       await page.route(/app=classroom&mod=ApiIndex&act=indexInfo/, async (route) => {
         const res = await route.fetch();

@@ -145,9 +145,9 @@ export function openCarousel(
     clearInterval(timer);
     if (o.interval > 0)
       timer = setInterval(() => {
-        // held still while it is dragged, out of sight, or has the keyboard's focus
+        // held still while it is dragged, out of sight, or has the keyboard's focus (not a finger's)
         if (dragging || !visible() || document.visibilityState !== 'visible') return;
-        if (box.shadowRoot?.activeElement === vp) return;
+        if (box.shadowRoot?.activeElement === vp && vp.matches(':focus-visible')) return;
         strip.step(1);
       }, o.interval);
   };
