@@ -1,0 +1,75 @@
+/**
+ * Lighthouse (from npm) on the machine's Chromium: the mobile preset with its simulated slow phone
+ * (150 ms round trips, 1.6 Mbit/s, 4x CPU), performance only, on a fresh profile each run, so every
+ * run is a first start. With a stored user, the profile signs in first (on a page that runs no app
+ * code) and Lighthouse keeps that storage.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../../tests/e2e/harness';
+import { signIn } from './browser';
+
+export interface LighthouseRun {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  si: number;
+  lcpElement: string;
+}
+
+export async function lighthouseRun(baseUrl: string, storedUser: boolean): Promise<LighthouseRun> {
+  const userDataDir = mkdtempSync(path.join(tmpdir(), 'lh-'));
+  const flags = [
+    '--headless=new',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-dev-shm-usage',
+  ];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, userDataDir });
+  try {
+    if (storedUser) {
+      const b = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const page = await b.contexts()[0].newPage();
+      await signIn(page, baseUrl);
+      await page.close();
+      await b.close();
+    }
+    const result = await lighthouse(
+      `${baseUrl}/`,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: storedUser,
+      },
+      undefined,
+    );
+    if (!result) throw new Error('Lighthouse gave no result');
+    const lhr = result.lhr;
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    const lcpEl = lhr.audits['largest-contentful-paint-element']?.details as
+      { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+      si: audit('speed-index'),
+      lcpElement: lcpEl?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+    };
+  } finally {
+    await chrome.kill();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+}
