@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import cookie from '@fastify/cookie';
@@ -70,6 +71,18 @@ export const CLIENT_CSP: Record<string, string[]> = {
   'base-uri': ["'none'"],
   'frame-ancestors': ["'none'"],
 };
+
+/**
+ * How long a browser may keep a file of the built client. Hashed files never change under their name;
+ * the page and the service worker are checked on every start (the service worker's precache makes
+ * that check cheap and the start independent of it); the pictures and icons of public/ keep their
+ * names across builds, so a day, which spares a warm start from asking about each of them.
+ */
+export function clientCacheControl(rel: string): string {
+  if (rel.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (rel === 'index.html' || rel === 'sw.js' || rel.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=86400';
+}
 
 export interface AppOptions {
   cfg: Config;
@@ -154,6 +167,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   await app.register(cookie);
+  // Text replies travel compressed: service data, the player script, the app's page where a deep link
+  // asks for it. The built client's files come precompressed at build time (see below); pictures,
+  // media and PDFs are compressed already and go as they are.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   // Security headers on every reply: the policy above, nosniff, no referrer to other sites.
   // Uploads and PDFs replace the policy with their own below. HSTS is left to the TLS proxy.
   await app.register(helmet, {
@@ -356,8 +373,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       index: false,
       list: false,
       dotfiles: 'deny',
-      // Uploaded files are never run as pages.
+      // Uploaded files are never run as pages. Their names are made by the service and never reused,
+      // and a resized copy is made once from them: what an address holds does not change.
       setHeaders: (res) => {
+        res.header('cache-control', 'public, max-age=604800');
         res.header('x-content-type-options', 'nosniff');
         res.header(
           'content-security-policy',
@@ -421,12 +440,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       list: false,
       index: ['index.html'],
       cacheControl: false,
+      // the .br and .gz copies the build writes beside every text file
+      preCompressed: true,
       setHeaders: (res, file) => {
-        const rel = path.relative(distDir, file).split(path.sep).join('/');
-        res.header(
-          'cache-control',
-          rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        const rel = path
+          .relative(distDir, file)
+          .split(path.sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '');
+        res.header('cache-control', clientCacheControl(rel));
       },
     });
   }

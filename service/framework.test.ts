@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, buildApp } from './app';
 import { makeConfig, parseTrustProxy } from './config';
@@ -522,6 +523,62 @@ describe('static files and development pages', () => {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('sends text compressed (the client as the build compressed it, service replies as they go), pictures as they are', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.mkdirSync(path.join(dir, 'image'));
+    const js = `export const rows = [${'"一行文字",'.repeat(400)}];\n`;
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(dir, 'assets', 'main-abc123.js'), js);
+    fs.writeFileSync(path.join(dir, 'assets', 'main-abc123.js.br'), zlib.brotliCompressSync(js));
+    fs.writeFileSync(path.join(dir, 'assets', 'main-abc123.js.gz'), zlib.gzipSync(js));
+    fs.writeFileSync(path.join(dir, 'image', 'logo.png'), artPng(64, 64, 2, [1, 2, 3], [200, 100, 50]));
+    const db = openDb(':memory:');
+    migrate(db);
+    const big = { status: 1, rows: Array.from({ length: 200 }, (_, i) => ({ id: i, title: '课程标题' })) };
+    const app = await buildApp({
+      cfg: makeConfig({ dataDir: dir, production: false }),
+      db,
+      distDir: dir,
+      routes: [{ 'course/ApiIndex/big': { handler: () => big, open: true } }],
+    });
+    try {
+      const get = (url: string, enc?: string) =>
+        app.inject({ url, headers: enc === undefined ? {} : { 'accept-encoding': enc } });
+      const br = await get('/assets/main-abc123.js', 'gzip, deflate, br, zstd');
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(br.headers.vary).toMatch(/accept-encoding/i);
+      expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(js);
+      const gz = await get('/assets/main-abc123.js', 'gzip');
+      expect(gz.headers['content-encoding']).toBe('gzip');
+      expect(zlib.gunzipSync(gz.rawPayload).toString()).toBe(js);
+      const plain = await get('/assets/main-abc123.js', 'identity');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.payload).toBe(js);
+
+      const picture = await get('/image/logo.png', 'gzip, br');
+      expect(picture.headers['content-encoding']).toBeUndefined();
+      expect(picture.headers['cache-control']).toBe('public, max-age=86400');
+
+      const reply = await get('/index.php?c=course&m=ApiIndex&a=big', 'gzip, deflate, br');
+      expect(reply.headers['content-encoding']).toBe('br');
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(JSON.parse(zlib.brotliDecompressSync(reply.rawPayload).toString())).toEqual(big);
+    } finally {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets a browser keep uploads, whose addresses never change what they hold', async () => {
+    fs.mkdirSync(path.join(t.cfg.uploadsDir, 'x'), { recursive: true });
+    fs.writeFileSync(path.join(t.cfg.uploadsDir, 'x', 'p.png'), artPng(300, 200, 2, [1, 2, 3], [9, 9, 9]));
+    for (const url of ['/uploads/x/p.png', '/uploads/x/p.png?w=120'])
+      expect((await t.get(url)).headers['cache-control']).toBe('public, max-age=604800');
   });
 });
 
