@@ -1,4 +1,7 @@
 import { pages } from './pages';
 import { createWebPlatform } from './platform/web';
+import { installServiceWorker } from './platform/web/pwa';
 
-createWebPlatform(pages).start('root');
+const web = createWebPlatform(pages);
+web.start('root');
+installServiceWorker({ notify: (text) => web.container.shared.dialogs.toast(text, { duration: 3000 }) });

@@ -20,13 +20,14 @@ export interface Req {
 }
 
 /**
- * The sequential rounds of the network requests that went out in [from, until): a request is in
- * round 1 unless a request of this window finished before it started, in which case it is one round
- * later than the latest such request. 0 when nothing went out.
+ * The sequential rounds of the network requests that went out and came back within [from, until]
+ * (what the screen waited for; a picture still loading at the mark is not): a request is in round 1
+ * unless a request of this window finished before it started, in which case it is one round later
+ * than the latest such request. 0 when nothing went out.
  */
 export function rounds(reqs: readonly Req[], from: number, until: number, slackMs = 1): number {
   const inWindow = reqs
-    .filter((r) => r.network && r.start >= from - slackMs && r.start < until)
+    .filter((r) => r.network && r.start >= from - slackMs && r.end <= until + slackMs)
     .sort((a, b) => a.start - b.start);
   const depth: number[] = [];
   let worst = 0;

@@ -258,6 +258,9 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
     );
   };
 
+  // the two requests leave before anything is drawn; their replies come in any order
+  void getInfo();
+  void getInfodb();
   exposeBannerTarget(ctx);
   p.events.onPlatform('resize', () => {
     bannerW.value = p.device.winWidth - 32;
@@ -270,8 +273,6 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
   });
 
   startRotation();
-  void getInfo();
-  void getInfodb();
 };
 
 const css = `

@@ -8,17 +8,11 @@ import { copyPayload } from './bus';
 import { openCarousel } from './carousel';
 import { navBarView, openSlider, placeRect, tabBarView } from './components';
 import type { Container } from './container';
-import {
-  APP_VERSION,
-  createPrefs,
-  createScreen,
-  deepActiveElement,
-  safeAreaOf,
-  systemTypeOf,
-} from './device';
+import { APP_VERSION, createPrefs, createScreen, deepActiveElement, systemTypeOf } from './device';
 import { createDialogs } from './dialogs';
 import { createDurable, createSharedDownloads } from './durable';
 import { execScript, onPlatform } from './events';
+import { ownPx, type Geometry } from './geometry';
 import { findFrame, type PageHost } from './hosts';
 import { createHttp, type FileStore } from './http';
 import { createImageCache, createMedia, createPermissions } from './media';
@@ -61,7 +55,11 @@ export function bindPlatform(c: Container, h: PageHost): Platform {
   const track = tracker(h);
   return {
     ...c.shared,
-    device: deviceOf(c.app, h),
+    mark(name, detail) {
+      c.shared.mark(name, detail);
+      if (name === 'data-rendered') c.dataRendered(h.name);
+    },
+    device: deviceOf(c.geometry, h),
     windows: windowsOf(c, h),
     events: eventsOf(c, h, track),
     refresh: refreshOf(h),
@@ -97,33 +95,39 @@ function tracker(h: PageHost): Track {
   };
 }
 
-function deviceOf(app: HTMLElement, h: PageHost): Platform['device'] {
+function deviceOf(g: Geometry, h: PageHost): Platform['device'] {
+  // A frame's size is the one it was placed with (a group's pages: the group's), so reading it
+  // needs no layout; a window, or a frame placed in other units, falls back to measuring.
+  const placed = () => (h.kind === 'frame' ? (h.group?.el ?? h.box).style : undefined);
   return {
     get systemType() {
       return systemTypeOf(navigator.userAgent);
     },
     get isTablet() {
-      const r = app.getBoundingClientRect();
-      return Math.min(r.width, r.height) >= 600;
+      return g.tablet();
     },
     appVersion: APP_VERSION,
     get winWidth() {
-      return Math.round(app.clientWidth);
+      return g.width();
     },
     get winHeight() {
-      return Math.round(app.clientHeight);
+      return g.height();
     },
     get frameWidth() {
-      return Math.round(h.box.clientWidth || app.clientWidth);
+      const st = placed();
+      if (!st) return g.width();
+      return Math.round(ownPx(st.width) ?? (h.box.clientWidth || g.width()));
     },
     get frameHeight() {
-      return Math.round(h.box.clientHeight || app.clientHeight);
+      const st = placed();
+      if (!st) return g.height();
+      return Math.round(ownPx(st.height) ?? (h.box.clientHeight || g.height()));
     },
     get statusBarHeight() {
-      return safeAreaOf(app).top;
+      return g.safeArea().top;
     },
     get safeArea() {
-      return safeAreaOf(app);
+      return { ...g.safeArea() };
     },
     get online() {
       return navigator.onLine !== false;

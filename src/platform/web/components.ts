@@ -134,11 +134,14 @@ export function navBarView(parent: HTMLElement): BarView<NavBarOptions> {
     setSelected(i) {
       selected = i;
       mark();
-      const item = e.children[i] as HTMLElement | undefined;
-      if (item) {
+      // measured in the next frame, with the layout that frame makes anyway: a selection made while
+      // a screen builds does not force a layout of its own
+      requestAnimationFrame(() => {
+        const item = e.children[selected] as HTMLElement | undefined;
+        if (!item || !e.isConnected) return;
         const left = item.offsetLeft - (e.clientWidth - item.offsetWidth) / 2;
         e.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
-      }
+      });
     },
   };
   return view;

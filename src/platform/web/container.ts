@@ -14,6 +14,7 @@ import { containerCss, styleRoot } from './css';
 import { el } from './dom';
 import { deliver, fire, fireShown, watchNetwork, watchViewport } from './events';
 import { createStrip } from './group';
+import { createGeometry, type Geometry } from './geometry';
 import {
   newPageHost,
   type ContainerOptions,
@@ -28,6 +29,8 @@ export type { ContainerOptions, PageHost, Registry } from './hosts';
 
 export class Container {
   readonly app: HTMLElement;
+  /** Sizes of the app's box, kept between resizes. */
+  readonly geometry: Geometry;
   readonly layer: HTMLElement;
   readonly bus = new EventBus();
   readonly files: FileStore = new Map();
@@ -56,6 +59,7 @@ export class Container {
     app.classList.add('wc-app');
     this.app = app;
     this.splash = app.querySelector<HTMLElement>('#wc-splash');
+    this.geometry = createGeometry(app);
     this.layer = el('div', 'wc-layer');
     app.appendChild(this.layer);
     this.shared = createShared(this.layer, this.files);
@@ -454,7 +458,8 @@ export class Container {
     g.members[start].box.dataset.shown = '1';
     if (o.hidden) this.setGroupHidden(g, true);
     this.loadAround(g, start);
-    stripEl.scrollLeft = start * (stripEl.clientWidth || 0);
+    // the strip starts at its first page; a later one is as far in as the group is wide
+    if (start > 0) stripEl.scrollLeft = start * (o.rect.w > 0 ? o.rect.w : stripEl.clientWidth);
     // The group reports its first page too, so a navigation bar can mark it.
     g.strip.go(start, false, true);
   }
@@ -475,13 +480,49 @@ export class Container {
     }
   }
 
+  /**
+   * Loads the page the group shows at once, and its neighbours within `preload` once the browser is
+   * idle: the page on screen sends its requests and draws first, the neighbours are ready before a
+   * swipe reaches them.
+   */
   private loadAround(g: GroupRec, i: number): void {
-    g.members.forEach((m, k) => {
-      if (Math.abs(k - i) <= g.preload && !m.loaded && !m.closed && !m.box.dataset.loading) {
-        m.box.dataset.loading = '1';
-        this.loadPage(m);
-      }
-    });
+    const load = (k: number) => {
+      const m = g.members[k];
+      if (!m || m.loaded || m.closed || m.box.dataset.loading) return;
+      m.box.dataset.loading = '1';
+      this.loadPage(m);
+    };
+    load(i);
+    const near = g.members.map((_, k) => k).filter((k) => k !== i && Math.abs(k - i) <= g.preload);
+    if (near.length) this.afterData(g.members[i], () => whenIdle(() => near.forEach(load)));
+  }
+
+  private waitingForData = new Map<string, (() => void)[]>();
+
+  /**
+   * Runs `fn` once `page` has its first data on screen (its `data-rendered` mark), or after
+   * AFTER_DATA_MS for a page that has none.
+   */
+  private afterData(page: PageHost, fn: () => void): void {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      fn();
+    };
+    const timer = setTimeout(once, AFTER_DATA_MS);
+    const list = this.waitingForData.get(page.name) ?? [];
+    list.push(once);
+    this.waitingForData.set(page.name, list);
+  }
+
+  /** A page marked its first data: what waited for it runs. */
+  dataRendered(name: string): void {
+    const list = this.waitingForData.get(name);
+    if (!list) return;
+    this.waitingForData.delete(name);
+    list.forEach((f) => f());
   }
 
   setGroupIndex(win: WinRec, name: string, i: number, scroll: boolean): void {
@@ -530,4 +571,13 @@ function slideIn(layer: HTMLElement): void {
     layer.removeEventListener('animationend', done);
   };
   layer.addEventListener('animationend', done);
+}
+
+/** How long a group's neighbours wait for the page on screen to show its data. */
+const AFTER_DATA_MS = 3000;
+
+/** Runs `fn` when the main thread has nothing else to do (at most a second later). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 1000 });
+  else setTimeout(fn, 50);
 }

@@ -1,0 +1,54 @@
+/// <reference lib="webworker" />
+/**
+ * The app's service worker: the built client from its precache, so a second start needs no network
+ * for code. Service data (`/index.php`), uploads, the video host and the development outbox never
+ * come from it: they go to the network, with no worker in the way where the browser lets us say so.
+ * See README.md ("Service worker") before adding routes.
+ */
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+/** Addresses that belong to the service, never to the precache. */
+export const SERVICE_PATHS = ['/index.php', '/uploads/*', '/vhost/*', '/dev/*'];
+const SERVICE_RE = /^\/(index\.php|uploads\/|vhost\/|dev\/)/;
+
+// The build puts the list of its files here (hashed names, and revisions for the rest).
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// A deep link or a reload of any address of the app gets the app's page from the precache.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [SERVICE_RE] }));
+
+type RouterRule = { condition: { or: { urlPattern: { pathname: string } }[] }; source: 'network' };
+type InstallWithRoutes = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> };
+
+self.addEventListener('install', (event) => {
+  const e = event as InstallWithRoutes;
+  // Service requests skip the worker altogether (static routing); where the browser cannot do that,
+  // no route above matches them and the fetch goes to the network as it would without a worker.
+  if (e.addRoutes)
+    e.waitUntil(
+      e
+        .addRoutes([
+          {
+            condition: { or: SERVICE_PATHS.map((pathname) => ({ urlPattern: { pathname } })) },
+            source: 'network',
+          },
+        ])
+        .catch(() => undefined),
+    );
+  // The first worker of a browser takes over at once: there is no older client to keep running.
+  // An update waits until the app starts again (see pwa.ts), so a running app never has its
+  // code changed under it.
+  if (!self.registration.active) void self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
