@@ -231,3 +231,15 @@ export function cacheImg(ctx: PageContext, cls: string, ist = true): void {
 }
 
 export { stopEvent } from './tappable';
+/** Device pixels per CSS pixel of the copies asked for: phones draw at two or three. */
+const THUMB_SCALE = 2;
+
+/**
+ * The address of the service's copy of one of its pictures (`/uploads/...`) for a box `cssWidth`
+ * px wide, so a list or a card downloads no more pixels than it shows; any other address as it is.
+ */
+export function thumb(url: string, cssWidth: number): string {
+  if (!url.startsWith('/uploads/') || !(cssWidth > 0)) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}w=${Math.ceil(cssWidth * THUMB_SCALE)}`;
+}
+

@@ -130,6 +130,18 @@ describe('home feed requests', () => {
     expect(m.fake.world.marks).toEqual([{ name: 'data-rendered', from: 'bot_index1' }]);
     expect(m.findAll('#dianbo li')).toHaveLength(3);
   });
+
+  it('asks for pictures of the service no larger than their boxes; other addresses as they are', async () => {
+    const hotRows = album(3).map((a, i) => ({ ...a, face: i === 0 ? '/uploads/seed/class-1.png' : a.face }));
+    const reply = course(hotRows);
+    reply.data.datab.data[0].coverx = '/uploads/seed/course-1.png';
+    const m = await feed({ course: reply });
+    const faces = m.findAll<HTMLImageElement>('#hotclass .face img').map((i) => i.getAttribute('src'));
+    expect(faces).toEqual(['/uploads/seed/class-1.png?w=224', '/f1.png', '/f2.png']);
+    // two cards a row in the 343 px between the margins, 12 px apart
+    const covers = m.findAll<HTMLImageElement>('#dianbo .cover img').map((i) => i.getAttribute('src'));
+    expect(covers).toEqual(['/uploads/seed/course-1.png?w=331', '/c2.png', '/c3.png']);
+  });
 });
 
 describe('home feed content', () => {
@@ -189,7 +201,8 @@ describe('home feed content', () => {
   it('builds the carousel from the banners with its geometry on a phone', async () => {
     const m = await feed();
     const c = m.fake.world.carousels[0];
-    expect(c.images).toEqual(['/uploads/b1.png', '/uploads/b2.png', '/uploads/b3.png']);
+    // the service's copies at the carousel's width (343 px, drawn at twice that)
+    expect(c.images).toEqual(['/uploads/b1.png?w=686', '/uploads/b2.png?w=686', '/uploads/b3.png?w=686']);
     expect(c.options).toMatchObject({
       height: 188,
       radius: 5,

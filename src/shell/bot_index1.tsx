@@ -6,7 +6,7 @@
 import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { markRendered } from '../core/marks';
-import { img, mount } from '../core/page';
+import { img, mount, thumb } from '../core/page';
 import { bannerGo, exposeBannerTarget, openPage } from '../core/nav';
 import { showFailure } from '../core/service';
 import { uidOf } from '../core/storage';
@@ -25,6 +25,8 @@ import {
 const NOTICE_EVERY = 5000;
 const NOTICE_MOVE = 500;
 const BADGE_COLORS = ['#FE4450', '#FA6A28', '#FCAF00'] as const;
+/** Width of a hot class's picture (see .face). */
+const FACE_W = 112;
 
 /** Carousel and banner-block heights: phone, or pad. */
 function bannerGeometry(isTablet: boolean): { height: number; block: number } {
@@ -72,7 +74,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
 
   function showBanners(banners: Banner[]) {
     if (!host || banners.length === 0) return;
-    const images = banners.map((b) => b.image);
+    const images = banners.map((b) => thumb(b.image, bannerW.value));
     if (carousel) {
       carousel.setImages(images);
       return;
@@ -200,7 +202,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
                 {hot.value.map((h, i) => (
                   <li key={h.id} class="hot" onClick={() => openPage(p, 'class_detail', h.id)}>
                     <div class="face">
-                      <img src={h.face} alt="" loading="lazy" />
+                      <img src={thumb(h.face, FACE_W)} alt="" loading="lazy" />
                       <span class="badge" style={{ background: BADGE_COLORS[i] }}>
                         {i + 1}
                       </span>
@@ -236,7 +238,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
                   return (
                     <li key={c.id} class="course" onClick={() => openPage(p, 'course_detail', c.id)}>
                       <div class="cover">
-                        <img src={c.coverx} alt="" loading="lazy" />
+                        <img src={thumb(c.coverx, (bannerW.value - 12) / 2)} alt="" loading="lazy" />
                       </div>
                       <div class="course-body">
                         <p class="course-title">{c.video_title}</p>

@@ -55,10 +55,6 @@ export function bindPlatform(c: Container, h: PageHost): Platform {
   const track = tracker(h);
   return {
     ...c.shared,
-    mark(name, detail) {
-      c.shared.mark(name, detail);
-      if (name === 'data-rendered') c.dataRendered(h.name);
-    },
     device: deviceOf(c.geometry, h),
     windows: windowsOf(c, h),
     events: eventsOf(c, h, track),

@@ -256,7 +256,8 @@ export class Container {
     return h;
   }
 
-  private loadPage(h: PageHost): void {
+  /** Loads the page's module and runs its factory; `after` runs in the task after that. */
+  private loadPage(h: PageHost, after?: () => void): void {
     const loader = this.registry[h.name];
     let loaded: PageFactory | undefined;
     // code that takes long to come: the page says it is loading (a window can be left meanwhile)
@@ -270,6 +271,7 @@ export class Container {
     const run = (factory: PageFactory) => {
       clearTimeout(hold);
       unhold?.();
+      if (after) setTimeout(after, 0);
       if (h.closed) return;
       try {
         factory(contextOf(h));
@@ -481,48 +483,20 @@ export class Container {
   }
 
   /**
-   * Loads the page the group shows at once, and its neighbours within `preload` once the browser is
-   * idle: the page on screen sends its requests and draws first, the neighbours are ready before a
-   * swipe reaches them.
+   * Loads the page the group shows, and its neighbours within `preload` in a later task, once that
+   * page has run: its requests leave first, and the neighbours are built while it waits for them.
    */
   private loadAround(g: GroupRec, i: number): void {
-    const load = (k: number) => {
-      const m = g.members[k];
-      if (!m || m.loaded || m.closed || m.box.dataset.loading) return;
-      m.box.dataset.loading = '1';
-      this.loadPage(m);
-    };
-    load(i);
     const near = g.members.map((_, k) => k).filter((k) => k !== i && Math.abs(k - i) <= g.preload);
-    if (near.length) this.afterData(g.members[i], () => whenIdle(() => near.forEach(load)));
-  }
-
-  private waitingForData = new Map<string, (() => void)[]>();
-
-  /**
-   * Runs `fn` once `page` has its first data on screen (its `data-rendered` mark), or after
-   * AFTER_DATA_MS for a page that has none.
-   */
-  private afterData(page: PageHost, fn: () => void): void {
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      fn();
+    const load = (k: number, after?: () => void) => {
+      const m = g.members[k];
+      if (!m || m.loaded || m.closed || m.box.dataset.loading) return false;
+      m.box.dataset.loading = '1';
+      this.loadPage(m, after);
+      return true;
     };
-    const timer = setTimeout(once, AFTER_DATA_MS);
-    const list = this.waitingForData.get(page.name) ?? [];
-    list.push(once);
-    this.waitingForData.set(page.name, list);
-  }
-
-  /** A page marked its first data: what waited for it runs. */
-  dataRendered(name: string): void {
-    const list = this.waitingForData.get(name);
-    if (!list) return;
-    this.waitingForData.delete(name);
-    list.forEach((f) => f());
+    const neighbours = () => near.forEach((k) => load(k));
+    if (!load(i, neighbours)) setTimeout(neighbours, 0);
   }
 
   setGroupIndex(win: WinRec, name: string, i: number, scroll: boolean): void {
@@ -571,13 +545,4 @@ function slideIn(layer: HTMLElement): void {
     layer.removeEventListener('animationend', done);
   };
   layer.addEventListener('animationend', done);
-}
-
-/** How long a group's neighbours wait for the page on screen to show its data. */
-const AFTER_DATA_MS = 3000;
-
-/** Runs `fn` when the main thread has nothing else to do (at most a second later). */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 1000 });
-  else setTimeout(fn, 50);
 }

@@ -95,7 +95,24 @@ export function createMedia(files: FileStore): Media {
   };
 }
 
+/** Width in device pixels of a list thumbnail: a list picture is at most about half a phone wide. */
 const THUMB_WIDTH = 480;
+
+/**
+ * The address of the service's own smaller copy of a picture it stores (`/uploads/...?w=N`), or
+ * undefined for a picture elsewhere, which the app has to shrink itself.
+ */
+export function serviceThumb(url: string, width: number, origin = location.origin): string | undefined {
+  let u: URL;
+  try {
+    u = new URL(url, origin);
+  } catch {
+    return undefined;
+  }
+  if (u.origin !== origin || !u.pathname.startsWith('/uploads/')) return undefined;
+  u.searchParams.set('w', String(Math.max(1, Math.ceil(width))));
+  return url.startsWith('/') ? `${u.pathname}${u.search}` : u.href;
+}
 
 /** A smaller copy of a picture for lists; undefined when it is small already or cannot be read. */
 async function thumbOf(blob: Blob): Promise<Blob | undefined> {
@@ -151,6 +168,12 @@ export function createImageCache(): ImageCache & { clear(): Promise<void> } {
     // Without the Cache API (an http address other than localhost) the browser's own cache serves.
     if (!hasCaches) return url;
     const cache = await caches.open(CACHE_NAME);
+    // the service's copy at the thumbnail's width: no full picture downloaded, nothing drawn here
+    const served = thumbnail ? serviceThumb(url, THUMB_WIDTH) : undefined;
+    if (served) {
+      const blob = await originalOf(cache, served);
+      if (blob !== 'unreadable' && blob?.size) return URL.createObjectURL(blob);
+    }
     const thumbKey = `${url}${url.includes('?') ? '&' : '?'}wc-thumb=${THUMB_WIDTH}`;
     if (thumbnail) {
       const hit = await cache.match(thumbKey);
