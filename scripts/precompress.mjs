@@ -2,7 +2,7 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the built client that is
 // worth compressing, at the highest levels, so the service sends them compressed without spending
 // time on it per request. Usage: node scripts/precompress.mjs [dir] (default dist).
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -24,7 +24,12 @@ let br = 0;
 for (const f of files(dir)) {
   if (!TEXT.test(f)) continue;
   const data = readFileSync(f);
-  if (data.length < MIN) continue;
+  if (data.length < MIN) {
+    // too small to be worth it: no copy, and none left from an earlier build
+    rmSync(`${f}.br`, { force: true });
+    rmSync(`${f}.gz`, { force: true });
+    continue;
+  }
   const b = brotliCompressSync(data, {
     params: {
       [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
@@ -33,9 +38,14 @@ for (const f of files(dir)) {
     },
   });
   const g = gzipSync(data, { level: 9 });
-  // a copy that saves nothing is left out; the service then sends the file itself
-  if (b.length < data.length) writeFileSync(`${f}.br`, b);
-  if (g.length < data.length) writeFileSync(`${f}.gz`, g);
+  // a copy that saves nothing is left out (and an older one removed): the service then sends the file
+  for (const [ext, copy] of [
+    ['.br', b],
+    ['.gz', g],
+  ]) {
+    if (copy.length < data.length) writeFileSync(`${f}${ext}`, copy);
+    else rmSync(`${f}${ext}`, { force: true });
+  }
   n++;
   raw += data.length;
   br += Math.min(b.length, data.length);

@@ -1,15 +1,12 @@
 /**
- * Registers the service worker (sw.ts) once the first screen is up, and picks up an update of the
- * client at the next start: a new worker that was installed while the app ran waits; when the app
- * starts again and finds one waiting, it lets it take over and reloads once, before the user has done
- * anything. The first start of a new version says so.
+ * Registers the service worker (sw.ts) once the first screen is up and looks for a new version of
+ * the client at every start. A new version is installed and takes over in the background (see
+ * sw.ts); the running app keeps its code, the next start runs the new version and says so.
  */
 
 /** Build of the running client, set by the build. */
 const BUILD: string = __BUILD_ID__;
 const BUILD_KEY = 'wc-build';
-/** The build that last reloaded into a waiting worker, so a worker that fails to take over cannot loop. */
-const RELOADED_KEY = 'wc-update-from';
 export const UPDATED_TEXT = '已更新到最新版本';
 
 export interface PwaOptions {
@@ -44,18 +41,12 @@ function afterFirstScreen(fn: () => void): void {
 export function installServiceWorker(o: PwaOptions): void {
   announceUpdate(o.notify);
   if (!('serviceWorker' in navigator)) return;
-  const sw = navigator.serviceWorker;
-  // An update left waiting by an earlier run takes over now; the page reloads into it once.
-  void sw.getRegistration().then((reg) => {
-    if (!reg?.waiting || !reg.active) return;
-    if (sessionStorage.getItem(RELOADED_KEY) === BUILD) return;
-    sessionStorage.setItem(RELOADED_KEY, BUILD);
-    sw.addEventListener('controllerchange', () => location.reload(), { once: true });
-    reg.waiting.postMessage({ type: 'SKIP_WAITING' });
-  });
   afterFirstScreen(() => {
-    sw.register(o.url ?? '/sw.js', { scope: '/', updateViaCache: 'none' }).catch((e: unknown) => {
-      console.debug('service worker', e);
-    });
+    navigator.serviceWorker
+      .register(o.url ?? '/sw.js', { scope: '/' })
+      // every start looks for a new version (the browser alone may wait a day); the worker's script
+      // is answered "not modified" when there is none
+      .then((reg) => (reg.active ? reg.update() : undefined))
+      .catch((e: unknown) => console.debug('service worker', e));
   });
 }

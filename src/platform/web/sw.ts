@@ -41,14 +41,11 @@ self.addEventListener('install', (event) => {
         ])
         .catch(() => undefined),
     );
-  // The first worker of a browser takes over at once: there is no older client to keep running.
-  // An update waits until the app starts again (see pwa.ts), so a running app never has its
-  // code changed under it.
-  if (!self.registration.active) void self.skipWaiting();
+  // A new version takes over at once, in the background: a running app keeps the code it has
+  // loaded, and a screen it loads later that the new version no longer lists comes from the
+  // network (the browser's cache keeps the hashed files it fetched for the precache); the next
+  // start runs the new version (pwa.ts says so).
+  void self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
-
-self.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
-});
