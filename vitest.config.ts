@@ -17,6 +17,10 @@ export default defineConfig({
         extends: true,
         test: { name: 'hostile', include: ['tests/hostile/**/*.test.{ts,tsx}'], environment: 'happy-dom' },
       },
+      {
+        extends: true,
+        test: { name: 'bench', include: ['bench/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 });
