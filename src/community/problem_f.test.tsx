@@ -85,6 +85,8 @@ describe('ask form', () => {
     expect(m.get<HTMLTextAreaElement>('#content').placeholder).toBe('请多行输入');
     expect(m.text('#tj')).toBe('提交内容');
     expect(m.get<HTMLInputElement>('#attach_id').value).toBe('');
+    // the stored categories are its data: on screen at once, without a request
+    expect(m.fake.world.marks).toEqual([{ name: 'data-rendered', from: 'problem_f' }]);
   });
 
   it.each([

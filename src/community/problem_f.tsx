@@ -4,6 +4,7 @@
  */
 import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
+import { markRendered } from '../core/marks';
 import { mount } from '../core/page';
 import { createPhoto, PhotoStrip, photoCss } from '../core/photo';
 import { id, text } from '../core/read';
@@ -136,6 +137,8 @@ const problem_f: PageFactory = (ctx: PageContext) => {
   );
 
   mount(ctx, <View />, css);
+  // its data is the stored category table: on screen with the first render
+  markRendered(ctx);
 };
 
 export default problem_f;

@@ -137,6 +137,7 @@ export class Container {
     this.destroyWindowPages(win);
     win.offSwipe?.();
     this.wins.splice(this.wins.indexOf(win), 1);
+    forgetTimings();
     const remove = () => win.layer.remove();
     if (this.animate && wasTop && this.wins.length) {
       win.layer.classList.add('wc-out');
@@ -545,4 +546,15 @@ function slideIn(layer: HTMLElement): void {
     layer.removeEventListener('animationend', done);
   };
   layer.addEventListener('animationend', done);
+}
+
+/**
+ * The pages' `data-rendered` marks and the requests' timings have been read when a window closes:
+ * a performance observer (the bench's) gets each entry as it is made, and the page itself reads
+ * none. Without this the browser keeps them for the life of the app.
+ */
+function forgetTimings(): void {
+  if (typeof performance === 'undefined') return;
+  performance.clearMarks?.('data-rendered');
+  performance.clearResourceTimings?.();
 }
