@@ -13,7 +13,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { launchBrowser, startStack } from '../tests/e2e/harness';
+import { launchBrowser, startStack } from './lib/stack';
 import { gzipSize, wireSize } from './lib/assets';
 import { CONDITIONS } from './lib/browser';
 import { heapAfterWindows, scrollCourseList, seedManyCourses } from './lib/endurance';
@@ -50,7 +50,7 @@ const commit = (() => {
   }
 })();
 
-const stack = await startStack({ distDir });
+const stack = await startStack(distDir);
 const browser = await launchBrowser();
 const url = stack.url;
 // Chromium's own Accept-Encoding, to size the files as they cross the wire

@@ -29,8 +29,6 @@ export interface Screen {
 const pg = (name: string) => `[data-page="${name}"]`;
 const nav = (i: number) => `.wc-navbar .wc-nav-item[data-index="${i}"]`;
 const tab = (i: number) => `.wc-tab[data-index="${i}"]`;
-/** A visible entry of a frame found by its text (the texts are the system's own). */
-const entry = (page: string, text: string) => `${pg(page)} >> text="${text}"`;
 
 export const SCREENS: Screen[] = [
   {
@@ -62,12 +60,13 @@ export const SCREENS: Screen[] = [
     page: 'video',
     needs: ['bot_study', 'my_course', 'my_course_f', 'course_detail', 'course_detail_f', 'video'],
     floor: 1,
+    // a course of the learner's own, from "my courses", played from its detail
     before: [
-      { tap: tab(2), until: entry('bot_study', '点播课') },
-      { tap: entry('bot_study', '点播课'), until: `${pg('my_course_f')} li` },
-      { tap: `${pg('my_course_f')} li`, until: `${pg('course_detail_f')} .lesson` },
+      { tap: tab(2), until: `${pg('bot_study')} #toCourse1` },
+      { tap: `${pg('bot_study')} #toCourse1`, until: `${pg('my_course_f')} #ls1 .item` },
+      { tap: `${pg('my_course_f')} #ls1 .item`, until: `${pg('course_detail_f')} #play` },
     ],
-    tap: `${pg('course_detail_f')} .lesson`,
+    tap: `${pg('course_detail_f')} #play`,
   },
   {
     name: 'class list',
@@ -165,24 +164,24 @@ export const SCREENS: Screen[] = [
     page: 'my_course_f',
     needs: ['bot_study', 'my_course', 'my_course_f'],
     floor: 1,
-    before: [{ tap: tab(2), until: entry('bot_study', '点播课') }],
-    tap: entry('bot_study', '点播课'),
+    before: [{ tap: tab(2), until: `${pg('bot_study')} #toCourse1` }],
+    tap: `${pg('bot_study')} #toCourse1`,
   },
   {
     name: 'progress',
     page: 'my_learnrate_f',
     needs: ['bot_study', 'my_learnrate', 'my_learnrate_f'],
     floor: 1,
-    before: [{ tap: tab(2), until: entry('bot_study', '学习进度') }],
-    tap: entry('bot_study', '学习进度'),
+    before: [{ tap: tab(2), until: `${pg('bot_study')} #toRate` }],
+    tap: `${pg('bot_study')} #toRate`,
   },
   {
     name: 'proofs',
     page: 'my_learnpdf_f',
     needs: ['bot_study', 'my_learnpdf', 'my_learnpdf_f'],
     floor: 1,
-    before: [{ tap: tab(2), until: entry('bot_study', '学时证明') }],
-    tap: entry('bot_study', '学时证明'),
+    before: [{ tap: tab(2), until: `${pg('bot_study')} #toProof` }],
+    tap: `${pg('bot_study')} #toProof`,
   },
   {
     name: 'notices',
@@ -197,39 +196,39 @@ export const SCREENS: Screen[] = [
     page: 'my_score_f',
     needs: ['bot_my', 'my_score', 'my_score_f'],
     floor: 1,
-    before: [{ tap: tab(3), until: entry('bot_my', '积分') }],
-    tap: entry('bot_my', '积分'),
+    before: [{ tap: tab(3), until: `${pg('bot_my')} #credit` }],
+    tap: `${pg('bot_my')} #credit`,
   },
   {
     name: 'national ranking',
     page: 'my_rank_f',
     needs: ['bot_my', 'my_rank', 'my_rank_f'],
     floor: 1,
-    before: [{ tap: tab(3), until: entry('bot_my', '全国排名') }],
-    tap: entry('bot_my', '全国排名'),
+    before: [{ tap: tab(3), until: `${pg('bot_my')} #qg` }],
+    tap: `${pg('bot_my')} #qg`,
   },
   {
     name: 'institution ranking',
     page: 'my_rankj_f',
     needs: ['bot_my', 'my_rankj', 'my_rankj_f'],
     floor: 1,
-    before: [{ tap: tab(3), until: entry('bot_my', '机构排名') }],
-    tap: entry('bot_my', '机构排名'),
+    before: [{ tap: tab(3), until: `${pg('bot_my')} #jg` }],
+    tap: `${pg('bot_my')} #jg`,
   },
   {
     name: 'follows',
     page: 'my_follow_f',
     needs: ['bot_study', 'my_follow', 'my_follow_f'],
     floor: 1,
-    before: [{ tap: tab(2), until: entry('bot_study', '我的关注') }],
-    tap: entry('bot_study', '我的关注'),
+    before: [{ tap: tab(2), until: `${pg('bot_study')} #toFollow` }],
+    tap: `${pg('bot_study')} #toFollow`,
   },
   {
     name: 'profile',
     page: 'my_info_f',
     needs: ['bot_my', 'my_info', 'my_info_f'],
     floor: 1,
-    before: [{ tap: tab(3), until: entry('bot_my', '个人信息') }],
-    tap: entry('bot_my', '个人信息'),
+    before: [{ tap: tab(3), until: `${pg('bot_my')} #toInfo` }],
+    tap: `${pg('bot_my')} #toInfo`,
   },
 ];

@@ -4,7 +4,7 @@
  * tasks), and a stored user signed in the way the app signs in.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { PHONE } from '../../tests/e2e/harness';
+import { PHONE } from './stack';
 import type { Req } from './rounds';
 
 /** The conditions of every timed figure: a slow phone on a mobile network. */

@@ -10,7 +10,7 @@ import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../../tests/e2e/harness';
+import { chromiumFlags, chromiumPath } from './stack';
 import { signIn } from './browser';
 
 export interface LighthouseRun {
@@ -25,15 +25,7 @@ export interface LighthouseRun {
 
 export async function lighthouseRun(baseUrl: string, storedUser: boolean): Promise<LighthouseRun> {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'lh-'));
-  const flags = [
-    '--headless=new',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-dev-shm-usage',
-  ];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const flags = ['--headless=new', ...chromiumFlags()];
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, userDataDir });
   try {
     if (storedUser) {

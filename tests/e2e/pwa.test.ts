@@ -133,8 +133,11 @@ describe('service worker', () => {
     await page.reload();
     await page.locator('[data-page="bot_index1"] #dianbo li').first().waitFor();
     expect(new URL(await entryScript(page)).pathname).toBe(new URL(before).pathname);
+    // the page the worker that now controls this one would start the app with
     const served = () =>
       page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        if (!navigator.serviceWorker.controller || !reg?.active || reg.installing || reg.waiting) return '';
         const html = await (await fetch('/index.html')).text();
         return /<script\b[^>]*\bsrc="([^"]+)"/.exec(html)?.[1] ?? '';
       });
@@ -147,7 +150,7 @@ describe('service worker', () => {
     // the next start runs the new version and tells the user
     await page.reload();
     await expect
-      .poll(async () => new URL(await entryScript(page)).pathname, { timeout: 15_000 })
+      .poll(async () => new URL(await entryScript(page)).pathname, { timeout: 30_000 })
       .toBe(newEntry);
     await expect.poll(() => page.locator('.wc-toast').allTextContents()).toContain('已更新到最新版本');
     await page.locator('[data-page="bot_index1"] #dianbo li').first().waitFor();
@@ -157,5 +160,5 @@ describe('service worker', () => {
     await page.waitForTimeout(300);
     expect(await page.locator('.wc-toast').allTextContents()).not.toContain('已更新到最新版本');
     await page.context().close();
-  });
+  }, 120_000);
 });

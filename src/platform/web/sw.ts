@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 /**
  * The app's service worker: the built client from its precache, so a second start needs no network
- * for code. Service data (`/index.php`), uploads, the video host and the development outbox never
- * come from it: they go to the network, with no worker in the way where the browser lets us say so.
+ * for code. Service data (`/index.php`), uploads, the video host, the service's own pages and the
+ * development outbox never come from it: they go to the network, with no worker in the way where the
+ * browser lets us say so.
  * See README.md ("Service worker") before adding routes.
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
@@ -12,16 +13,17 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
 
-/** Addresses that belong to the service, never to the precache. */
-export const SERVICE_PATHS = ['/index.php', '/uploads/*', '/vhost/*', '/dev/*'];
-const SERVICE_RE = /^\/(index\.php|uploads\/|vhost\/|dev\/)/;
+/** Addresses that belong to the service, never to the precache (its pages too: `/verify/`). */
+export const SERVICE_PATHS = ['/index.php', '/uploads/*', '/vhost/*', '/dev/*', '/verify/*'];
+/** The app's own page: it never changes its address (the back key keeps state, not paths). */
+const APP_PAGE = /^\/(index\.html)?(\?.*)?$/;
 
 // The build puts the list of its files here (hashed names, and revisions for the rest).
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// A deep link or a reload of any address of the app gets the app's page from the precache.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [SERVICE_RE] }));
+// Starting the app gets its page from the precache; any other address is the service's to answer.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: [APP_PAGE] }));
 
 type RouterRule = { condition: { or: { urlPattern: { pathname: string } }[] }; source: 'network' };
 type InstallWithRoutes = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> };
