@@ -3,6 +3,7 @@
  * `bot_course1`, the second page of the home group. A fixed header with the category control and
  * four order controls, each keeping its own direction, over a grid of course cards.
  */
+import { Component } from 'preact';
 import { signal } from '@preact/signals';
 import type { FrameName, PageContext, PageFactory } from '../platform/types';
 import { createList, ListFooter, ListImg, loadCategories, type Category } from '../core/list';
@@ -79,6 +80,36 @@ const botCourse: PageFactory = (ctx: PageContext) => {
 
   p.events.on('searchcourse', (e) => gosearch(text(rec(e).kw)));
 
+  type Row = (typeof list.items.value)[number];
+  /**
+   * One card. A page added at the end leaves the cards above it alone: without this every page
+   * would diff the whole list again, which grows long on a slow phone after a few dozen pages.
+   */
+  class Card extends Component<{ c: Row }> {
+    override shouldComponentUpdate(next: { c: Row }) {
+      return next.c !== this.props.c;
+    }
+    override render() {
+      const c = this.props.c;
+      return (
+        <li class="course" onClick={() => openPage(p, 'course_detail', c.id)}>
+          <div class="cover">
+            <ListImg list={list} item={c} src={c.cover} />
+            <span class="badge">免费</span>
+          </div>
+          <div class="body">
+            <p class="title">{c.video_title}</p>
+            <p class="intro">简介：{c.video_intro1}</p>
+            <p class="meta">
+              <span class="teacher">讲师:{c.teacher}</span>
+              <span class="count">{c.video_order_count}人已报名</span>
+            </p>
+          </div>
+        </li>
+      );
+    }
+  }
+
   const View = () => (
     <div class="page">
       <header class="fixed-hd">
@@ -109,20 +140,7 @@ const botCourse: PageFactory = (ctx: PageContext) => {
       </header>
       <ul id="ls1">
         {list.items.value.map((c) => (
-          <li key={c.id} class="course" onClick={() => openPage(p, 'course_detail', c.id)}>
-            <div class="cover">
-              <ListImg list={list} item={c} src={c.cover} />
-              <span class="badge">免费</span>
-            </div>
-            <div class="body">
-              <p class="title">{c.video_title}</p>
-              <p class="intro">简介：{c.video_intro1}</p>
-              <p class="meta">
-                <span class="teacher">讲师:{c.teacher}</span>
-                <span class="count">{c.video_order_count}人已报名</span>
-              </p>
-            </div>
-          </li>
+          <Card key={c.id} c={c} />
         ))}
       </ul>
       <ListFooter list={list} />
@@ -148,6 +166,8 @@ const css = `
 #ls1{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:12px;padding:12px}
 .course{background:#fff;border-radius:10px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.06);cursor:pointer;display:flex;flex-direction:column}
 .course:active{opacity:.85}
+/* cards off screen are neither laid out nor painted: a list of many pages stays light to scroll */
+.course{content-visibility:auto;contain-intrinsic-size:auto 220px}
 .cover{position:relative;aspect-ratio:16/9;background:#e9eef5}
 .cover img{display:block;width:100%;height:100%;object-fit:cover}
 .badge{position:absolute;left:0;top:0;padding:2px 8px;border-radius:10px 0 10px 0;background:#0f8a4f;color:#fff;font-size:12px;line-height:18px}
