@@ -101,6 +101,9 @@ export class Container {
       this.toFront(existing);
       return;
     }
+    // A header window opens its content frame (`name_f`) as soon as it runs: that frame's code
+    // starts loading now, beside the window's own, instead of after it.
+    void this.registry[`${name}_f`]?.().catch(() => undefined);
     const before = this.top;
     const layer = el('div', 'wc-win');
     layer.dataset.win = name;
