@@ -231,6 +231,7 @@ export function cacheImg(ctx: PageContext, cls: string, ist = true): void {
 }
 
 export { stopEvent } from './tappable';
+
 /** Device pixels per CSS pixel of the copies asked for: phones draw at two or three. */
 const THUMB_SCALE = 2;
 
@@ -242,4 +243,3 @@ export function thumb(url: string, cssWidth: number): string {
   if (!url.startsWith('/uploads/') || !(cssWidth > 0)) return url;
   return `${url}${url.includes('?') ? '&' : '?'}w=${Math.ceil(cssWidth * THUMB_SCALE)}`;
 }
-
