@@ -197,7 +197,7 @@ const css = `
 .space-line{font-size:13px;color:#5f6b7a}
 .keep{margin-top:4px;font-size:12px;color:#8a5a00}
 .keep.on{color:#12804a}
-.delall{margin-top:10px;min-height:40px;padding:0 16px;border-radius:20px;border:1px solid #f0c5c2;color:#c93a32;font-size:14px;background:#fff}
+.delall{margin-top:10px;min-height:44px;padding:0 16px;border-radius:22px;border:1px solid #f0c5c2;color:#c93a32;font-size:14px;background:#fff}
 .delall:active{background:#fdf0ef}
 .course{margin-top:12px;background:#fff;border-radius:12px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.05)}
 .c-hd{display:flex;align-items:center;gap:8px;width:100%;min-height:52px;padding:0 12px 0 16px;text-align:left;font:inherit;border-bottom:1px solid ${color.line}}

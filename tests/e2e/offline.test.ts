@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { audit, watchClickHandlers } from './audit';
 import { launchBrowser, phonePage, startStack, tap, type Stack } from './harness';
 
 let browser: Browser;
@@ -78,8 +79,10 @@ function topOfFeed(courseId: number) {
 }
 
 /** Signs in through the service from the page, stores the record as the login screen does, restarts. */
-async function signedIn(login: string, opts: { tablet?: boolean } = {}): Promise<Page> {
+async function signedIn(login: string, opts: { tablet?: boolean; audited?: boolean } = {}): Promise<Page> {
   const page = await phonePage(browser, stack.url, opts);
+  // the audit knows what is tappable from the start on
+  if (opts.audited) await watchClickHandlers(page.context());
   const ok = await page.evaluate(
     async ([user, pwd]) => {
       const r = await fetch('/index.php?c=basic&m=Passport&a=appLogin', {
@@ -313,7 +316,7 @@ describe('at a tablet width', () => {
   it('the download control and 我的下载 keep their layout', async () => {
     const c = pricedCourse(3, UIDS.learner);
     topOfFeed(c.id);
-    const page = await signedIn('learner', { tablet: true });
+    const page = await signedIn('learner', { tablet: true, audited: true });
     await openChapters(page, c);
     const [a, b] = c.lessons;
     await tap(page, `${detail} .lesson[data-id="${a.id}"] .dl`);
@@ -328,6 +331,8 @@ describe('at a tablet width', () => {
         timeout: 20_000,
       })
       .toBeGreaterThan(0);
+    // what a user meets there: names, targets, contrast, nothing cut off
+    expect(await audit(page, [])).toEqual([]);
     const row = await page.locator(`${detail} .lesson[data-id="${b.id}"]`).boundingBox();
     const ctl = await controlOf(page, detail, b.id).boundingBox();
     // the control sits inside its row, left of 播放
@@ -346,6 +351,7 @@ describe('at a tablet width', () => {
     expect(await page.locator(`${downloadsPage} #dl-count`).textContent()).toBe('2');
     await slidIn(page, 'my_download');
     await page.screenshot({ path: '.tmp/offline-tablet-downloads.png' });
+    expect(await audit(page, [])).toEqual([]);
     await page.context().close();
   });
 });

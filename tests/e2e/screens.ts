@@ -109,7 +109,7 @@ export const SCREENS: readonly Screen[] = [
   { name: 'my_learnrate_f', reach: { call: open('my_learnrate', undefined, '学习进度') } },
   { name: 'my_learnpdf_f', reach: { call: open('my_learnpdf', undefined, '学时证明') } },
   { name: 'my_learnrate_pdf', reach: { from: 'my_learnrate_f', tap: '[data-page=my_learnrate] #showpdf' } },
-  { name: 'my_download_f', reach: { call: open('my_download', undefined, '我的下载') } },
+  { name: 'my_download_f', reach: { call: open('my_download', undefined, '我的下载') }, ready: '#space' },
   // windows outside the app's own screens, in their least form
   { name: 'my_realname', reach: { call: open('my_realname') } },
   { name: 'pay', reach: { call: open('pay') } },

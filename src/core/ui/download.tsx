@@ -1,7 +1,8 @@
 /**
  * The download control of a lesson row (the player's and the course detail's chapter lists): not
  * downloaded (tap: download), a progress bar while it comes (or waits for the network), downloaded,
- * failed (tap: try again). Its taps never reach the row underneath, which plays the lesson.
+ * failed (tap: try again). A tap on "下载" or "重试" never reaches the row underneath, which plays
+ * the lesson; the progress bar and "已下载" are the row's, like its other lines.
  */
 import { percentOf, type Download } from '../downloads';
 import { stopEvent } from '../page';
@@ -30,7 +31,6 @@ export function DownloadControl(props: {
     stopEvent(e);
     props.onStart();
   };
-  const hold = (e: Event) => e.stopPropagation();
   if (!d)
     return (
       <button type="button" class="dl" data-state="none" aria-label={`下载 ${props.title}`} onClick={tap}>
@@ -40,7 +40,7 @@ export function DownloadControl(props: {
     );
   if (d.state === 'done')
     return (
-      <span class="dl done" data-state="done" role="img" aria-label="已下载" onClick={hold}>
+      <span class="dl done" data-state="done" role="img" aria-label="已下载">
         <Glyph d={CHECK} />
         <span class="dl-t">已下载</span>
       </span>
@@ -69,7 +69,6 @@ export function DownloadControl(props: {
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={pc}
-      onClick={hold}
     >
       <span class="dl-t">{waiting ? '等待网络' : `${pc}%`}</span>
       <span class="dl-bar">
