@@ -208,7 +208,11 @@ const botMy: PageFactory = (ctx: PageContext) => {
     checklogin();
     // the user's downloads, kept reports and course records leave the device with the account
     const forgotten = forgetUser(p, uid).catch(() => {});
-    await Promise.all([wait(EXIT_AFTER_MS), forgotten, Promise.race([ended, wait(EXIT_WAIT_MS)])]);
+    await Promise.all([
+      wait(EXIT_AFTER_MS),
+      Promise.race([forgotten, wait(EXIT_WAIT_MS)]),
+      Promise.race([ended, wait(EXIT_WAIT_MS)]),
+    ]);
     p.windows.exitApp();
   }
 

@@ -35,11 +35,15 @@ function memory(opts: { free?: number } = {}) {
   const onOnline = new Set<() => void>();
   const onOffline = new Set<() => void>();
   let clock = 1000;
+  let writeGate: ((index: number) => Promise<void> | void) | undefined;
   const backend: DownloadBackend = {
     load: async () => [...records.values()].map((r) => structuredClone(r)),
     save: async (r) => void records.set(r.key, structuredClone(r)),
     drop: async (k) => void records.delete(k),
-    writePart: async (k, i, bytes) => void parts.set(`${k}#${i}`, bytes.slice()),
+    writePart: async (k, i, bytes) => {
+      await writeGate?.(i);
+      parts.set(`${k}#${i}`, bytes.slice());
+    },
     dropParts: async (k) => {
       for (const p of [...parts.keys()]) if (p.startsWith(`${k}#`)) parts.delete(p);
     },
@@ -80,6 +84,10 @@ function memory(opts: { free?: number } = {}) {
       return out;
     },
     partCount: (key: string) => [...parts.keys()].filter((p) => p.startsWith(`${key}#`)).length,
+    /** Runs before each part is stored (a test holds a write here). */
+    gateWrites(fn: (index: number) => Promise<void> | void) {
+      writeGate = fn;
+    },
     setOnline(on: boolean) {
       online = on;
       for (const fn of [...(on ? onOnline : onOffline)]) fn();
@@ -297,5 +305,21 @@ describe('download manager', () => {
     expect(mem.records.size).toBe(0);
     expect(mem.partCount('u1/42')).toBe(0);
     expect(seen.at(-1)).toMatchObject({ key: 'u1/42', removed: true });
+  });
+
+  it('a download removed while a part is being stored leaves no part behind', async () => {
+    const mem = memory();
+    mem.server.files.set('/m/clip.webm', fileOf(PROBE_BYTES * 4));
+    const m = createDownloadManager(mem.backend);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    mem.gateWrites((i) => (i === 1 ? held : undefined));
+    await start(m);
+    await until(m.list, (d) => d?.received === PROBE_BYTES);
+    await m.remove('u1/42');
+    release();
+    for (let i = 0; i < 50; i++) await new Promise<void>((r) => queueMicrotask(r));
+    expect(mem.partCount('u1/42')).toBe(0);
+    expect(mem.records.size).toBe(0);
   });
 });

@@ -238,7 +238,11 @@ export function createDownloadManager(b: DownloadBackend): Downloads & { ready: 
         }
         const from = whole ? 0 : a.start;
         const at = from === r.received || whole ? await storeParts(r, from, a.bytes) : from;
-        if (!live(r) || signal.aborted) return;
+        if (!live(r) || signal.aborted) {
+          // removed while its part was being stored: that part goes too
+          if (!recs.has(r.key)) await b.dropParts(r.key).catch(() => {});
+          return;
+        }
         if (at === 'storage') return await fail(r, t, 'storage');
         if (at <= r.received && !whole) {
           // an answer that held no whole part of what was asked: counted as a failed try
