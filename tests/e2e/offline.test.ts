@@ -339,9 +339,11 @@ describe('at a tablet width', () => {
     expect(ctl!.y).toBeGreaterThanOrEqual(row!.y);
     expect(ctl!.y + ctl!.height).toBeLessThanOrEqual(row!.y + row!.height);
     await page.screenshot({ path: '.tmp/offline-tablet-detail.png' });
-    await network(cdp, 'online');
+    // the screen is left while the download is under way: it goes on without it
+    expect(await controlOf(page, detail, b.id).getAttribute('data-state')).toBe('downloading');
     await tap(page, '[data-page=course_detail] .hd-back');
     await page.locator('[data-win=course_detail]').waitFor({ state: 'detached' });
+    await network(cdp, 'online');
     await tap(page, '.wc-tab[data-index="3"]');
     await tap(page, '[data-page=bot_my] #toDownload');
     await page.locator(`${downloadsPage} .dlrow`).nth(1).waitFor();
