@@ -213,6 +213,129 @@ const fileHash = (media: string) =>
     .update(readFileSync(path.join(clipsDir, media)))
     .digest('hex');
 
+/** The host player's position and whether it plays, read from the player object on its element. */
+function playerState(page: Page): Promise<{ pos: number; paused: boolean } | null> {
+  return page.evaluate(() => {
+    const sc = document.querySelector('[data-page=video] .wc-sc');
+    const host = sc?.shadowRoot?.querySelector('#vplayer .ccp-host') as
+      (HTMLElement & { __ccp?: { getPosition(): number } }) | null;
+    const video = host?.shadowRoot?.querySelector('video');
+    if (!host?.__ccp || !video) return null;
+    return { pos: host.__ccp.getPosition(), paused: video.paused };
+  });
+}
+
+/** A tap on the player's progress bar at `share` of its length (a tap on the picture shows the bar first). */
+async function seekTo(page: Page, share: number) {
+  const host = page.locator(`${player} #vplayer .ccp-host`);
+  if (await host.evaluate((h) => h.classList.contains('idle'))) {
+    const b = (await host.boundingBox())!;
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 3);
+  }
+  const box = (await page.locator(`${player} #vplayer .track`).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * share, box.y + box.height / 2);
+}
+
+const playingPast = (page: Page, seconds: number, timeout = 20_000) =>
+  expect
+    .poll(async () => (await playerState(page))?.pos ?? -1, { timeout, interval: 200 })
+    .toBeGreaterThanOrEqual(seconds);
+
+describe('a downloaded lesson watched without a network', () => {
+  it('plays and seeks after a restart offline; back online its reports are credited once and the next opening resumes there', async () => {
+    const c = pricedCourse(2, UIDS.learner);
+    topOfFeed(c.id);
+    const page = await signedIn('learner');
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+      timeout: 30_000,
+    });
+    // the personal tab once, so its code is on the device before the network goes
+    await tap(page, '.wc-tab[data-index="3"]');
+    await page.locator('[data-page=bot_my] #toDownload').waitFor();
+    await tap(page, '.wc-tab[data-index="0"]');
+    await openChapters(page, c);
+    const lesson = c.lessons[0];
+    const net = await cdpOf(page);
+    await network(net, { kbps: 80 });
+    const control = controlOf(page, detail, lesson.id);
+    await tap(page, `${detail} .lesson[data-id="${lesson.id}"] .dl`);
+    await expect
+      .poll(async () => Number((await control.getAttribute('aria-valuenow')) ?? -1), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    expect(await control.getAttribute('data-state')).toBe('downloading');
+    await network(net, 'online');
+    await expect.poll(() => control.getAttribute('data-state'), { timeout: 20_000 }).toBe('done');
+    const views = () =>
+      one<{ n: number }>(
+        'SELECT count(*) AS n FROM learn_views WHERE uid = ? AND lesson_id = ?',
+        UIDS.learner,
+        lesson.id,
+      )!.n;
+    expect(views()).toBe(0);
+
+    // a restart without a network: the course from the device, the lesson from its download
+    await network(net, 'offline');
+    await page.reload();
+    await tap(page, '.wc-tab[data-index="3"]');
+    await tap(page, '[data-page=bot_my] #toDownload');
+    await tap(page, `${downloadsPage} .c-hd >> nth=0`);
+    await expect.poll(() => page.locator(`${detail} #title`).textContent()).toBe(c.title);
+    await page.locator(`${detail} #offline`).waitFor();
+    await tap(page, `${detail} .dtab >> nth=1`);
+    expect(await controlOf(page, detail, lesson.id).getAttribute('data-state')).toBe('done');
+    // a lesson that is not on the device says so
+    await tap(page, `${detail} .lesson[data-id="${c.lessons[1].id}"]`);
+    const notHere = page.locator('.wc-dlg').filter({ hasNotText: '确认退出' });
+    await notHere.waitFor();
+    expect(await notHere.textContent()).toContain('下载');
+    await notHere.locator('.wc-dlg-btn').first().tap();
+    await notHere.waitFor({ state: 'detached' });
+
+    await tap(page, `${detail} .lesson[data-id="${lesson.id}"]`);
+    await playingPast(page, 2);
+    // a tap on the progress bar at half the lesson (30 s)
+    await seekTo(page, 0.5);
+    // sooner than playing on from where it was could get there
+    await playingPast(page, 14, 5_000);
+    await page.screenshot({ path: '.tmp/offline-player.png' });
+    const left = Math.floor((await playerState(page))!.pos);
+    await tap(page, `${player} .vback`);
+    await page.locator('[data-win=video]').waitFor({ state: 'detached' });
+    expect((await deviceStore(page)).reports).toBeGreaterThan(0);
+    expect(views()).toBe(0);
+
+    // back online: the kept reports go out by themselves, and count once
+    await network(net, 'online');
+    await expect
+      .poll(() => (deviceStore(page) as Promise<{ reports: number }>).then((s) => s.reports), {
+        timeout: 30_000,
+      })
+      .toBe(0);
+    const rec = () =>
+      one<{ position: number }>(
+        'SELECT position FROM learn_records WHERE uid = ? AND lesson_id = ?',
+        UIDS.learner,
+        lesson.id,
+      );
+    expect(rec()?.position ?? 0).toBeGreaterThanOrEqual(left);
+    expect(views()).toBe(1);
+    expect(
+      one<{ n: number }>(
+        "SELECT count(*) AS n FROM learn_reports WHERE uid = ? AND kind = 'out'",
+        UIDS.learner,
+      )!.n,
+    ).toBeGreaterThanOrEqual(1);
+
+    // the next opening online resumes where the lesson was left offline
+    await tap(page, `${detail} .lesson[data-id="${lesson.id}"]`);
+    await expect
+      .poll(async () => (await playerState(page))?.pos ?? -1, { timeout: 20_000, interval: 100 })
+      .toBeGreaterThanOrEqual(left - 1);
+    expect(views()).toBe(2);
+    await page.context().close();
+  });
+});
+
 describe('a trial lesson and signing out', () => {
   it('a lesson played only as a trial has no download control; signing out leaves no media and no reports', async () => {
     const trial = pricedCourse(0);
