@@ -83,6 +83,13 @@ describe('news detail: the article', () => {
     expect(fake.world.marks.map((x) => x.name)).toEqual(['data-rendered']);
   });
 
+  it('says nothing of the comments being all shown while the article is on its way', async () => {
+    const fake = world();
+    fake.reply(ONE, HOLD);
+    const m = await open(fake);
+    expect(m.text()).not.toContain('已展示全部内容');
+  });
+
   it('an article without comments shows an empty list and the closing line', async () => {
     const fake = world();
     fake.reply(ONE, articleReply(5, { reviewpj: { count: 0, data: [comment(1)] } }));

@@ -293,7 +293,8 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
               <Comment key={c.id} c={c} />
             ))}
           </ul>
-          <p class="endline">已展示全部内容</p>
+          {/* not before the article came: the comments are not known to be all there yet */}
+          {article.value && <p class="endline">已展示全部内容</p>}
         </section>
 
         <div class={editing.value ? 'bar open' : 'bar'}>

@@ -276,7 +276,7 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
   const View = () => {
     const c = info.value;
     const t = c?.user;
-    const zj: Chapter[] = c?.zj ?? [];
+    const zj: Chapter[] | undefined = c?.zj;
     const collected = collectState.value === 0;
     return (
       <div class={tablet ? 'page tablet' : 'page'}>

@@ -88,6 +88,13 @@ async function open(o: Opts = {}) {
 }
 
 describe('opening', () => {
+  it('says nothing of the chapters while the course is on its way; a course without any shows 暂无数据', async () => {
+    const held = await open({ course: HOLD });
+    expect(held.m.find('#zhangjie #nodata')).toBeNull();
+    const none = await open({ course: courseReply({ zj: [] }) });
+    expect(none.m.find('#zhangjie #nodata')).not.toBeNull();
+  });
+
   it('asks for the course, the video with the token, the review share, and reports the entry', async () => {
     const { fake } = await open();
     expect(fake.lastRequest('act=getCourseOne')!.values).toEqual({ id: 5, uid: '7' });

@@ -84,7 +84,7 @@ const video: PageFactory = (ctx: PageContext) => {
   const teacher = signal<Teacher>({ avatar: '', name: '-', uid: '', followed: false });
   const intro = signal('');
   const after = signal('');
-  const zj = signal<Chapter[]>([]);
+  const zj = signal<Chapter[] | undefined>(undefined);
   const openChapters = signal<Record<string, boolean>>({});
   const tab = signal(0);
   const loading = signal(true);

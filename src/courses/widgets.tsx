@@ -414,7 +414,8 @@ export const reviewsCss = `
  * open) over its lesson rows, each marked by its learning state; a tap on a row chooses it.
  */
 export function ChapterList(props: {
-  zj: Chapter[];
+  /** undefined while the course is on its way: nothing yet, not "no chapters" */
+  zj: Chapter[] | undefined;
   /** chapter id (as text) -> open */
   open: Record<string, boolean>;
   /** The lesson being played, marked `playing`. */
@@ -424,6 +425,7 @@ export function ChapterList(props: {
   /** What the row shows beside "播放" (the download control), if anything. */
   extra?: (lesson: Lesson, chapter: Chapter) => VNode | null;
 }) {
+  if (!props.zj) return null;
   if (props.zj.length === 0) return <NoData />;
   return (
     <ul class="zj">

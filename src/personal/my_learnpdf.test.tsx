@@ -22,12 +22,11 @@ describe('proofs window', () => {
 });
 
 describe('proofs list', () => {
-  it('shows the empty block before the reply, with a button that does nothing yet', async () => {
+  it('holds the place of the list before the reply, without saying there is none', async () => {
     const m = await open({ [LIST]: HOLD });
     expect(m.fake.requestsTo(LIST)[0].values).toEqual({ uid: '7' });
-    expect(m.text('#emptyBlock')).toBe('如需学时证明，请前往学习记录中心导出 前往');
-    await m.click('#goRate');
-    expect(m.fake.opened).toHaveLength(0);
+    expect(m.find('#emptyBlock')).toBeNull();
+    expect(m.get('.skel').getAttribute('aria-label')).toBe('加载中');
   });
 
   it('code 0: the white page with the empty block, whose button leads to the progress screen', async () => {

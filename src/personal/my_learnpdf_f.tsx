@@ -8,7 +8,7 @@ import { markRendered } from '../core/marks';
 import { openLoginPage } from '../core/nav';
 import { mount } from '../core/page';
 import { showFailure } from '../core/service';
-import { Retry } from '../core/ui/widgets';
+import { Retry, Skeleton } from '../core/ui/widgets';
 import { uidOf } from '../core/storage';
 import { checkExport, deleteProof, getProofs, PDF_HIDDEN, proofUrl, type Proof } from './api';
 
@@ -90,8 +90,10 @@ const myLearnpdfF: PageFactory = (ctx: PageContext) => {
 
   const View = () => {
     const list = proofs.value;
-    const empty = list === undefined || none.value;
     if (failed.value !== undefined) return <Retry refused={failed.value} onRetry={() => void getinfo()} />;
+    // the empty block would say there is none before the service has said so
+    if (list === undefined) return <Skeleton rows={2} />;
+    const empty = none.value;
     return (
       <div class={empty ? 'page txback' : 'page'}>
         <div id="list">
