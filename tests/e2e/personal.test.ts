@@ -251,7 +251,7 @@ describe('3 and 7. a proof: made for this month, checked by its QR code, preview
   });
   afterAll(async () => page?.context().close());
 
-  it('3a. "本月" and "生成" show the PDF, whose text holds the name, the range and the code', async () => {
+  it('"本月" and "生成" show the PDF, whose text holds the name, the range and the code', async () => {
     await tap(page, tab(2));
     await tap(page, `${study} #toRate`);
     await page.locator('[data-page="my_learnrate_f"] .item').first().waitFor();
@@ -280,7 +280,7 @@ describe('3 and 7. a proof: made for this month, checked by its QR code, preview
     await page.screenshot({ path: '.tmp/personal-pdf.png' });
   });
 
-  it('7a. the QR code drawn by the reader opens the check with the same range and minutes; a day after today is refused', async () => {
+  it('the QR code drawn by the reader opens the check with the same range and minutes; a day after today is refused', async () => {
     // every page the reader drew, read back as pixels; the code is on one of them
     const pages = await page.locator('.wc-viewer canvas.wc-pdf-page').evaluateAll((list) =>
       (list as HTMLCanvasElement[]).map((c) => {
@@ -329,7 +329,7 @@ describe('3 and 7. a proof: made for this month, checked by its QR code, preview
     await page.locator('[data-win="my_learnrate"]').waitFor({ state: 'detached' });
   });
 
-  it('3b. the proofs list previews the proof and deletes every proof down to the empty block', async () => {
+  it('the proofs list previews the proof and deletes every proof down to the empty block', async () => {
     await tap(page, `${study} #toProof`);
     await page.locator(`${proofs} .proof`).first().waitFor();
     const cards = page.locator(`${proofs} .proof`);
@@ -354,7 +354,7 @@ describe('3 and 7. a proof: made for this month, checked by its QR code, preview
     await page.screenshot({ path: '.tmp/personal-proofs-empty.png' });
   });
 
-  it('7b. once deleted, the check says the proof does not exist', async () => {
+  it('once deleted, the check says the proof does not exist', async () => {
     const check = await page.context().newPage();
     const res = await check.goto(`${stack.url}/verify/${code}`);
     expect(res?.status()).toBe(404);
