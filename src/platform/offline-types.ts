@@ -68,8 +68,8 @@ export type DownloadBegun =
   { ok: true; size: number } | { ok: false; error: DownloadError; size?: number; free?: number };
 
 /**
- * Files fetched in ranges into the device's persistent storage (the origin private file system
- * in a browser), resumed after a dropped connection from the bytes already stored, kept over a
+ * Files fetched in ranges into the device's persistent storage (Cache Storage in a browser, with
+ * persistence asked for), resumed after a dropped connection from the bytes already stored, kept over a
  * restart until removed. Downloads go on when the page that started them closes.
  */
 export interface Downloads {
