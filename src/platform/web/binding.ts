@@ -70,6 +70,14 @@ export function bindPlatform(c: Container, h: PageHost): Platform {
     slider: sliderOf(h, track),
     carousel: carouselOf(c, h, track),
     downloads: { ...c.shared.downloads, watch: (fn) => track(c.shared.downloads.watch(fn)) },
+    mark: (name, detail) => {
+      c.shared.mark(name, detail);
+      if (name !== 'data-rendered' || h.rendered) return;
+      h.rendered = true;
+      const fn = h.onRendered;
+      h.onRendered = undefined;
+      fn?.();
+    },
   };
 }
 
