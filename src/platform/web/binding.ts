@@ -3,7 +3,7 @@
  * and those bound to the page, one piece per capability. A reloaded page's old object acts on
  * nothing; a closed page's listeners and components are released with it.
  */
-import type { FrameName, PageContext, PageParams, Platform, WindowName } from '../types';
+import type { FrameName, PageContext, PageParams, Platform, RefreshHeaderParams, WindowName } from '../types';
 import { copyPayload } from './bus';
 import { openCarousel } from './carousel';
 import { navBarView, openSlider, placeRect, tabBarView } from './components';
@@ -16,8 +16,7 @@ import { ownPx, type Geometry } from './geometry';
 import { findFrame, type PageHost } from './hosts';
 import { createHttp, type FileStore } from './http';
 import { createImageCache, createMedia, createPermissions } from './media';
-import { pullToRefresh } from './refresh';
-import { createVideoHost } from './vhost';
+import { lazyVideoHost, once } from './lazy';
 
 export type SharedPlatform = Omit<
   Platform,
@@ -39,7 +38,7 @@ export function createShared(layer: HTMLElement, files: FileStore): SharedPlatfo
     viewers,
     permissions: createPermissions(),
     media: createMedia(files),
-    videoHost: createVideoHost(),
+    videoHost: lazyVideoHost(),
     durable: createDurable(),
     downloads: createSharedDownloads(),
     clearCache: async () => {
@@ -199,15 +198,31 @@ function eventsOf(c: Container, h: PageHost, track: Track): Platform['events'] {
   };
 }
 
+/** The pull-down's code comes on first use: a finger needs it only after the page is drawn. */
+const refreshCode = once(() => import('./refresh'));
+
 function refreshOf(h: PageHost): Platform['refresh'] {
+  let wanted: { params: RefreshHeaderParams; onRefresh: () => void } | undefined;
   return {
     setRefreshHeader: (params, onRefresh) => {
       if (h.closed) return;
-      if (h.refresh) h.refresh.replace(params, onRefresh);
-      else {
-        h.refresh = pullToRefresh(h.box, h.scroller, params, onRefresh);
-        h.refresh.enabled = !h.pullOff;
-      }
+      if (h.refresh) return h.refresh.replace(params, onRefresh);
+      const loading = !!wanted;
+      wanted = { params, onRefresh };
+      if (loading) return;
+      refreshCode().then(
+        ({ pullToRefresh }) => {
+          const w = wanted!;
+          wanted = undefined;
+          if (h.closed) return;
+          h.refresh = pullToRefresh(h.box, h.scroller, w.params, w.onRefresh);
+          h.refresh.enabled = !h.pullOff;
+        },
+        (err: unknown) => {
+          wanted = undefined;
+          console.error(`page ${h.name}: pull-down`, err);
+        },
+      );
     },
     refreshDone: () => h.refresh?.done(),
   };

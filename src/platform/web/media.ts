@@ -2,55 +2,11 @@ import type { ImageCache, Media, Permissions } from '../types';
 import { el } from './dom';
 import type { FileStore } from './http';
 
-const FS_DIR = 'fs://app';
+export const FS_DIR = 'fs://app';
 const CACHE_NAME = 'wc-images-v1';
 
-/** Pictures chosen through a file input (`capture`: the camera); none when the user cancels. */
-function pickFiles(opts: { capture?: boolean; multiple?: boolean }): Promise<File[]> {
-  return new Promise<File[]>((resolve) => {
-    const input = el('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (opts.capture) input.setAttribute('capture', 'environment');
-    input.multiple = !!opts.multiple;
-    input.style.display = 'none';
-    document.body.appendChild(input);
-    const done = (list: File[]) => {
-      input.remove();
-      resolve(list);
-    };
-    input.addEventListener('change', () => done([...(input.files ?? [])]));
-    input.addEventListener('cancel', () => done([]));
-    input.click();
-  });
-}
-
-/** A picture drawn smaller on a canvas and stored as JPEG under `saveDir/saveName`; its path. */
-async function compress(files: FileStore, o: Parameters<Media['compress']>[0]): Promise<string> {
-  const { path, quality, scale, saveDir, saveName } = o;
-  const blob = files.get(path);
-  if (!blob) throw new Error('图片不存在');
-  let bmp: ImageBitmap;
-  try {
-    bmp = await createImageBitmap(blob);
-  } catch {
-    throw new Error('图片无法读取');
-  }
-  const k = scale > 0 && scale <= 1 ? scale : 1;
-  const canvas = el('canvas');
-  canvas.width = Math.max(1, Math.round(bmp.width * k));
-  canvas.height = Math.max(1, Math.round(bmp.height * k));
-  canvas.getContext('2d')!.drawImage(bmp, 0, 0, canvas.width, canvas.height);
-  bmp.close();
-  const q = quality > 1 ? quality / 100 : quality;
-  const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', q || 0.8));
-  if (!out) throw new Error('图片压缩失败');
-  const dir = (saveDir || `${FS_DIR}/compress`).replace(/\/+$/, '');
-  const name = (saveName || `${Date.now()}.jpg`).replace(/[/\\]/g, '_');
-  const dest = `${dir}/${name}`;
-  files.set(dest, out);
-  return dest;
-}
+/** The file input and the canvas that shrinks pictures: their code comes on first use. */
+const pictures = () => import('./pictures');
 
 /** Local "files" of the browser: blobs under made-up paths that the upload and <img> can use. */
 export function createMedia(files: FileStore): Media {
@@ -70,16 +26,16 @@ export function createMedia(files: FileStore): Media {
   return {
     fsDir: FS_DIR,
     async camera() {
-      const [f] = await pickFiles({ capture: true });
+      const [f] = await (await pictures()).pickFiles({ capture: true });
       return f ? save(f, f.name) : undefined;
     },
     async album({ max }) {
-      const list = await pickFiles({ multiple: max !== 1 });
+      const list = await (await pictures()).pickFiles({ multiple: max !== 1 });
       return list.slice(0, Math.max(1, max)).map((f) => save(f, f.name));
     },
     transPath: async (path) => path,
     async compress(o) {
-      const dest = await compress(files, o);
+      const dest = await (await pictures()).compress(files, o);
       const old = urls.get(dest);
       if (old) URL.revokeObjectURL(old);
       urls.delete(dest);
