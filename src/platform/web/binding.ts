@@ -5,7 +5,7 @@
  */
 import type { FrameName, PageContext, PageParams, Platform, RefreshHeaderParams, WindowName } from '../types';
 import { copyPayload } from './bus';
-import { openCarousel } from './carousel';
+import type { CarouselHandle } from './carousel';
 import { navBarView, openSlider, placeRect, tabBarView } from './components';
 import type { Container } from './container';
 import { APP_VERSION, createPrefs, createScreen, deepActiveElement, systemTypeOf } from './device';
@@ -266,12 +266,32 @@ function sliderOf(h: PageHost, track: Track): Platform['slider'] {
   };
 }
 
+/** The carousel's code: preloaded with the home feed's, fetched by any other screen on first use. */
+const carouselCode = once(() => import('./carousel'));
+
 function carouselOf(c: Container, h: PageHost, track: Track): Platform['carousel'] {
   return {
     open: (opts, onTap) => {
-      const handle = openCarousel(opts, onTap, () => c.isShown(h));
-      const off = track(() => handle.close());
-      return { setImages: (imgs) => handle.setImages(imgs), close: () => off() };
+      let handle: CarouselHandle | undefined;
+      let images = opts.images;
+      let closed = false;
+      carouselCode().then(
+        ({ openCarousel }) => {
+          if (!closed) handle = openCarousel({ ...opts, images }, onTap, () => c.isShown(h));
+        },
+        (err: unknown) => console.error(`page ${h.name}: carousel`, err),
+      );
+      const off = track(() => {
+        closed = true;
+        handle?.close();
+      });
+      return {
+        setImages: (imgs) => {
+          if (handle) handle.setImages(imgs);
+          else images = imgs;
+        },
+        close: () => off(),
+      };
     },
   };
 }

@@ -1,5 +1,4 @@
 import type { ImageCache, Media, Permissions } from '../types';
-import { el } from './dom';
 import type { FileStore } from './http';
 
 export const FS_DIR = 'fs://app';
@@ -70,24 +69,6 @@ export function serviceThumb(url: string, width: number, origin = location.origi
   return url.startsWith('/') ? `${u.pathname}${u.search}` : u.href;
 }
 
-/** A smaller copy of a picture for lists; undefined when it is small already or cannot be read. */
-async function thumbOf(blob: Blob): Promise<Blob | undefined> {
-  if (!blob.type.startsWith('image/') || blob.type === 'image/gif' || blob.type === 'image/svg+xml')
-    return undefined;
-  const bmp = await createImageBitmap(blob);
-  try {
-    if (bmp.width <= THUMB_WIDTH) return undefined;
-    const canvas = el('canvas');
-    canvas.width = THUMB_WIDTH;
-    canvas.height = Math.max(1, Math.round((bmp.height * THUMB_WIDTH) / bmp.width));
-    canvas.getContext('2d')!.drawImage(bmp, 0, 0, canvas.width, canvas.height);
-    const type = blob.type === 'image/png' ? 'image/png' : 'image/jpeg';
-    return (await new Promise<Blob | null>((r) => canvas.toBlob(r, type, 0.85))) ?? undefined;
-  } finally {
-    bmp.close();
-  }
-}
-
 /** The address itself once the browser has loaded it as a picture, else undefined. */
 function loads(url: string): Promise<string | undefined> {
   return new Promise((resolve) => {
@@ -141,7 +122,9 @@ export function createImageCache(): ImageCache & { clear(): Promise<void> } {
     if (blob === 'unreadable') return loads(url);
     if (!blob?.size) return undefined;
     if (thumbnail) {
-      const small = await thumbOf(blob).catch(() => undefined);
+      const small = await pictures()
+        .then((m) => m.thumbOf(blob, THUMB_WIDTH))
+        .catch(() => undefined);
       if (small) {
         await cache.put(thumbKey, new Response(small, { headers: { 'Content-Type': small.type } }));
         return URL.createObjectURL(small);

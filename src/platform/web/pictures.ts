@@ -50,3 +50,21 @@ export async function compress(files: FileStore, o: Parameters<Media['compress']
   files.set(dest, out);
   return dest;
 }
+
+/** A smaller copy of a picture for lists; undefined when it is small already or cannot be read. */
+export async function thumbOf(blob: Blob, width: number): Promise<Blob | undefined> {
+  if (!blob.type.startsWith('image/') || blob.type === 'image/gif' || blob.type === 'image/svg+xml')
+    return undefined;
+  const bmp = await createImageBitmap(blob);
+  try {
+    if (bmp.width <= width) return undefined;
+    const canvas = el('canvas');
+    canvas.width = width;
+    canvas.height = Math.max(1, Math.round((bmp.height * width) / bmp.width));
+    canvas.getContext('2d')!.drawImage(bmp, 0, 0, canvas.width, canvas.height);
+    const type = blob.type === 'image/png' ? 'image/png' : 'image/jpeg';
+    return (await new Promise<Blob | null>((r) => canvas.toBlob(r, type, 0.85))) ?? undefined;
+  } finally {
+    bmp.close();
+  }
+}
