@@ -18,17 +18,16 @@ export default defineConfig({
     __BUILD_ID__: JSON.stringify(process.env.BUILD_ID ?? `${pkg.version}+${Date.now().toString(36)}`),
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  build: { outDir: 'dist', target: 'es2022' },
+  // every browser of es2022 preloads modules itself
+  build: { outDir: 'dist', target: 'es2022', modulePreload: { polyfill: false } },
   server: { proxy: { '/index.php': service, '/uploads': service, '/vhost': service } },
   plugins: [
-    // What the start opens at once comes with the entry (one round on a cold start).
-    firstScreenPreload([
-      'src/shell/root.tsx',
-      'src/shell/bot_header.tsx',
-      'src/shell/bot_index1.tsx',
-      'src/account/login.tsx',
-      'src/account/xieyi.tsx',
-    ]),
+    // What the start opens at once comes with the entry (one round on a cold start): the app and
+    // what every start opens, and the first screen of a stored user or of anyone else.
+    firstScreenPreload(['src/app.ts', 'src/shell/root.tsx', 'src/shell/bot_header.tsx'], {
+      home: ['src/shell/bot_index1.tsx', 'src/platform/web/carousel.ts'],
+      login: ['src/account/login.tsx', 'src/account/xieyi.tsx'],
+    }),
     // The service worker (src/platform/web/sw.ts) with the list of the built files to precache; see
     // src/platform/web/README.md. The app registers it itself (pwa.ts) and keeps its own manifest.
     VitePWA({

@@ -1,7 +1,6 @@
-import { pages } from './pages';
-import { createWebPlatform } from './platform/web';
-import { installServiceWorker } from './platform/web/pwa';
+// The entry only starts the fetch of the first screen's code (which one depends on the stored
+// user), then loads the app beside it: that code arrives while the app's own is still on its way.
+import { preloadFirstScreen } from './platform/web/boot';
 
-const web = createWebPlatform(pages);
-web.start('root');
-installServiceWorker({ notify: (text) => web.container.shared.dialogs.toast(text, { duration: 3000 }) });
+preloadFirstScreen();
+void import('./app');

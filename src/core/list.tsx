@@ -4,11 +4,12 @@
  * cached pictures per page, and the shared category filter.
  */
 import { signal, type Signal } from '@preact/signals';
-import type { FormValues, FrameName, PageContext, Platform } from '../platform/types';
+import type { FormValues, FrameName, PageContext } from '../platform/types';
+import { getCateInfo, type Category, type CategoryField } from './categories';
 import { markRendered } from './marks';
 import { afterRender, cacheImg, img } from './page';
-import { id, list as readList, rec, text, type Rec } from './read';
-import { ajax, failed, isRefusal, requestData, showFailure, type Reply, type Result } from './service';
+import { list as readList, type Rec } from './read';
+import { ajax, failed, isRefusal, showFailure, type Reply } from './service';
 import { evernum, loadParams } from './settings';
 import { EndOfList, LoadingMore, NoData, Retry, Skeleton } from './ui/widgets';
 
@@ -255,31 +256,7 @@ export function ListFooter<T>(props: {
 // category filter
 // ---------------------------------------------------------------------------------------------
 
-export interface Category {
-  label: string;
-  value: number | string;
-}
-
-export type CategoryField =
-  'course_cate' | 'albumn_cate' | 'news_cate' | 'wenda_cate' | 'teacher_cate' | (string & {});
-
-/** The service's categories by field (`course_cate`, `wenda_cate` ...), as the preference `cateInfo` keeps them. */
-export type CateInfo = Record<string, { id: number | string; title: string }[]>;
-
-const CATE_ROUTE = 'app=wenda&mod=ApiIndex&act=cateInfo';
-
-/** Reads the categories reply's `data`: every field that holds a list of categories. */
-export function readCateInfo(data: unknown): CateInfo {
-  const out: CateInfo = {};
-  for (const [field, v] of Object.entries(rec(data)))
-    if (Array.isArray(v)) out[field] = readList(v, (c) => ({ id: id(c.id), title: text(c.title) }));
-  return out;
-}
-
-/** The categories of every list (one request, no parameters). */
-export function getCateInfo(p: Platform): Promise<Result<CateInfo>> {
-  return requestData(p, { route: CATE_ROUTE }, readCateInfo);
-}
+export { getCateInfo, readCateInfo, type Category, type CategoryField, type CateInfo } from './categories';
 
 /** The categories of `field`, "全部分类" (0) first; empty until the reply comes, and after a failure. */
 export function loadCategories(ctx: PageContext, field: CategoryField): Signal<Category[]> {

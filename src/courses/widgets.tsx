@@ -198,9 +198,11 @@ export function keepFilled<T>(ctx: PageContext, list: List<T>): void {
     if (!sc || sc.clientHeight === 0 || list.state.value !== 'ready') return;
     if (sc.scrollHeight - sc.clientHeight - sc.scrollTop <= 100) list.getLists(false);
   };
+  // Measured once the frame has been drawn: read straight after the render, the sizes would force
+  // the whole list's layout into the reply's task, a long one after a few dozen pages.
   const stop = effect(() => {
     void list.items.value;
-    if (list.state.value === 'ready') afterRender(check);
+    if (list.state.value === 'ready') afterRender(() => requestAnimationFrame(() => setTimeout(check, 0)));
   });
   ctx.onClose(stop);
 }

@@ -13,7 +13,7 @@ import type {
 } from '../platform/types';
 import { mount } from '../core/page';
 import { openPage } from '../core/nav';
-import { getCateInfo } from '../core/list';
+import { getCateInfo } from '../core/categories';
 import { num } from '../core/read';
 import { showFailure } from '../core/service';
 import { environment } from '../core/settings';

@@ -220,6 +220,8 @@ ul{list-style:none;margin:0;padding:0}li{height:56px;line-height:56px;padding:0 
       list,
     );
     add();
+    // its data is on screen at once, as a screen of the app marks it (a group loads its neighbours then)
+    p.mark('data-rendered', { page: ctx.name });
     if (withCarousel) {
       p.carousel.open(
         {

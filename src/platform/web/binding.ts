@@ -3,9 +3,9 @@
  * and those bound to the page, one piece per capability. A reloaded page's old object acts on
  * nothing; a closed page's listeners and components are released with it.
  */
-import type { FrameName, PageContext, PageParams, Platform, WindowName } from '../types';
+import type { FrameName, PageContext, PageParams, Platform, RefreshHeaderParams, WindowName } from '../types';
 import { copyPayload } from './bus';
-import { openCarousel } from './carousel';
+import type { CarouselHandle } from './carousel';
 import { navBarView, openSlider, placeRect, tabBarView } from './components';
 import type { Container } from './container';
 import { APP_VERSION, createPrefs, createScreen, deepActiveElement, systemTypeOf } from './device';
@@ -16,8 +16,7 @@ import { ownPx, type Geometry } from './geometry';
 import { findFrame, type PageHost } from './hosts';
 import { createHttp, type FileStore } from './http';
 import { createImageCache, createMedia, createPermissions } from './media';
-import { pullToRefresh } from './refresh';
-import { createVideoHost } from './vhost';
+import { lazyVideoHost, once } from './lazy';
 
 export type SharedPlatform = Omit<
   Platform,
@@ -39,7 +38,7 @@ export function createShared(layer: HTMLElement, files: FileStore): SharedPlatfo
     viewers,
     permissions: createPermissions(),
     media: createMedia(files),
-    videoHost: createVideoHost(),
+    videoHost: lazyVideoHost(),
     durable: createDurable(),
     downloads: createSharedDownloads(),
     clearCache: async () => {
@@ -70,6 +69,14 @@ export function bindPlatform(c: Container, h: PageHost): Platform {
     slider: sliderOf(h, track),
     carousel: carouselOf(c, h, track),
     downloads: { ...c.shared.downloads, watch: (fn) => track(c.shared.downloads.watch(fn)) },
+    mark: (name, detail) => {
+      c.shared.mark(name, detail);
+      if (name !== 'data-rendered' || h.rendered) return;
+      h.rendered = true;
+      const fn = h.onRendered;
+      h.onRendered = undefined;
+      fn?.();
+    },
   };
 }
 
@@ -191,15 +198,31 @@ function eventsOf(c: Container, h: PageHost, track: Track): Platform['events'] {
   };
 }
 
+/** The pull-down's code comes on first use: a finger needs it only after the page is drawn. */
+const refreshCode = once(() => import('./refresh'));
+
 function refreshOf(h: PageHost): Platform['refresh'] {
+  let wanted: { params: RefreshHeaderParams; onRefresh: () => void } | undefined;
   return {
     setRefreshHeader: (params, onRefresh) => {
       if (h.closed) return;
-      if (h.refresh) h.refresh.replace(params, onRefresh);
-      else {
-        h.refresh = pullToRefresh(h.box, h.scroller, params, onRefresh);
-        h.refresh.enabled = !h.pullOff;
-      }
+      if (h.refresh) return h.refresh.replace(params, onRefresh);
+      const loading = !!wanted;
+      wanted = { params, onRefresh };
+      if (loading) return;
+      refreshCode().then(
+        ({ pullToRefresh }) => {
+          const w = wanted!;
+          wanted = undefined;
+          if (h.closed) return;
+          h.refresh = pullToRefresh(h.box, h.scroller, w.params, w.onRefresh);
+          h.refresh.enabled = !h.pullOff;
+        },
+        (err: unknown) => {
+          wanted = undefined;
+          console.error(`page ${h.name}: pull-down`, err);
+        },
+      );
     },
     refreshDone: () => h.refresh?.done(),
   };
@@ -243,12 +266,32 @@ function sliderOf(h: PageHost, track: Track): Platform['slider'] {
   };
 }
 
+/** The carousel's code: preloaded with the home feed's, fetched by any other screen on first use. */
+const carouselCode = once(() => import('./carousel'));
+
 function carouselOf(c: Container, h: PageHost, track: Track): Platform['carousel'] {
   return {
     open: (opts, onTap) => {
-      const handle = openCarousel(opts, onTap, () => c.isShown(h));
-      const off = track(() => handle.close());
-      return { setImages: (imgs) => handle.setImages(imgs), close: () => off() };
+      let handle: CarouselHandle | undefined;
+      let images = opts.images;
+      let closed = false;
+      carouselCode().then(
+        ({ openCarousel }) => {
+          if (!closed) handle = openCarousel({ ...opts, images }, onTap, () => c.isShown(h));
+        },
+        (err: unknown) => console.error(`page ${h.name}: carousel`, err),
+      );
+      const off = track(() => {
+        closed = true;
+        handle?.close();
+      });
+      return {
+        setImages: (imgs) => {
+          if (handle) handle.setImages(imgs);
+          else images = imgs;
+        },
+        close: () => off(),
+      };
     },
   };
 }

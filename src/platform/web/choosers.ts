@@ -1,5 +1,6 @@
 /** The selection wheel, the date chooser and the region chooser, as bottom sheets. */
 import type { Choosers, SelectionWheel } from '../types';
+import { styleRoot } from './css';
 import { chooserBar, el, openSheet } from './overlay';
 
 type Areas = Record<string, Record<string, string>>;
@@ -73,6 +74,7 @@ function wheelSheet<T>(
 }
 
 export function createWheel(layer: HTMLElement): SelectionWheel {
+  styleRoot(document, chooserCss);
   return {
     pick({ items, selected = 0, title }) {
       return wheelSheet(layer, title, (box) => {
@@ -114,6 +116,7 @@ function regionColumns(box: HTMLElement, areas: Areas, value: string[] | undefin
 }
 
 export function createChoosers(layer: HTMLElement, toast: (msg: string) => void): Choosers {
+  styleRoot(document, chooserCss);
   return {
     date({ value, min, max, title }) {
       return new Promise((resolve) => {
@@ -149,3 +152,22 @@ export function createChoosers(layer: HTMLElement, toast: (msg: string) => void)
     },
   };
 }
+
+/** The wheel's and the choosers' styles, in the document with their code. */
+const chooserCss = `
+.wc-wheel-bar{display:flex;align-items:center;justify-content:space-between;background:#fff;border-bottom:1px solid #e5e5e5;height:46px}
+.wc-wheel-bar button{border:0;background:none;font-size:16px;padding:0 18px;height:100%;cursor:pointer;font-family:inherit;color:#666}
+.wc-wheel-bar button.wc-ok{color:#157eda;font-weight:600}
+.wc-wheel-bar span{font-size:15px;color:#333}
+.wc-wheel{position:relative;height:220px;background:#fff;overflow:hidden}
+.wc-wheel-cols{display:flex}
+.wc-wheel-cols>.wc-wheel-list{flex:1 1 0;min-width:0}
+.wc-wheel-cols .wc-wheel-item{font-size:15px;padding:0 4px}
+.wc-wheel-list{height:100%;overflow-y:auto;scroll-snap-type:y mandatory;scrollbar-width:none;padding:88px 0;box-sizing:border-box;overscroll-behavior:contain}
+.wc-wheel-list::-webkit-scrollbar{display:none}
+.wc-wheel-item{height:44px;line-height:44px;text-align:center;font-size:17px;color:#999;scroll-snap-align:center;cursor:pointer;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;padding:0 12px}
+.wc-wheel-item.wc-sel{color:#111;font-size:18px}
+.wc-wheel-band{position:absolute;left:0;right:0;top:88px;height:44px;border-top:1px solid #e5e5e5;border-bottom:1px solid #e5e5e5;pointer-events:none}
+.wc-wheel-empty{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;color:#aaa;font-size:14px}
+.wc-date{display:block;margin:24px auto;font-size:18px;padding:8px 12px}
+`;

@@ -309,6 +309,49 @@ describe('frames and platform events', () => {
   });
 });
 
+describe('frame groups', () => {
+  const group = (p: Platform) =>
+    p.windows.openFrameGroup(
+      'g',
+      {
+        rect: { x: 0, y: 0, w: 375, h: 400 },
+        frames: [{ name: 'bot_index1' }, { name: 'bot_course1' }, { name: 'classes' }],
+      },
+      () => {},
+    );
+
+  it('load the neighbours only once the page shown has its data on screen', async () => {
+    const { p, loads } = await started();
+    p('root').windows.closeFrameGroup('group_index');
+    for (const k of Object.keys(loads)) delete loads[k];
+    group(p('root'));
+    await flush();
+    expect(loads).toEqual({ bot_index1: 1 });
+    p('bot_index1').mark('data-rendered', { page: 'bot_index1' });
+    await flush();
+    expect(loads).toEqual({ bot_index1: 1, bot_course1: 1 });
+  });
+
+  it('load the neighbours after a few seconds when the page shown never marks its data', async () => {
+    vi.useFakeTimers();
+    try {
+      const f = fixture();
+      current = f.c;
+      f.c.openWin('root');
+      await vi.advanceTimersByTimeAsync(10);
+      f.ctxs.root.platform.windows.closeFrameGroup('group_index');
+      for (const k of Object.keys(f.loads)) delete f.loads[k];
+      group(f.ctxs.root.platform);
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(f.loads).toEqual({ bot_index1: 1 });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(f.loads).toEqual({ bot_index1: 1, bot_course1: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('keyboard', () => {
   it('reports the soft keyboard from the visual viewport while an input has the focus', async () => {
     const vv = Object.assign(new EventTarget(), { height: window.innerHeight });

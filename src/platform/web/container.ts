@@ -260,8 +260,8 @@ export class Container {
     return h;
   }
 
-  /** Loads the page's module and runs its factory; `after` runs in the task after that. */
-  private loadPage(h: PageHost, after?: () => void): void {
+  /** Loads the page's module and runs its factory. */
+  private loadPage(h: PageHost): void {
     const loader = this.registry[h.name];
     let loaded: PageFactory | undefined;
     // code that takes long to come: the page says it is loading (a window can be left meanwhile)
@@ -275,7 +275,6 @@ export class Container {
     const run = (factory: PageFactory) => {
       clearTimeout(hold);
       unhold?.();
-      if (after) setTimeout(after, 0);
       if (h.closed) return;
       try {
         factory(contextOf(h));
@@ -487,20 +486,37 @@ export class Container {
   }
 
   /**
-   * Loads the page the group shows, and its neighbours within `preload` in a later task, once that
-   * page has run: its requests leave first, and the neighbours are built while it waits for them.
+   * Loads the page the group shows, and its neighbours within `preload` once that page has its
+   * first data on screen (or has had a few seconds for it): the page on screen has the network
+   * and the processor to itself until then, and the start carries none of its neighbours' code.
    */
   private loadAround(g: GroupRec, i: number): void {
     const near = g.members.map((_, k) => k).filter((k) => k !== i && Math.abs(k - i) <= g.preload);
-    const load = (k: number, after?: () => void) => {
+    const load = (k: number) => {
       const m = g.members[k];
-      if (!m || m.loaded || m.closed || m.box.dataset.loading) return false;
+      if (!m || m.loaded || m.closed || m.box.dataset.loading) return;
       m.box.dataset.loading = '1';
-      this.loadPage(m, after);
-      return true;
+      this.loadPage(m);
     };
-    const neighbours = () => near.forEach((k) => load(k));
-    if (!load(i, neighbours)) setTimeout(neighbours, 0);
+    const shown = g.members[i];
+    load(i);
+    let done = false;
+    const neighbours = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      // the task after the mark: the page's own paint comes first
+      setTimeout(() => near.forEach((k) => load(k)), 0);
+    };
+    const timer = setTimeout(neighbours, NEIGHBOURS_AFTER_MS);
+    if (!shown || shown.rendered || shown.closed) neighbours();
+    else {
+      const before = shown.onRendered;
+      shown.onRendered = () => {
+        before?.();
+        neighbours();
+      };
+    }
   }
 
   setGroupIndex(win: WinRec, name: string, i: number, scroll: boolean): void {
@@ -536,6 +552,9 @@ export class Container {
     this.layer.remove();
   }
 }
+
+/** How long a group's neighbours wait at most for the page it shows to have its data on screen. */
+const NEIGHBOURS_AFTER_MS = 3000;
 
 /** How long a page's code may take before the page shows that it is loading. */
 const LOADING_AFTER_MS = 300;

@@ -36,8 +36,6 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 .wc-strip.wc-noswipe{overflow-x:hidden}
 .wc-strip.wc-dragging{scroll-snap-type:none;cursor:grabbing}
 .wc-strip>.wc-page{position:relative;flex:0 0 100%;height:100%;scroll-snap-align:start;scroll-snap-stop:always}
-.wc-ptr{position:absolute;left:0;right:0;top:0;height:60px;transform:translateY(-60px);display:flex;align-items:center;justify-content:center;gap:8px;font-size:13px;color:#666;overflow:hidden}
-.wc-ptr img{width:36px;height:36px;object-fit:contain}
 .wc-closed{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;background:#f5f5f5;color:#666;font-size:15px;z-index:100000}
 .wc-btn{border:0;border-radius:6px;background:#157eda;color:#fff;font-size:15px;padding:10px 28px;cursor:pointer}
 .wc-tabbar{position:absolute;left:0;right:0;bottom:0;display:flex;box-sizing:content-box;padding-bottom:env(safe-area-inset-bottom);box-shadow:inset 0 1px 0 rgba(0,0,0,.1)}
@@ -83,40 +81,6 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 .wc-sheet-btn{display:block;width:100%;height:52px;border:0;background:#fff;font-size:17px;color:#111;cursor:pointer;font-family:inherit}
 .wc-sheet-btn+.wc-sheet-btn{border-top:1px solid #e5e5e5}
 .wc-sheet-btn.wc-cancel{margin-top:8px}
-.wc-wheel-bar{display:flex;align-items:center;justify-content:space-between;background:#fff;border-bottom:1px solid #e5e5e5;height:46px}
-.wc-wheel-bar button{border:0;background:none;font-size:16px;padding:0 18px;height:100%;cursor:pointer;font-family:inherit;color:#666}
-.wc-wheel-bar button.wc-ok{color:#157eda;font-weight:600}
-.wc-wheel-bar span{font-size:15px;color:#333}
-.wc-wheel{position:relative;height:220px;background:#fff;overflow:hidden}
-.wc-wheel-cols{display:flex}
-.wc-wheel-cols>.wc-wheel-list{flex:1 1 0;min-width:0}
-.wc-wheel-cols .wc-wheel-item{font-size:15px;padding:0 4px}
-.wc-wheel-list{height:100%;overflow-y:auto;scroll-snap-type:y mandatory;scrollbar-width:none;padding:88px 0;box-sizing:border-box;overscroll-behavior:contain}
-.wc-wheel-list::-webkit-scrollbar{display:none}
-.wc-wheel-item{height:44px;line-height:44px;text-align:center;font-size:17px;color:#999;scroll-snap-align:center;cursor:pointer;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;padding:0 12px}
-.wc-wheel-item.wc-sel{color:#111;font-size:18px}
-.wc-wheel-band{position:absolute;left:0;right:0;top:88px;height:44px;border-top:1px solid #e5e5e5;border-bottom:1px solid #e5e5e5;pointer-events:none}
-.wc-wheel-empty{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;color:#aaa;font-size:14px}
-.wc-date{display:block;margin:24px auto;font-size:18px;padding:8px 12px}
-.wc-viewer{position:absolute;inset:0;background:#000;display:flex;flex-direction:column;z-index:3}
-.wc-viewer-bar{height:44px;padding-top:env(safe-area-inset-top);display:flex;align-items:center;color:#fff;background:#111;font-size:15px}
-.wc-viewer-bar button{width:44px;height:44px;border:0;background:none;color:#fff;font-size:22px;cursor:pointer}
-.wc-viewer-bar span{flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.wc-viewer-bar a{color:#8cc4ff;font-size:14px;padding:0 12px}
-.wc-viewer iframe,.wc-viewer video{flex:1;border:0;width:100%;min-height:0;background:#fff}
-.wc-viewer video{background:#000}
-.wc-vwrap{flex:1;min-height:0;display:flex;flex-direction:column}
-.wc-vstage{flex:1;min-height:0;display:flex}
-.wc-vstage video{flex:1;width:100%;min-height:0;object-fit:contain}
-.wc-vfoot{flex:none;display:flex;align-items:center;gap:10px;padding:0 12px 0 4px;padding-bottom:env(safe-area-inset-bottom);background:#111;box-sizing:content-box}
-.wc-vplay{flex:none;width:44px;height:44px;border:0;background:none;cursor:pointer;position:relative}
-.wc-vplay::before{content:"";position:absolute;left:17px;top:14px;border-left:13px solid #fff;border-top:8px solid transparent;border-bottom:8px solid transparent}
-.wc-vplay.wc-on::before{left:16px;top:14px;width:4px;height:16px;border:0;border-left:4px solid #fff;border-right:4px solid #fff;box-sizing:content-box}
-.wc-vtime{flex:none;font-variant-numeric:tabular-nums;white-space:nowrap}
-.wc-vseek{flex:1;min-width:0;accent-color:#157eda}
-.wc-pdf{flex:1;min-height:0;overflow-y:auto;background:#525659;padding:8px;box-sizing:border-box;-webkit-overflow-scrolling:touch}
-.wc-pdf-page{display:block;width:100%;height:auto;margin:0 auto 8px;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.4)}
-.wc-pdf-note{color:#eee;text-align:center;padding:40px 0;font-size:14px}
 `;
 
 /** The built-in page of a name without a screen, inside its shadow root. */

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { clock, createDialogs } from './dialogs';
+import { createWheel } from './choosers';
+import { createDialogs } from './dialogs';
+import { clock, createViewers } from './viewers';
 
+// the wheel and the viewers as the container loads them on first use
 function setup() {
   const layer = document.createElement('div');
   document.body.appendChild(layer);
-  return { layer, d: createDialogs(layer) };
+  return { layer, d: { ...createDialogs(layer), wheel: createWheel(layer), viewers: createViewers(layer) } };
 }
 
 const press = (layer: HTMLElement, sel: string, label: string) => {

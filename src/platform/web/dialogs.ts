@@ -1,10 +1,8 @@
 /** Dialogs, toasts, the progress indicator and the action sheet, drawn in the container's top layer. */
 import type { Choosers, Dialogs, ProgressOptions, SelectionWheel, ToastOptions, Viewers } from '../types';
-import { createChoosers, createWheel } from './choosers';
+import { LOAD_FAILED } from './builtin';
+import { lazyChoosers, lazyViewers, lazyWheel } from './lazy';
 import { button, el, openSheet } from './overlay';
-import { createViewers } from './viewers';
-
-export { clock } from './viewers';
 
 let dialogIds = 0;
 
@@ -147,7 +145,7 @@ function actionSheet(layer: HTMLElement, o: Parameters<Dialogs['actionSheet']>[0
   });
 }
 
-/** Dialogs, toasts, sheets, choosers and viewers of one top layer. */
+/** Dialogs, toasts, sheets, choosers and viewers of one top layer (the last three load on first use). */
 export function createDialogs(
   layer: HTMLElement,
 ): Dialogs & { wheel: SelectionWheel; choosers: Choosers; viewers: Viewers } {
@@ -182,10 +180,11 @@ export function createDialogs(
     },
     actionSheet: (o) => actionSheet(layer, o),
   };
+  const failed = () => dialogs.toast(LOAD_FAILED);
   return {
     ...dialogs,
-    wheel: createWheel(layer),
-    choosers: createChoosers(layer, (msg) => dialogs.toast(msg)),
-    viewers: createViewers(layer),
+    wheel: lazyWheel(layer, failed),
+    choosers: lazyChoosers(layer, (msg) => dialogs.toast(msg), failed),
+    viewers: lazyViewers(layer, failed),
   };
 }

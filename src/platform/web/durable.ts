@@ -4,65 +4,21 @@
  * starts once per container and takes up unfinished downloads then.
  */
 import type { DownloadInfo, Downloads, Durable } from '../types';
+import { once } from './lazy';
 
-/** Runs `fn` under a lock of this origin (other tabs included), else one of this page. */
-function lockOf(): Durable['exclusive'] {
-  const chains = new Map<string, Promise<unknown>>();
-  return async <T>(name: string, fn: () => Promise<T>): Promise<T> => {
-    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-    if (locks) return locks.request(`app:${name}`, () => fn()) as Promise<T>;
-    const before = chains.get(name) ?? Promise.resolve();
-    const run = before.then(fn, fn);
-    chains.set(
-      name,
-      run.catch(() => {}),
-    );
-    return run;
-  };
-}
-
+/** The records' code (and their database) come on first use; the calls wait for it. */
 export function createDurable(): Durable {
-  const db = () => import('./offline-db').then((m) => m.offlineDb());
+  const made = once(() => import('./records').then((m) => m.createRecords()));
   return {
-    async get(key) {
-      return (await db()).get('kv', key);
-    },
-    async put(key, value) {
-      await (await db()).put('kv', structuredClone(value), key);
-    },
-    async remove(key) {
-      await (await db()).delete('kv', key);
-    },
-    async keys(prefix) {
-      const all = await (await db()).getAllKeys('kv', IDBKeyRange.bound(prefix, `${prefix}\uffff`));
-      return all.filter((k) => k.startsWith(prefix));
-    },
-    async enqueue(name, value) {
-      return (await db()).add('queue', { name, value: structuredClone(value) });
-    },
-    async queue(name) {
-      const d = await db();
-      const tx = d.transaction('queue');
-      const out: { seq: number; value: unknown }[] = [];
-      for await (const c of tx.store.index('name').iterate(name))
-        out.push({ seq: c.primaryKey, value: c.value.value });
-      return out.sort((a, b) => a.seq - b.seq);
-    },
-    async update(name, seq, value) {
-      const d = await db();
-      const tx = d.transaction('queue', 'readwrite');
-      const old = await tx.store.get(seq);
-      if (old && old.name === name) await tx.store.put({ name, value: structuredClone(value) }, seq);
-      await tx.done;
-    },
-    async dequeue(name, seq) {
-      const d = await db();
-      const tx = d.transaction('queue', 'readwrite');
-      const old = await tx.store.get(seq);
-      if (old && old.name === name) await tx.store.delete(seq);
-      await tx.done;
-    },
-    exclusive: lockOf(),
+    get: async (key) => (await made()).get(key),
+    put: async (key, value) => (await made()).put(key, value),
+    remove: async (key) => (await made()).remove(key),
+    keys: async (prefix) => (await made()).keys(prefix),
+    enqueue: async (name, value) => (await made()).enqueue(name, value),
+    queue: async (name) => (await made()).queue(name),
+    update: async (name, seq, value) => (await made()).update(name, seq, value),
+    dequeue: async (name, seq) => (await made()).dequeue(name, seq),
+    exclusive: async (name, fn) => (await made()).exclusive(name, fn),
   };
 }
 

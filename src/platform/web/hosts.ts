@@ -58,6 +58,10 @@ export interface PageHost {
   offScroll?: () => void;
   /** Reloaded: a fresh host took its place in a window that lives on. */
   replaced?: boolean;
+  /** The page has marked its first data on screen. */
+  rendered?: boolean;
+  /** Runs once, when the page marks its first data on screen. */
+  onRendered?: () => void;
 }
 
 export interface GroupRec {

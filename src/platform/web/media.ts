@@ -1,56 +1,11 @@
 import type { ImageCache, Media, Permissions } from '../types';
-import { el } from './dom';
 import type { FileStore } from './http';
 
-const FS_DIR = 'fs://app';
+export const FS_DIR = 'fs://app';
 const CACHE_NAME = 'wc-images-v1';
 
-/** Pictures chosen through a file input (`capture`: the camera); none when the user cancels. */
-function pickFiles(opts: { capture?: boolean; multiple?: boolean }): Promise<File[]> {
-  return new Promise<File[]>((resolve) => {
-    const input = el('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (opts.capture) input.setAttribute('capture', 'environment');
-    input.multiple = !!opts.multiple;
-    input.style.display = 'none';
-    document.body.appendChild(input);
-    const done = (list: File[]) => {
-      input.remove();
-      resolve(list);
-    };
-    input.addEventListener('change', () => done([...(input.files ?? [])]));
-    input.addEventListener('cancel', () => done([]));
-    input.click();
-  });
-}
-
-/** A picture drawn smaller on a canvas and stored as JPEG under `saveDir/saveName`; its path. */
-async function compress(files: FileStore, o: Parameters<Media['compress']>[0]): Promise<string> {
-  const { path, quality, scale, saveDir, saveName } = o;
-  const blob = files.get(path);
-  if (!blob) throw new Error('图片不存在');
-  let bmp: ImageBitmap;
-  try {
-    bmp = await createImageBitmap(blob);
-  } catch {
-    throw new Error('图片无法读取');
-  }
-  const k = scale > 0 && scale <= 1 ? scale : 1;
-  const canvas = el('canvas');
-  canvas.width = Math.max(1, Math.round(bmp.width * k));
-  canvas.height = Math.max(1, Math.round(bmp.height * k));
-  canvas.getContext('2d')!.drawImage(bmp, 0, 0, canvas.width, canvas.height);
-  bmp.close();
-  const q = quality > 1 ? quality / 100 : quality;
-  const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', q || 0.8));
-  if (!out) throw new Error('图片压缩失败');
-  const dir = (saveDir || `${FS_DIR}/compress`).replace(/\/+$/, '');
-  const name = (saveName || `${Date.now()}.jpg`).replace(/[/\\]/g, '_');
-  const dest = `${dir}/${name}`;
-  files.set(dest, out);
-  return dest;
-}
+/** The file input and the canvas that shrinks pictures: their code comes on first use. */
+const pictures = () => import('./pictures');
 
 /** Local "files" of the browser: blobs under made-up paths that the upload and <img> can use. */
 export function createMedia(files: FileStore): Media {
@@ -70,16 +25,16 @@ export function createMedia(files: FileStore): Media {
   return {
     fsDir: FS_DIR,
     async camera() {
-      const [f] = await pickFiles({ capture: true });
+      const [f] = await (await pictures()).pickFiles({ capture: true });
       return f ? save(f, f.name) : undefined;
     },
     async album({ max }) {
-      const list = await pickFiles({ multiple: max !== 1 });
+      const list = await (await pictures()).pickFiles({ multiple: max !== 1 });
       return list.slice(0, Math.max(1, max)).map((f) => save(f, f.name));
     },
     transPath: async (path) => path,
     async compress(o) {
-      const dest = await compress(files, o);
+      const dest = await (await pictures()).compress(files, o);
       const old = urls.get(dest);
       if (old) URL.revokeObjectURL(old);
       urls.delete(dest);
@@ -112,24 +67,6 @@ export function serviceThumb(url: string, width: number, origin = location.origi
   if (u.origin !== origin || !u.pathname.startsWith('/uploads/')) return undefined;
   u.searchParams.set('w', String(Math.max(1, Math.ceil(width))));
   return url.startsWith('/') ? `${u.pathname}${u.search}` : u.href;
-}
-
-/** A smaller copy of a picture for lists; undefined when it is small already or cannot be read. */
-async function thumbOf(blob: Blob): Promise<Blob | undefined> {
-  if (!blob.type.startsWith('image/') || blob.type === 'image/gif' || blob.type === 'image/svg+xml')
-    return undefined;
-  const bmp = await createImageBitmap(blob);
-  try {
-    if (bmp.width <= THUMB_WIDTH) return undefined;
-    const canvas = el('canvas');
-    canvas.width = THUMB_WIDTH;
-    canvas.height = Math.max(1, Math.round((bmp.height * THUMB_WIDTH) / bmp.width));
-    canvas.getContext('2d')!.drawImage(bmp, 0, 0, canvas.width, canvas.height);
-    const type = blob.type === 'image/png' ? 'image/png' : 'image/jpeg';
-    return (await new Promise<Blob | null>((r) => canvas.toBlob(r, type, 0.85))) ?? undefined;
-  } finally {
-    bmp.close();
-  }
 }
 
 /** The address itself once the browser has loaded it as a picture, else undefined. */
@@ -185,7 +122,9 @@ export function createImageCache(): ImageCache & { clear(): Promise<void> } {
     if (blob === 'unreadable') return loads(url);
     if (!blob?.size) return undefined;
     if (thumbnail) {
-      const small = await thumbOf(blob).catch(() => undefined);
+      const small = await pictures()
+        .then((m) => m.thumbOf(blob, THUMB_WIDTH))
+        .catch(() => undefined);
       if (small) {
         await cache.put(thumbKey, new Response(small, { headers: { 'Content-Type': small.type } }));
         return URL.createObjectURL(small);

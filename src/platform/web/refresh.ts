@@ -1,4 +1,5 @@
 import type { RefreshHeaderParams } from '../types';
+import { styleRoot } from './css';
 import { el } from './dom';
 import { onDrag } from './drag';
 
@@ -30,6 +31,7 @@ function refresh(onRefresh: () => void): void {
 
 /** The header above the scroller: its picture and text follow the pull distance. */
 function headerOf(wrap: HTMLElement, scroller: HTMLElement, params: RefreshHeaderParams) {
+  styleRoot(document, ptrCss);
   const header = el('div', 'wc-ptr');
   const img = el('img');
   img.alt = '';
@@ -141,3 +143,9 @@ export function pullToRefresh(
   });
   return ptr;
 }
+
+/** The pull-down header's styles, in the document with its code. */
+const ptrCss = `
+.wc-ptr{position:absolute;left:0;right:0;top:0;height:60px;transform:translateY(-60px);display:flex;align-items:center;justify-content:center;gap:8px;font-size:13px;color:#666;overflow:hidden}
+.wc-ptr img{width:36px;height:36px;object-fit:contain}
+`;

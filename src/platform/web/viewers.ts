@@ -1,5 +1,6 @@
 /** Full-screen viewers in the top layer: the PDF reader and the video viewer. */
 import type { VideoViewerOptions, Viewers } from '../types';
+import { styleRoot } from './css';
 import { button, el } from './overlay';
 import { renderPdf } from './pdf';
 
@@ -52,6 +53,7 @@ function pdfBody(v: HTMLElement, url: string): HTMLElement {
 const openable = (url: string) => /^(https?:|\/|blob:)/i.test(url);
 
 export function createViewers(layer: HTMLElement): Viewers {
+  styleRoot(document, viewerCss);
   return {
     pdf(url, title, options) {
       if (!openable(url)) return;
@@ -123,3 +125,26 @@ function videoBody(box: HTMLElement, url: string, opts: VideoViewerOptions): HTM
   wrap.append(stage, foot);
   return wrap;
 }
+
+/** The viewers' styles, in the document with their code. */
+const viewerCss = `
+.wc-viewer{position:absolute;inset:0;background:#000;display:flex;flex-direction:column;z-index:3}
+.wc-viewer-bar{height:44px;padding-top:env(safe-area-inset-top);display:flex;align-items:center;color:#fff;background:#111;font-size:15px}
+.wc-viewer-bar button{width:44px;height:44px;border:0;background:none;color:#fff;font-size:22px;cursor:pointer}
+.wc-viewer-bar span{flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.wc-viewer-bar a{color:#8cc4ff;font-size:14px;padding:0 12px}
+.wc-viewer iframe,.wc-viewer video{flex:1;border:0;width:100%;min-height:0;background:#fff}
+.wc-viewer video{background:#000}
+.wc-vwrap{flex:1;min-height:0;display:flex;flex-direction:column}
+.wc-vstage{flex:1;min-height:0;display:flex}
+.wc-vstage video{flex:1;width:100%;min-height:0;object-fit:contain}
+.wc-vfoot{flex:none;display:flex;align-items:center;gap:10px;padding:0 12px 0 4px;padding-bottom:env(safe-area-inset-bottom);background:#111;box-sizing:content-box}
+.wc-vplay{flex:none;width:44px;height:44px;border:0;background:none;cursor:pointer;position:relative}
+.wc-vplay::before{content:"";position:absolute;left:17px;top:14px;border-left:13px solid #fff;border-top:8px solid transparent;border-bottom:8px solid transparent}
+.wc-vplay.wc-on::before{left:16px;top:14px;width:4px;height:16px;border:0;border-left:4px solid #fff;border-right:4px solid #fff;box-sizing:content-box}
+.wc-vtime{flex:none;font-variant-numeric:tabular-nums;white-space:nowrap}
+.wc-vseek{flex:1;min-width:0;accent-color:#157eda}
+.wc-pdf{flex:1;min-height:0;overflow-y:auto;background:#525659;padding:8px;box-sizing:border-box;-webkit-overflow-scrolling:touch}
+.wc-pdf-page{display:block;width:100%;height:auto;margin:0 auto 8px;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.4)}
+.wc-pdf-note{color:#eee;text-align:center;padding:40px 0;font-size:14px}
+`;

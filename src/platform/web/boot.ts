@@ -1,0 +1,27 @@
+/**
+ * Run by the entry before anything else: `<link rel="modulepreload">` for the code of the screen
+ * this start opens, the home feed for a stored user, the login screen for anyone else. The build
+ * lists both sets in the page (`meta[name=wc-preload-home|wc-preload-login]`). The stored user is
+ * only guessed at here (the start reads it properly): a wrong guess costs a round, nothing else.
+ */
+export function preloadFirstScreen(doc: Document = document): void {
+  const set = storedUser() ? 'home' : 'login';
+  const list = doc.querySelector(`meta[name="wc-preload-${set}"]`)?.getAttribute('content') ?? '';
+  for (const href of list.split(/\s+/).filter(Boolean)) {
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    doc.head.appendChild(link);
+  }
+}
+
+function storedUser(): boolean {
+  try {
+    const raw = localStorage.getItem('loginInfo');
+    const uid = raw ? (JSON.parse(raw) as { uid?: unknown } | null)?.uid : undefined;
+    return uid !== undefined && uid !== null && String(uid) !== '';
+  } catch {
+    return false;
+  }
+}
