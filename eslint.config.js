@@ -12,6 +12,10 @@ const browserGlobals = [
   'localStorage',
   'sessionStorage',
   'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'indexedDB',
+  'caches',
   'globalThis',
 ].map((name) => ({ name, message: BROWSER_MSG }));
 
@@ -75,7 +79,7 @@ export default tseslint.config(
           patterns: [
             noPlatformImpl,
             {
-              regex: `^\\./(${screenModules().join('|')})(\\.tsx?)?$`,
+              regex: `^\\./(${screenModules().join('|')})(\\.(tsx?|jsx?))?$`,
               message:
                 "A screen module exports only its page factory: share through the feature's api.ts or widgets.tsx, or src/core/.",
             },
@@ -85,6 +89,19 @@ export default tseslint.config(
                 'A screen reaches outside its feature only for src/core/ and src/platform/types.ts or names.ts; open other screens by name.',
             },
           ],
+        },
+      ],
+      // The same rule for code loaded on first use, which the import rule does not see.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression > Literal[value=/^\\.\\/(${screenModules().join('|')})(\\.(tsx?|jsx?))?$/]`,
+          message:
+            "A screen module exports only its page factory: load the feature's api.ts, widgets.tsx or src/core/.",
+        },
+        {
+          selector: 'ImportExpression > Literal[value=/^\\.\\.\\/(?!core(\\/|$))/]',
+          message: 'A screen loads code outside its feature only from src/core/; open other screens by name.',
         },
       ],
     },

@@ -26,6 +26,9 @@ describe('lint boundary', () => {
       'web/ and fake/',
     ],
     [SCREEN, "import login from './login';\nexport const f = login;", 'exports only its page factory'],
+    [SCREEN, "import login from './login.js';\nexport const f = login;", 'exports only its page factory'],
+    [SCREEN, "export const f = () => import('./login');", 'exports only its page factory'],
+    [SCREEN, "export const f = () => import('../shell/root');", 'outside its feature'],
     [SCREEN, "import { priceText } from '../shell/api';\nexport const f = priceText;", 'outside its feature'],
     [SCREEN, "import { pages } from '../pages';\nexport const f = pages;", 'outside its feature'],
     [
@@ -43,6 +46,9 @@ describe('lint boundary', () => {
       'localStorage',
       'sessionStorage',
       'fetch',
+      'XMLHttpRequest',
+      'indexedDB',
+      'caches',
     ].map((g) => [SCREEN, `export const f = () => ${g};`, `'${g}'`] as [string, string, string]),
     [SCREEN, 'export const f = () => globalThis.performance;', "'globalThis'"],
     [CORE, 'export const f = () => window.innerWidth;', "'window'"],
@@ -61,6 +67,7 @@ describe('lint boundary', () => {
       "import { mount } from '../core/page';\nimport { Link } from '../core/ui/widgets';\nexport const f = [mount, Link];",
     ],
     [SCREEN, "import type { PageFactory } from '../platform/types';\nexport const f: PageFactory[] = [];"],
+    [SCREEN, "export const f = () => [import('./api'), import('../core/outbox')];"],
     [
       'src/account/login.test.tsx',
       "import { createFake } from '../platform/fake';\nexport const f = [createFake, document];",

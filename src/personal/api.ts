@@ -19,6 +19,9 @@ import {
 import { baseUrl } from '../core/settings';
 import { isEmpty, readUserRecord, type UserRecord } from '../core/storage';
 
+/** A page that counts entries and whose `data` is something other than false. */
+const countedWithData = (r: Rec): boolean => num(r.count) > 0 && r.data !== false;
+
 export const ROUTES = {
   // personal tab
   score: 'c=course&m=ApiIndex&a=getscore',
@@ -337,6 +340,8 @@ export function rateWidth(rate: string): number {
 }
 
 export const learnList: ListRoute<LearnRow> = { route: ROUTES.learnRecord, row: readLearnRow };
+/** Like the follows list, the progress list builds entries only from a page whose `data` is not false. */
+export const learnHasItems = (r: Rec): boolean => countedWithData(r);
 
 // ---------------------------------------------------------------------------------------------
 // my_learnrate_pdf, my_learnpdf_f: the proofs
@@ -512,6 +517,13 @@ export const scoreList: ListRoute<ScoreRow> = { route: ROUTES.scores, row: readS
 /** The year's total beside a page of scores. */
 export const readScoreSum = (reply: Rec): string => text(reply.sum, '0');
 
+/**
+ * What a page of scores says of the year's total: nothing for a refusal, else how many entries the
+ * year has and its total.
+ */
+export const readScoreYear = (reply: Rec): { count: number; sum: string } | undefined =>
+  isRefusal(reply) ? undefined : { count: num(reply.count), sum: readScoreSum(reply) };
+
 export interface RankRow {
   avatar: string;
   uname: string;
@@ -568,7 +580,7 @@ export const readFollowRow = (f: Rec): FollowRow => ({
 });
 export const followList: ListRoute<FollowRow> = { route: ROUTES.follows, row: readFollowRow };
 /** The follows list builds entries only from a page whose `data` is something other than false. */
-export const followsHaveItems = (r: Rec): boolean => Number(r.count) > 0 && r.data !== false;
+export const followsHaveItems = (r: Rec): boolean => countedWithData(r);
 
 export interface ReviewRow {
   /** Filled stars out of five. */

@@ -4,7 +4,7 @@ import { createList, ListFooter } from '../core/list';
 import { openPage } from '../core/nav';
 import { mount, remScale } from '../core/page';
 import { uidOf } from '../core/storage';
-import { learnList, rateWidth } from './api';
+import { learnHasItems, learnList, rateWidth } from './api';
 
 const myLearnrateF: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
@@ -13,7 +13,7 @@ const myLearnrateF: PageFactory = (ctx: PageContext) => {
     ...learnList,
     // `tab` travels as an empty text, which a filter entry would leave out
     extra: () => ({ tab: '', uid: uidOf(p) }),
-    hasItems: (r) => Number(r.count) > 0 && r.data !== false,
+    hasItems: learnHasItems,
   });
 
   const View = () => (

@@ -3,10 +3,9 @@ import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { createList, ListFooter } from '../core/list';
 import { BackToTop, mount } from '../core/page';
-import { isRefusal } from '../core/service';
 import { uidOf } from '../core/storage';
 import { color } from '../core/ui/tokens';
-import { readScoreSum, scoreList, yearsUpTo } from './api';
+import { readScoreYear, scoreList, yearsUpTo } from './api';
 import { mutedText, YearSelect, yearSelectCss } from './widgets';
 
 const css = `
@@ -43,9 +42,10 @@ const my_score_f: PageFactory = (ctx: PageContext) => {
     ...scoreList,
     extra: () => ({ uid: uidOf(p), year: year.value }),
     onReply: (r, fresh) => {
-      if (isRefusal(r)) return;
+      const y = readScoreYear(r);
+      if (!y) return;
       // a year without entries totals 0, rather than keeping the total of the year shown before
-      if (Number(r.count) > 0) sum.value = readScoreSum(r);
+      if (y.count > 0) sum.value = y.sum;
       else if (fresh) sum.value = '0';
     },
   });
