@@ -17,6 +17,7 @@ import { findFrame, type PageHost } from './hosts';
 import { createHttp, type FileStore } from './http';
 import { createImageCache, createMedia, createPermissions } from './media';
 import { lazyVideoHost, once } from './lazy';
+import { closeGroup, openFrameGroup, setGroupAttr, setGroupIndex } from './frame-groups';
 
 export type SharedPlatform = Omit<
   Platform,
@@ -162,15 +163,13 @@ function windowsOf(c: Container, h: PageHost): Platform['windows'] {
       const g = win().groups.get(name);
       if (g) c.frameToFront(win(), g.el);
     },
-    openFrameGroup: (name, opts, onIndex) => c.openFrameGroup(win(), name, opts, onIndex),
-    setFrameGroupIndex: (name, index, scroll) => c.setGroupIndex(win(), name, index, !!scroll),
+    openFrameGroup: (name, opts, onIndex) => openFrameGroup(c, win(), name, opts, onIndex),
+    setFrameGroupIndex: (name, index, scroll) => setGroupIndex(c, win(), name, index, !!scroll),
     setFrameGroupAttr: (name, attr) => {
       const g = win().groups.get(name);
-      if (!g) return;
-      if (attr.hidden !== undefined) c.setGroupHidden(g, attr.hidden);
-      if (attr.scrollEnabled !== undefined) g.strip.el.classList.toggle('wc-noswipe', !attr.scrollEnabled);
+      if (g) setGroupAttr(c, g, attr.hidden, attr.scrollEnabled);
     },
-    closeFrameGroup: (name) => c.closeGroup(win(), name),
+    closeFrameGroup: (name) => closeGroup(c, win(), name),
   };
   // The code of a reloaded page may still run (a late reply): it must not close, open or change
   // anything in the window its successor now holds.

@@ -124,20 +124,7 @@ export function openCarousel(
 ): CarouselHandle {
   const { box, vp, track, dots } = shell(o);
   const strip = stripOf(o, track, dots);
-  // a tap opens what the picture advertises: a button named by its place among the pictures
-  vp.setAttribute('role', 'button');
-  vp.setAttribute('aria-roledescription', '轮播图');
-  vp.tabIndex = 0;
-  const name = () => {
-    const n = strip.count();
-    vp.setAttribute('aria-label', n > 1 ? `第${strip.current() + 1}张，共${n}张` : '轮播图');
-  };
-  vp.addEventListener('transitionend', name);
-  vp.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
-    e.preventDefault();
-    if (strip.count()) onTap(strip.current());
-  });
+  const name = asButton(vp, strip, onTap);
   let timer: ReturnType<typeof setInterval> | undefined;
   let dragging = false;
   let moved = false;
@@ -190,6 +177,26 @@ export function openCarousel(
   };
   handle.setImages(o.images);
   return handle;
+}
+
+type Strip = ReturnType<typeof stripOf>;
+
+/** A tap opens what the picture advertises: a button named by its place among the pictures. */
+function asButton(vp: HTMLElement, strip: Strip, onTap: (i: number) => void): () => void {
+  vp.setAttribute('role', 'button');
+  vp.setAttribute('aria-roledescription', '轮播图');
+  vp.tabIndex = 0;
+  const name = () => {
+    const n = strip.count();
+    vp.setAttribute('aria-label', n > 1 ? `第${strip.current() + 1}张，共${n}张` : '轮播图');
+  };
+  vp.addEventListener('transitionend', name);
+  vp.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    if (strip.count()) onTap(strip.current());
+  });
+  return name;
 }
 
 function mark(dots: HTMLElement, i: number, ind: CarouselOptions['indicator']): void {

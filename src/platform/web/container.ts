@@ -1,10 +1,10 @@
 /**
  * The web container: a stack of full-screen window layers in one document, frames as absolutely
  * placed scroll containers, frame groups as scroll-snap strips, one event bus for the app. This
- * module owns the lifecycle of windows, frames and frame groups; the back key, the platform
+ * module owns the lifecycle of windows, pages and frames; frame groups, the back key, the platform
  * events and each page's platform object live in their own modules.
  */
-import type { OpenFrameGroupOptions, OpenFrameOptions, PageFactory, PageParams } from '../types';
+import type { OpenFrameOptions, PageFactory, PageParams } from '../types';
 import { createBackKey, type BackKey } from './back';
 import { bindPlatform, contextOf, createShared, type SharedPlatform } from './binding';
 import { closedScreen, loadFailed, notAvailable, pageLoading } from './builtin';
@@ -13,16 +13,9 @@ import { placeRect } from './components';
 import { containerCss, styleRoot } from './css';
 import { el } from './dom';
 import { deliver, fire, fireShown, watchNetwork, watchViewport } from './events';
-import { createStrip } from './group';
+import { closeGroup, destroyGroups } from './frame-groups';
 import { createGeometry, type Geometry } from './geometry';
-import {
-  newPageHost,
-  type ContainerOptions,
-  type GroupRec,
-  type PageHost,
-  type Registry,
-  type WinRec,
-} from './hosts';
+import { newPageHost, type ContainerOptions, type PageHost, type Registry, type WinRec } from './hosts';
 import type { FileStore } from './http';
 
 export type { ContainerOptions, PageHost, Registry } from './hosts';
@@ -210,7 +203,7 @@ export class Container {
   }
 
   private reloadWin(win: WinRec, params: PageParams): void {
-    for (const g of [...win.groups.values()]) this.closeGroup(win, g.name);
+    for (const g of [...win.groups.values()]) closeGroup(this, win, g.name);
     for (const f of [...win.frames.values()]) this.closeFramePage(f);
     win.tabBar?.el.remove();
     win.tabBar = undefined;
@@ -235,20 +228,16 @@ export class Container {
   }
 
   private destroyWindowPages(win: WinRec): void {
-    for (const g of win.groups.values()) {
-      g.strip.destroy();
-      g.members.forEach((m) => this.destroyPage(m));
-    }
-    win.groups.clear();
+    destroyGroups(this, win);
     for (const f of win.frames.values()) this.destroyPage(f);
     win.frames.clear();
     this.destroyPage(win.page);
   }
 
   // -------------------------------------------------------------------------------------------
-  // Pages
+  // Pages (the frame groups make and load their pages through these too)
 
-  private createPage(
+  createPage(
     win: WinRec,
     name: string,
     kind: 'window' | 'frame',
@@ -261,7 +250,7 @@ export class Container {
   }
 
   /** Loads the page's module and runs its factory. */
-  private loadPage(h: PageHost): void {
+  loadPage(h: PageHost): void {
     const loader = this.registry[h.name];
     let loaded: PageFactory | undefined;
     // code that takes long to come: the page says it is loading (a window can be left meanwhile)
@@ -303,7 +292,7 @@ export class Container {
     );
   }
 
-  private destroyPage(h: PageHost): void {
+  destroyPage(h: PageHost): void {
     if (h.closed) return;
     h.closed = true;
     // A closing window stays on screen for its slide; its pages no longer answer to their names.
@@ -414,135 +403,6 @@ export class Container {
     f.box.remove();
   }
 
-  // -------------------------------------------------------------------------------------------
-  // Frame groups
-
-  openFrameGroup(win: WinRec, name: string, o: OpenFrameGroupOptions, onIndex: (i: number) => void): void {
-    if (win.closing) return;
-    const existing = win.groups.get(name);
-    if (existing) {
-      existing.onIndex = onIndex;
-      placeRect(existing.el, o.rect);
-      this.frameToFront(win, existing.el);
-      this.setGroupHidden(existing, !!o.hidden);
-      if (o.scrollEnabled !== undefined) existing.strip.el.classList.toggle('wc-noswipe', !o.scrollEnabled);
-      return;
-    }
-    const box = el('div', 'wc-group');
-    box.dataset.group = name;
-    placeRect(box, o.rect);
-    const stripEl = el('div', 'wc-strip');
-    if (o.scrollEnabled === false) stripEl.classList.add('wc-noswipe');
-    box.appendChild(stripEl);
-    win.layer.appendChild(box);
-    this.frameToFront(win, box);
-    const start = Math.max(0, Math.min(o.frames.length - 1, o.index ?? 0));
-    // its pages and strip come next: they need the group's record
-    const rec: Omit<GroupRec, 'strip' | 'members'> = {
-      name,
-      el: box,
-      onIndex,
-      preload: Math.max(0, o.preload ?? 1),
-      hidden: false,
-    };
-    const g = rec as GroupRec;
-    g.members = o.frames.map((fr) => {
-      const m = this.createPage(win, fr.name, 'frame', fr.params ?? {}, stripEl);
-      m.group = g;
-      m.box.style.background = fr.bgColor ?? '#fff';
-      this.setBounce(m, fr.bounces ?? true);
-      return m;
-    });
-    win.groups.set(name, g);
-    g.strip = createStrip(
-      stripEl,
-      () => g.members.length,
-      start,
-      (i) => this.groupSettled(win, g, i),
-    );
-    g.members[start].box.dataset.shown = '1';
-    if (o.hidden) this.setGroupHidden(g, true);
-    this.loadAround(g, start);
-    // the strip starts at its first page; a later one is as far in as the group is wide
-    if (start > 0) stripEl.scrollLeft = start * (o.rect.w > 0 ? o.rect.w : stripEl.clientWidth);
-    // The group reports its first page too, so a navigation bar can mark it.
-    g.strip.go(start, false, true);
-  }
-
-  /** The strip came to rest on page `i`: load around it, tell the pages and the group's owner. */
-  private groupSettled(win: WinRec, g: GroupRec, i: number): void {
-    this.loadAround(g, i);
-    const prev = g.members.find((m, k) => k !== i && m.box.dataset.shown === '1');
-    for (const m of g.members) m.box.dataset.shown = m === g.members[i] ? '1' : '';
-    if (win === this.top && !g.hidden) {
-      if (prev) fire(prev, 'viewdisappear');
-      fire(g.members[i], 'viewappear');
-    }
-    try {
-      g.onIndex(i);
-    } catch (err) {
-      console.error(`frame group ${g.name}:`, err);
-    }
-  }
-
-  /**
-   * Loads the page the group shows, and its neighbours within `preload` once that page has its
-   * first data on screen (or has had a few seconds for it): the page on screen has the network
-   * and the processor to itself until then, and the start carries none of its neighbours' code.
-   */
-  private loadAround(g: GroupRec, i: number): void {
-    const near = g.members.map((_, k) => k).filter((k) => k !== i && Math.abs(k - i) <= g.preload);
-    const load = (k: number) => {
-      const m = g.members[k];
-      if (!m || m.loaded || m.closed || m.box.dataset.loading) return;
-      m.box.dataset.loading = '1';
-      this.loadPage(m);
-    };
-    const shown = g.members[i];
-    load(i);
-    let done = false;
-    const neighbours = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      // the task after the mark: the page's own paint comes first
-      setTimeout(() => near.forEach((k) => load(k)), 0);
-    };
-    const timer = setTimeout(neighbours, NEIGHBOURS_AFTER_MS);
-    if (!shown || shown.rendered || shown.closed) neighbours();
-    else {
-      const before = shown.onRendered;
-      shown.onRendered = () => {
-        before?.();
-        neighbours();
-      };
-    }
-  }
-
-  setGroupIndex(win: WinRec, name: string, i: number, scroll: boolean): void {
-    const g = win.groups.get(name);
-    if (!g) return;
-    this.loadAround(g, i);
-    g.strip.go(i, scroll, true);
-  }
-
-  setGroupHidden(g: GroupRec, hidden: boolean): void {
-    if (g.hidden === hidden) return;
-    g.hidden = hidden;
-    g.el.classList.toggle('wc-hidden', hidden);
-    const cur = g.members[g.strip.index];
-    if (cur && cur.win === this.top) fire(cur, hidden ? 'viewdisappear' : 'viewappear');
-  }
-
-  closeGroup(win: WinRec, name: string): void {
-    const g = win.groups.get(name);
-    if (!g) return;
-    g.strip.destroy();
-    g.members.forEach((m) => this.destroyPage(m));
-    g.el.remove();
-    win.groups.delete(name);
-  }
-
   destroy(): void {
     this.splash?.remove();
     this.exitApp();
@@ -552,9 +412,6 @@ export class Container {
     this.layer.remove();
   }
 }
-
-/** How long a group's neighbours wait at most for the page it shows to have its data on screen. */
-const NEIGHBOURS_AFTER_MS = 3000;
 
 /** How long a page's code may take before the page shows that it is loading. */
 const LOADING_AFTER_MS = 300;
