@@ -57,8 +57,118 @@ async function coveredWindows(page: Page): Promise<string[]> {
 
 const hex = (c: string) => c.toLowerCase();
 
+interface Contrast {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+/**
+ * The contrast of each text at an axe-core target (selectors through shadow roots): its colour
+ * over the colours painted under it, down to the first opaque one. Null where that cannot be told
+ * (a picture or gradient under the text, a box over it that paints).
+ */
+async function textContrast(
+  page: Page,
+  targets: string[][],
+): Promise<({ fgColor: string; bgColor: string; contrastRatio: number; expected: number } | null)[]> {
+  return page.evaluate((targets) => {
+    type Rgba = [number, number, number, number];
+    const parse = (c: string): Rgba | null => {
+      const m = c.match(/^rgba?\(([^)]+)\)$/);
+      if (!m) return null;
+      const p = m[1]
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3] + under[3] * (1 - top[3]);
+      if (a === 0) return [0, 0, 0, 0];
+      const mix = (i: number) => (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / a;
+      return [mix(0), mix(1), mix(2), a];
+    };
+    const lum = (c: Rgba) => {
+      const ch = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * ch(c[0]) + 0.7152 * ch(c[1]) + 0.0722 * ch(c[2]);
+    };
+    const hex6 = (c: Rgba) =>
+      '#' +
+      c
+        .slice(0, 3)
+        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+        .join('');
+    const up = (n: Element): Element | null =>
+      n.parentElement ?? ((n.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    const within = (outer: Element, inner: Element) => {
+      for (let n: Element | null = inner; n; n = up(n)) if (n === outer) return true;
+      return false;
+    };
+    const find = (target: string[]): Element | null => {
+      let root: Document | ShadowRoot | null = document;
+      let e: Element | null = null;
+      for (const sel of target) {
+        if (!root) return null;
+        e = root.querySelector(sel);
+        root = e?.shadowRoot ?? null;
+      }
+      return e;
+    };
+    return targets.map((target) => {
+      const e = find(target);
+      if (!e) return null;
+      const text = [...e.childNodes].find((n) => n.nodeType === 3 && (n.textContent ?? '').trim());
+      const range = document.createRange();
+      if (text) range.selectNodeContents(text);
+      else range.selectNodeContents(e);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return null;
+      const x = Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2));
+      const y = Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2));
+      // what is painted there, top first, as a tap finds it: a box that lets taps through and
+      // paints nothing (an empty layer) is not in the way
+      const stack = (e.getRootNode() as Document | ShadowRoot).elementsFromPoint(x, y);
+      const at = stack.findIndex((s) => s === e || within(e, s));
+      if (at < 0) return null;
+      if (stack.slice(0, at).some((s) => !within(e, s))) return null;
+      const cs = getComputedStyle(e);
+      let fg = parse(cs.color);
+      if (!fg) return null;
+      let opacity = 1;
+      for (let n: Element | null = e; n; n = up(n)) opacity *= Number(getComputedStyle(n).opacity);
+      fg = [fg[0], fg[1], fg[2], fg[3] * opacity];
+      const layers: Rgba[] = [];
+      for (const s of stack.slice(at)) {
+        if (s !== e && within(e, s)) continue;
+        const ss = getComputedStyle(s);
+        if (ss.backgroundImage !== 'none' || s.matches('img,video,canvas,svg,picture,iframe')) return null;
+        const bg = parse(ss.backgroundColor);
+        if (!bg) return null;
+        if (bg[3] > 0) layers.push(bg);
+        if (bg[3] >= 1) break;
+      }
+      let bg: Rgba = [255, 255, 255, 1];
+      for (const l of layers.reverse()) bg = over(l, bg);
+      const shown = over(fg, bg);
+      const [hi, lo] = [lum(shown), lum(bg)].sort((a, b) => b - a);
+      const size = parseFloat(cs.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(cs.fontWeight) >= 700);
+      return {
+        fgColor: hex6(shown),
+        bgColor: hex6(bg),
+        contrastRatio: (hi + 0.05) / (lo + 0.05),
+        expected: large ? 3 : 4.5,
+      };
+    });
+  }, targets);
+}
+
 /** axe-core over the top window and the layers above it. */
-async function axeFindings(page: Page, fixed: readonly FixedColour[]): Promise<Finding[]> {
+async function axeFindings(page: Page, fixed: readonly FixedColour[], seen: Seen): Promise<Finding[]> {
   const builder = new AxeBuilder({ page });
   for (const w of await coveredWindows(page)) builder.exclude(`[data-win="${w}"]`);
   // hidden frames and the pages of a frame group that are not shown are out of sight
@@ -68,25 +178,45 @@ async function axeFindings(page: Page, fixed: readonly FixedColour[]): Promise<F
   builder.exclude({ fromShadowDom: ['[data-win="video"] .wc-sc', '.ccp-host'] });
   const res = await builder.analyze();
   const out: Finding[] = [];
+  const contrast = (d: Contrast, target: unknown, html: string) => {
+    const at = JSON.stringify(target);
+    if (
+      fixed.some(
+        (f) =>
+          hex(f.fg) === hex(d.fgColor ?? '') && hex(f.bg) === hex(d.bgColor ?? '') && at.includes(f.where),
+      )
+    )
+      return;
+    out.push({
+      kind: 'contrast',
+      what: `${d.fgColor} on ${d.bgColor} ${Number(d.contrastRatio?.toFixed(2))}:1 at ${at} "${html.slice(0, 80)}"`,
+    });
+  };
+  const measured = (id: string) =>
+    (res.passes.find((r) => r.id === id)?.nodes.length ?? 0) +
+    (res.violations.find((r) => r.id === id)?.nodes.length ?? 0);
+  // axe-core stacks every box over the text, whatever lets taps through or paints nothing, and
+  // leaves the text it finds under another box undecided: measured here as the eye sees it
+  const overlapped = (res.incomplete.find((r) => r.id === 'color-contrast')?.nodes ?? []).filter(
+    (n) => (n.any[0]?.data as { messageKey?: string } | undefined)?.messageKey === 'bgOverlap',
+  );
+  const own = await textContrast(
+    page,
+    // a target is one selector per frame (none here), each a list through shadow roots
+    overlapped.map((n) => {
+      const t = n.target[0] as string | string[];
+      return typeof t === 'string' ? [t] : t;
+    }),
+  );
+  seen.texts += measured('color-contrast') + own.filter((c) => c !== null).length;
+  own.forEach((c, i) => {
+    if (c && c.contrastRatio < c.expected) contrast(c, overlapped[i].target, overlapped[i].html);
+  });
   for (const v of res.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
     for (const n of v.nodes) {
       if (v.id === 'color-contrast') {
-        const d = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
-        const at = JSON.stringify(n.target);
-        if (
-          fixed.some(
-            (f) =>
-              hex(f.fg) === hex(d.fgColor ?? '') &&
-              hex(f.bg) === hex(d.bgColor ?? '') &&
-              at.includes(f.where),
-          )
-        )
-          continue;
-        out.push({
-          kind: 'contrast',
-          what: `${d.fgColor} on ${d.bgColor} ${d.contrastRatio}:1 at ${JSON.stringify(n.target)} "${n.html.slice(0, 80)}"`,
-        });
+        contrast((n.any[0]?.data ?? {}) as Contrast, n.target, n.html);
         continue;
       }
       out.push({
@@ -328,7 +458,21 @@ async function openDialogs(page: Page): Promise<Finding[]> {
   return texts.map((t) => ({ kind: 'axe' as const, what: `a dialog is open: "${t}"` }));
 }
 
+/** What the audit measured, beside what it found. */
+export interface Seen {
+  /** texts whose contrast was measured, by axe-core or by the audit where axe-core could not */
+  texts: number;
+}
+
 /** Everything the audit finds on the screen as it is now. */
-export async function audit(page: Page, fixed: readonly FixedColour[]): Promise<Finding[]> {
-  return [...(await openDialogs(page)), ...(await axeFindings(page, fixed)), ...(await layoutFindings(page))];
+export async function audit(
+  page: Page,
+  fixed: readonly FixedColour[],
+  seen: Seen = { texts: 0 },
+): Promise<Finding[]> {
+  return [
+    ...(await openDialogs(page)),
+    ...(await axeFindings(page, fixed, seen)),
+    ...(await layoutFindings(page)),
+  ];
 }

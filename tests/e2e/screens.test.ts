@@ -53,6 +53,7 @@ let reach: ReturnType<typeof screens>['reach'];
 beforeAll(async () => {
   mkdirSync('.tmp/screens', { recursive: true });
   writeFileSync('.tmp/screens/findings.txt', '');
+  writeFileSync('.tmp/screens/texts.txt', '');
   browser = await launchBrowser();
   stack = await startStack();
   const s = screens(browser, stack);
@@ -77,7 +78,9 @@ describe('every screen at a phone and a tablet size', () => {
     try {
       await page.screenshot({ path: `.tmp/screens/${screen.name}-${size.label}.png` });
       const t2 = Date.now();
-      const found = await audit(page, FIXED);
+      const seen = { texts: 0 };
+      const found = await audit(page, FIXED, seen);
+      appendFileSync('.tmp/screens/texts.txt', `${screen.name} ${size.label} ${seen.texts}\n`);
       if (process.env.SCREENS_TIMING)
         console.log(screen.name, size.label, 'reach', t1 - t0, 'shot', t2 - t1, 'audit', Date.now() - t2);
       for (const f of found)
@@ -230,8 +233,12 @@ describe('the audit itself', () => {
         page.evaluate((bad) => {
           document.documentElement.lang = 'zh-CN';
           document.title = '审查';
+          // as in the app: the page's text in a shadow root, an empty layer for pop-ups over the
+          // whole window that lets taps through
           document.body.innerHTML =
-            '<div class="wc-win" data-win="w" style="z-index:1"><div class="wc-page" data-page="p" style="position:absolute;inset:0"><div class="wc-sc"></div></div></div>';
+            '<div class="wc-app" style="position:relative;height:100vh;overflow:hidden">' +
+            '<div class="wc-win" data-win="w" style="position:absolute;inset:0;z-index:1"><div class="wc-page" data-page="p" style="position:absolute;inset:0"><div class="wc-sc"></div></div></div>' +
+            '<div class="wc-layer" style="position:absolute;inset:0;z-index:50000;pointer-events:none"></div></div>';
           const root = document.querySelector('.wc-sc')!.attachShadow({ mode: 'open' });
           root.innerHTML = bad
             ? `<main><h1>标题</h1>
@@ -247,10 +254,19 @@ describe('the audit itself', () => {
           root.getElementById('row')!.addEventListener('click', () => {});
         }, faulty);
       await build(true);
-      const kinds = (await audit(page, FIXED)).map((f) => f.kind);
-      expect(new Set(kinds)).toEqual(new Set(['target', 'handler', 'contrast', 'clipped']));
+      const found = await audit(page, FIXED);
+      expect(new Set(found.map((f) => f.kind))).toEqual(
+        new Set(['target', 'handler', 'contrast', 'clipped']),
+      );
+      // the pale text under the layer, at its own colour on the page's white
+      expect(found.filter((f) => f.kind === 'contrast').map((f) => f.what.split(' at ')[0])).toEqual([
+        '#b4bcc7 on #ffffff 1.92:1',
+      ]);
       await build(false);
-      expect(await audit(page, FIXED)).toEqual([]);
+      const seen = { texts: 0 };
+      expect(await audit(page, FIXED, seen)).toEqual([]);
+      // every text of the mended page was measured but the button's one letter, too short to judge
+      expect(seen.texts).toBe(4);
     } finally {
       await context.close();
     }
