@@ -44,6 +44,36 @@ const FIXED: readonly FixedColour[] = [
     where: 'searchs_f',
     why: 'search: "[category]" before a question is grey #999',
   },
+  {
+    fg: '#999999',
+    bg: '#ffffff',
+    where: '#issc',
+    why: 'course, class and player screens: the collect control not collected is "收藏" in #999999',
+  },
+  {
+    fg: '#fcbc03',
+    bg: '#ffffff',
+    where: '#issc',
+    why: 'course, class and player screens: the collect control collected is "已收藏" in #FCBC03',
+  },
+  {
+    fg: '#fcbc03',
+    bg: '#ffffff',
+    where: '#isag',
+    why: 'course screen: the like control given is "已点赞" in #FCBC03',
+  },
+  {
+    fg: '#00cc00',
+    bg: '#fafbfc',
+    where: '.ls-title',
+    why: "lesson list: a completed lesson's text is #00CC00",
+  },
+  {
+    fg: '#ff6600',
+    bg: '#fafbfc',
+    where: '.ls-title',
+    why: "lesson list: the playing lesson's text is #f60",
+  },
 ];
 
 let browser: Browser;
