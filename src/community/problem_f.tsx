@@ -23,7 +23,7 @@ form{padding:12px 12px 32px}
 .cate{position:relative;display:flex;align-items:center;gap:6px;min-width:0;min-height:44px;padding:0 8px;border:1px solid #e2e6ec;border-radius:22px;font-size:14px;color:#4a5462;background:#fff;cursor:pointer}
 .cate input{appearance:none;-webkit-appearance:none;flex:none;width:18px;height:18px;margin:0;border:1.5px solid #b4bcc7;border-radius:50%;background:#fff}
 .cate input:checked{border-color:var(--brand);background:radial-gradient(circle,var(--brand) 0 4.5px,#fff 5px)}
-.cate:has(input:checked){border-color:var(--brand);color:var(--brand);background:#f2f8fe}
+.cate:has(input:checked){border-color:var(--brand);color:var(--brand-text);background:#f2f8fe}
 .cate input:focus-visible{outline:2px solid var(--brand);outline-offset:2px}
 .none{font-size:13px;color:#6b7480}
 #title,#content{display:block;width:100%;border:1px solid #e2e6ec;border-radius:8px;background:${color.field};padding:0 12px;font-size:15px;color:${color.title}}

@@ -44,7 +44,7 @@ const css = `
 #desc .pic{display:block;max-width:90%;padding:0;border-radius:.12rem;overflow:hidden;background:#e9eef5}
 #desc .pic img{display:block;max-width:100%;height:auto}
 .qfoot{display:flex;align-items:center;justify-content:space-between;margin-top:.24rem;padding-top:.12rem;border-top:1px solid ${color.line};min-height:.96rem}
-#tiwen{display:flex;align-items:center;gap:.1rem;height:.88rem;padding:0 .28rem;border-radius:.44rem;background:#eef6fd;color:var(--brand);font-size:.28rem;font-weight:600}
+#tiwen{display:flex;align-items:center;gap:.1rem;height:.88rem;padding:0 .28rem;border-radius:.44rem;background:#eef6fd;color:var(--brand-text);font-size:.28rem;font-weight:600}
 #tiwen svg{width:.34rem;height:.34rem}
 #tiwenweizi{display:block;height:.88rem}
 .total{font-size:.26rem;color:#6b7480}
@@ -61,7 +61,7 @@ const css = `
 .acts{display:flex;align-items:center;justify-content:space-between;margin-top:.06rem}
 .zan{display:flex;align-items:center;gap:.08rem;min-height:.88rem;padding-right:.2rem;font-size:.26rem;color:#6b7582}
 .zan svg{width:.36rem;height:.36rem}
-.zan.on{color:var(--brand)}
+.zan.on{color:var(--brand-text)}
 .caina{display:flex;align-items:center;min-height:.88rem;padding-left:.2rem}
 .caina span{display:block;height:.6rem;line-height:.58rem;padding:0 .26rem;border-radius:.3rem;color:#e0532a;font-size:.26rem;font-weight:600;border:1px solid #f7c3b2;background:#fff8f5}
 .caina:active,.zan:active{opacity:.7}

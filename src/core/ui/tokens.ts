@@ -26,6 +26,12 @@ export const color = {
   field: '#f4f6f9',
   /** Warnings under a field. */
   danger: '#f04b4b',
+  /** Red for text that must be read on white: prices, a failed step (4.6:1). */
+  red: '#d9363e',
+  /** Green for a done mark on white, or behind white text (4.9:1 either way). */
+  green: '#11824a',
+  /** Deep orange behind white text (5.1:1), beside an orange that marks what is playing. */
+  orangeFill: '#c4420d',
 } as const;
 
 /** The primary button's fill. */
