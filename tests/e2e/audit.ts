@@ -65,8 +65,8 @@ interface Contrast {
 
 /**
  * The contrast of each text at an axe-core target (selectors through shadow roots): its colour
- * over the colours painted under it, down to the first opaque one. Null where that cannot be told
- * (a picture or gradient under the text, a box over it that paints).
+ * over the colours painted under it, down to the first opaque one; over a gradient, against its
+ * worst stop. Null where that cannot be told (a picture under the text, a box over it that paints).
  */
 async function textContrast(
   page: Page,
@@ -141,28 +141,35 @@ async function textContrast(
       let opacity = 1;
       for (let n: Element | null = e; n; n = up(n)) opacity *= Number(getComputedStyle(n).opacity);
       fg = [fg[0], fg[1], fg[2], fg[3] * opacity];
-      const layers: Rgba[] = [];
+      // each layer top first: the colours it may paint under the text (a gradient's stops)
+      const layers: Rgba[][] = [];
       for (const s of stack.slice(at)) {
         if (s !== e && within(e, s)) continue;
+        if (s.matches('img,video,canvas,svg,picture,iframe')) return null;
         const ss = getComputedStyle(s);
-        if (ss.backgroundImage !== 'none' || s.matches('img,video,canvas,svg,picture,iframe')) return null;
         const bg = parse(ss.backgroundColor);
         if (!bg) return null;
-        if (bg[3] > 0) layers.push(bg);
-        if (bg[3] >= 1) break;
+        let stops: Rgba[] = [];
+        if (ss.backgroundImage !== 'none') {
+          if (/url\(|image-set|element\(/.test(ss.backgroundImage)) return null;
+          stops = (ss.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map((c) => parse(c)!);
+          if (!stops.length) return null;
+        }
+        if (bg[3] > 0) layers.push([bg]);
+        if (stops.length) layers.push(stops);
+        if (bg[3] >= 1 || (stops.length && stops.every((c) => c[3] >= 1))) break;
       }
-      let bg: Rgba = [255, 255, 255, 1];
-      for (const l of layers.reverse()) bg = over(l, bg);
-      const shown = over(fg, bg);
-      const [hi, lo] = [lum(shown), lum(bg)].sort((a, b) => b - a);
+      let under: Rgba[] = [[255, 255, 255, 1]];
+      for (const l of layers.reverse()) under = l.flatMap((c) => under.map((b) => over(c, b)));
       const size = parseFloat(cs.fontSize);
       const large = size >= 24 || (size >= 18.66 && Number(cs.fontWeight) >= 700);
-      return {
-        fgColor: hex6(shown),
-        bgColor: hex6(bg),
-        contrastRatio: (hi + 0.05) / (lo + 0.05),
-        expected: large ? 3 : 4.5,
-      };
+      const ratios = under.map((bg) => {
+        const shown = over(fg, bg);
+        const [hi, lo] = [lum(shown), lum(bg)].sort((a, b) => b - a);
+        return { fgColor: hex6(shown), bgColor: hex6(bg), contrastRatio: (hi + 0.05) / (lo + 0.05) };
+      });
+      const worst = ratios.reduce((a, b) => (b.contrastRatio < a.contrastRatio ? b : a));
+      return { ...worst, expected: large ? 3 : 4.5 };
     });
   }, targets);
 }
@@ -196,9 +203,12 @@ async function axeFindings(page: Page, fixed: readonly FixedColour[], seen: Seen
     (res.passes.find((r) => r.id === id)?.nodes.length ?? 0) +
     (res.violations.find((r) => r.id === id)?.nodes.length ?? 0);
   // axe-core stacks every box over the text, whatever lets taps through or paints nothing, and
-  // leaves the text it finds under another box undecided: measured here as the eye sees it
-  const overlapped = (res.incomplete.find((r) => r.id === 'color-contrast')?.nodes ?? []).filter(
-    (n) => (n.any[0]?.data as { messageKey?: string } | undefined)?.messageKey === 'bgOverlap',
+  // leaves the text it finds under another box, or on a gradient, undecided: measured here as
+  // the eye sees it
+  const overlapped = (res.incomplete.find((r) => r.id === 'color-contrast')?.nodes ?? []).filter((n) =>
+    ['bgOverlap', 'bgGradient'].includes(
+      (n.any[0]?.data as { messageKey?: string } | undefined)?.messageKey ?? '',
+    ),
   );
   const own = await textContrast(
     page,

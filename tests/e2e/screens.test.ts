@@ -275,11 +275,13 @@ describe('the audit itself', () => {
                 <button style="width:20px;height:20px;padding:0">x</button>
                 <div id="row">一行</div>
                 <p style="color:#b4bcc7">浅色的字</p>
+                <p style="color:#fff;background:linear-gradient(90deg,#2b95ee,#157eda)">渐变上的字</p>
                 <div style="height:10px;overflow:hidden;line-height:30px">被切掉的一行字</div></main>`
             : `<main><h1>标题</h1>
                 <button style="width:44px;height:44px">x</button>
                 <div id="row" role="link" tabindex="0" style="min-height:44px">一行</div>
                 <p style="color:#66707f">浅色的字</p>
+                <p style="color:#fff;background:linear-gradient(90deg,#1978cc,#1170c4)">渐变上的字</p>
                 <div style="overflow:hidden;line-height:30px">完整的一行字</div></main>`;
           root.getElementById('row')!.addEventListener('click', () => {});
         }, faulty);
@@ -288,15 +290,17 @@ describe('the audit itself', () => {
       expect(new Set(found.map((f) => f.kind))).toEqual(
         new Set(['target', 'handler', 'contrast', 'clipped']),
       );
-      // the pale text under the layer, at its own colour on the page's white
+      // the pale text under the layer, at its own colour on the page's white; the white one at
+      // the gradient's lighter end
       expect(found.filter((f) => f.kind === 'contrast').map((f) => f.what.split(' at ')[0])).toEqual([
         '#b4bcc7 on #ffffff 1.92:1',
+        '#ffffff on #2b95ee 3.16:1',
       ]);
       await build(false);
       const seen = { texts: 0 };
       expect(await audit(page, FIXED, seen)).toEqual([]);
       // every text of the mended page was measured but the button's one letter, too short to judge
-      expect(seen.texts).toBe(4);
+      expect(seen.texts).toBe(5);
     } finally {
       await context.close();
     }
