@@ -9,6 +9,7 @@ import { serviceTel } from '../core/settings';
 import { Field, fieldCss, Link, PrimaryButton, primaryCss } from '../core/ui/widgets';
 import { appLogin } from './api';
 import { EyeIcon, LockIcon, Logo, PersonIcon, PhoneIcon } from './widgets';
+import { color } from '../core/ui/tokens';
 
 const css = `
 ${fieldCss}${primaryCss}
@@ -25,7 +26,7 @@ ${fieldCss}${primaryCss}
 .footer.hide{display:none}
 .eye{flex:none;display:flex;align-items:center;justify-content:center;width:44px;height:44px;margin-right:-14px;border:0;background:none;padding:0;cursor:pointer}
 .field .eye svg{margin:0;color:#9aa4b2}
-.tel{display:flex;align-items:center;justify-content:center;gap:6px;font-size:13px;color:#6b7685;margin-bottom:8px}
+.tel{display:flex;align-items:center;justify-content:center;gap:6px;font-size:13px;color:${color.muted};margin-bottom:8px}
 .tel svg{width:15px;height:15px;color:var(--brand-text)}
 .agree{display:flex;align-items:center;justify-content:center;flex-wrap:wrap;font-size:12px;color:#66707f;line-height:20px}
 .agree label{display:inline-flex;align-items:center;cursor:pointer;position:relative}

@@ -24,18 +24,19 @@ import {
   type TeacherInfo,
 } from './api';
 import { NoRows } from './widgets';
+import { color } from '../core/ui/tokens';
 
 const TABS = ['大师简介', '他的课程', '他的班级', '他的解答'] as const;
 
 const css = `
 :host{display:block;min-height:100%;background:#f5f6f8}
-.card{position:relative;padding:22px 16px 16px;background:linear-gradient(135deg,#2f8fe6,#157eda);color:#fff}
+.card{position:relative;padding:22px 16px 16px;background:linear-gradient(135deg,${color.brandText},${color.brandDeep});color:#fff}
 .who{display:flex;align-items:center;gap:14px}
 #teacher_face{flex:none;width:72px;height:72px;border-radius:50%;object-fit:cover;border:2px solid rgba(255,255,255,.8);background:#e6ecf3}
 .who-body{flex:1;min-width:0;display:flex;flex-direction:column;gap:4px}
 #teacher_name{font-size:19px;font-weight:700;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 #teacher_head,#teacher_area{font-size:13px;opacity:.92;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
-.counters{display:flex;margin-top:18px;background:rgba(255,255,255,.14);border-radius:10px}
+.counters{display:flex;margin-top:18px;background:rgba(0,0,0,.12);border-radius:10px}
 .counters div{flex:1;text-align:center;padding:10px 0}
 .counters b{display:block;font-size:18px;line-height:24px}
 .counters span{font-size:12px;opacity:.9}

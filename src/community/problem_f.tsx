@@ -10,7 +10,7 @@ import { createPhoto, PhotoStrip, photoCss } from '../core/photo';
 import { id, text } from '../core/read';
 import { showFailure } from '../core/service';
 import { getStorage, uidOf } from '../core/storage';
-import { color } from '../core/ui/tokens';
+import { color, brandGradient } from '../core/ui/tokens';
 import { askCategories, doAddWenda, WENDA_CATE } from './api';
 
 const css = `
@@ -32,7 +32,7 @@ form{padding:12px 12px 32px}
 #title:focus,#content:focus{border-color:var(--brand);background:#fff}
 .hint{margin-top:10px;font-size:12px;color:#6b7480}
 .submit{display:flex;justify-content:flex-end}
-#tj{min-width:132px;height:46px;padding:0 26px;border-radius:23px;background:linear-gradient(90deg,${color.brandLight},${color.brand});color:#fff;font-size:16px;font-weight:600;letter-spacing:1px;box-shadow:0 4px 12px rgba(21,126,218,.25)}
+#tj{min-width:132px;height:46px;padding:0 26px;border-radius:23px;background:${brandGradient};color:#fff;font-size:16px;font-weight:600;letter-spacing:1px;box-shadow:0 4px 12px rgba(21,126,218,.25)}
 #tj.busy{opacity:.6}
 #tj:active{opacity:.88}
 ${photoCss}

@@ -12,7 +12,7 @@ import { afterRender, img, mount, remScale, scrollerOf, stopEvent } from '../cor
 import { id, num, text } from '../core/read';
 import { showFailure } from '../core/service';
 import { getUser, uidOf } from '../core/storage';
-import { color } from '../core/ui/tokens';
+import { color, brandGradient } from '../core/ui/tokens';
 import {
   canAnswer,
   doagg,
@@ -68,7 +68,7 @@ const css = `
 .empty-ans{padding:.6rem 0;text-align:center;color:#6b7480;font-size:.26rem}
 .spacer{height:1.6rem}
 #huida{position:fixed;left:0;right:0;bottom:0;z-index:5;padding:.16rem .32rem;background:#fff;box-shadow:0 -.04rem .2rem rgba(31,39,51,.08)}
-#huida button,#showbox .send{display:block;width:100%;height:.88rem;border-radius:.44rem;background:linear-gradient(90deg,${color.brandLight},${color.brand});color:#fff;font-size:.32rem;font-weight:600;letter-spacing:.04rem}
+#huida button,#showbox .send{display:block;width:100%;height:.88rem;border-radius:.44rem;background:${brandGradient};color:#fff;font-size:.32rem;font-weight:600;letter-spacing:.04rem}
 #hidebox{position:fixed;inset:0;z-index:10;background:rgba(0,0,0,.3);display:flex;align-items:flex-end}
 #showbox{width:100%;height:300px;background:#fff;border-radius:.24rem .24rem 0 0;padding:.3rem .32rem;display:flex;flex-direction:column;gap:.24rem}
 #content{flex:1;width:100%;resize:none;border:1px solid ${color.line};border-radius:.16rem;background:${color.field};padding:.2rem;font-size:.3rem;line-height:1.6;color:${color.title}}

@@ -7,7 +7,7 @@ import type { PageContext, PageFactory } from '../platform/types';
 import { categoryFilter, createList, ListFooter } from '../core/list';
 import { openLoginPage, openPage } from '../core/nav';
 import { img, mount } from '../core/page';
-import { color } from '../core/ui/tokens';
+import { color, brandGradient } from '../core/ui/tokens';
 import { questionList, solvedCount, type QuestionRow } from './api';
 import { CommentIcon, DownArrow, EyeIcon } from './widgets';
 
@@ -49,7 +49,7 @@ const css = `
 .counts svg{width:15px;height:15px}
 .foot{position:sticky;bottom:0;z-index:2;display:flex;align-items:center;justify-content:space-between;gap:12px;height:56px;padding:0 12px 0 16px;background:#fff;box-shadow:0 -2px 10px rgba(31,39,51,.06);font-size:14px;color:#4a5462}
 #count{color:var(--brand-text);font-weight:700;font-size:16px;margin:0 3px}
-#gopro{flex:none;height:44px;padding:0 22px;border-radius:22px;background:linear-gradient(90deg,${color.brandLight},${color.brand});color:#fff;font-size:15px;font-weight:600;box-shadow:0 4px 12px rgba(21,126,218,.25)}
+#gopro{flex:none;height:44px;padding:0 22px;border-radius:22px;background:${brandGradient};color:#fff;font-size:15px;font-weight:600;box-shadow:0 4px 12px rgba(21,126,218,.25)}
 #gopro:active{opacity:.88}
 .nodata,#nodata{padding-top:60px}
 `;
