@@ -16,6 +16,68 @@ export interface FixedColour {
   why: string;
 }
 
+/**
+ * Colour pairs below 4.5:1 that a screen's design fixes; the audit lets these pass and nothing
+ * else. fg/bg as axe-core reports them.
+ */
+export const FIXED: readonly FixedColour[] = [
+  { fg: '#157eda', bg: '#ffffff', where: 'wc-tab', why: 'tab bar: the selected title is #157eda, size 14' },
+  {
+    fg: '#157eda',
+    bg: '#ffffff',
+    where: 'wc-nav-item',
+    why: 'home navigation bar: the selected title is bold, size 17, in #157eda',
+  },
+  {
+    fg: '#999999',
+    bg: '#ffffff',
+    where: 'studys',
+    why: 'Q&A list: "[category]" before a title is grey #999',
+  },
+  {
+    fg: '#999999',
+    bg: '#ffffff',
+    where: 'questionDetail_f',
+    why: 'question detail: "[category]" before the title is grey #999',
+  },
+  {
+    fg: '#999999',
+    bg: '#ffffff',
+    where: 'searchs_f',
+    why: 'search: "[category]" before a question is grey #999',
+  },
+  {
+    fg: '#999999',
+    bg: '#ffffff',
+    where: '#issc',
+    why: 'course, class and player screens: the collect control not collected is "收藏" in #999999',
+  },
+  {
+    fg: '#fcbc03',
+    bg: '#ffffff',
+    where: '#issc',
+    why: 'course, class and player screens: the collect control collected is "已收藏" in #FCBC03',
+  },
+  {
+    fg: '#fcbc03',
+    bg: '#ffffff',
+    where: '#isag',
+    why: 'course screen: the like control given is "已点赞" in #FCBC03',
+  },
+  {
+    fg: '#00cc00',
+    bg: '#fafbfc',
+    where: '.ls-title',
+    why: "lesson list: a completed lesson's text is #00CC00",
+  },
+  {
+    fg: '#ff6600',
+    bg: '#fafbfc',
+    where: '.ls-title',
+    why: "lesson list: the playing lesson's text is #f60",
+  },
+];
+
 export interface Finding {
   kind: 'axe' | 'target' | 'handler' | 'contrast' | 'clipped';
   what: string;

@@ -2,7 +2,7 @@
  * Every screen of the app at a phone (375 x 812) and a tablet (768 x 1024), as a user meets it:
  * no critical or serious axe-core finding, every tappable element 44 x 44 px or with a hit area
  * of that size, every click handler reachable by keyboard and screen reader, text at 4.5:1 (3:1
- * when large) except the colour pairs below that the screens' design fixes, no text cut off.
+ * when large) except the colour pairs the screens' design fixes (FIXED in audit.ts), no text cut off.
  *
  * One row of SCREENS per screen, with the way a user reaches it; a screen that lands later is one
  * more row (in screens.ts). A screenshot of each goes to .tmp/screens/.
@@ -10,71 +10,9 @@
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { audit, watchClickHandlers, type FixedColour } from './audit';
+import { audit, FIXED, watchClickHandlers } from './audit';
 import { launchBrowser, startStack, type Stack } from './harness';
 import { SCREENS, screens, SIZES } from './screens';
-
-/**
- * Colour pairs below 4.5:1 that a screen's design fixes; the audit lets these pass and nothing
- * else. fg/bg as axe-core reports them.
- */
-const FIXED: readonly FixedColour[] = [
-  { fg: '#157eda', bg: '#ffffff', where: 'wc-tab', why: 'tab bar: the selected title is #157eda, size 14' },
-  {
-    fg: '#157eda',
-    bg: '#ffffff',
-    where: 'wc-nav-item',
-    why: 'home navigation bar: the selected title is bold, size 17, in #157eda',
-  },
-  {
-    fg: '#999999',
-    bg: '#ffffff',
-    where: 'studys',
-    why: 'Q&A list: "[category]" before a title is grey #999',
-  },
-  {
-    fg: '#999999',
-    bg: '#ffffff',
-    where: 'questionDetail_f',
-    why: 'question detail: "[category]" before the title is grey #999',
-  },
-  {
-    fg: '#999999',
-    bg: '#ffffff',
-    where: 'searchs_f',
-    why: 'search: "[category]" before a question is grey #999',
-  },
-  {
-    fg: '#999999',
-    bg: '#ffffff',
-    where: '#issc',
-    why: 'course, class and player screens: the collect control not collected is "收藏" in #999999',
-  },
-  {
-    fg: '#fcbc03',
-    bg: '#ffffff',
-    where: '#issc',
-    why: 'course, class and player screens: the collect control collected is "已收藏" in #FCBC03',
-  },
-  {
-    fg: '#fcbc03',
-    bg: '#ffffff',
-    where: '#isag',
-    why: 'course screen: the like control given is "已点赞" in #FCBC03',
-  },
-  {
-    fg: '#00cc00',
-    bg: '#fafbfc',
-    where: '.ls-title',
-    why: "lesson list: a completed lesson's text is #00CC00",
-  },
-  {
-    fg: '#ff6600',
-    bg: '#fafbfc',
-    where: '.ls-title',
-    why: "lesson list: the playing lesson's text is #f60",
-  },
-];
 
 let browser: Browser;
 let stack: Stack;
