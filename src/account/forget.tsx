@@ -6,6 +6,7 @@ import { showFailure } from '../core/service';
 import { Field, fieldCss, PrimaryButton, primaryCss } from '../core/ui/widgets';
 import { looseEq, PHONE_RE, recover, sendCode, type PhoneCode } from './api';
 import { Logo } from './widgets';
+import { color } from '../core/ui/tokens';
 
 /** Seconds a new code must wait after one was sent. */
 
@@ -20,16 +21,16 @@ ${fieldCss}${primaryCss}
 .main{padding:0 28px 40px;max-width:420px;margin:0 auto;box-sizing:border-box}
 .top{display:flex;flex-direction:column;align-items:center;padding:34px 0 26px}
 .logo{display:block;border-radius:22px;box-shadow:0 8px 22px rgba(21,126,218,.2)}
-.lbl{display:block;font-size:13px;color:#6b7685;margin:0 0 6px 16px}
+.lbl{display:block;font-size:13px;color:${color.muted};margin:0 0 6px 16px}
 .row{display:flex;gap:10px}
 .row .field{flex:1;min-width:0}
-.code{flex:none;height:50px;min-width:112px;padding:0 14px;border:1px solid var(--brand);border-radius:25px;background:#fff;color:var(--brand);font-size:14px;cursor:pointer;white-space:nowrap;font-family:inherit}
+.code{flex:none;height:50px;min-width:112px;padding:0 14px;border:1px solid var(--brand);border-radius:25px;background:#fff;color:var(--brand-text);font-size:14px;cursor:pointer;white-space:nowrap;font-family:inherit}
 .code:active{background:#eaf4fd}
 .code[disabled]{border-color:#d5dbe3;color:#9aa4b2;background:#f4f6f9;cursor:default}
 #lcmm{margin:-6px 0 12px 16px;font-size:13px;color:#f04b4b}
 .primary{margin-top:12px}
 .back{display:block;margin:18px auto 0;min-height:44px;padding:0 16px;border:0;background:none;font-size:14px;color:#66707f;cursor:pointer;font-family:inherit}
-.back:active{color:var(--brand)}
+.back:active{color:var(--brand-text)}
 `;
 
 const forget: PageFactory = (ctx: PageContext) => {

@@ -9,6 +9,7 @@ import { serviceTel } from '../core/settings';
 import { Field, fieldCss, Link, PrimaryButton, primaryCss } from '../core/ui/widgets';
 import { appLogin } from './api';
 import { EyeIcon, LockIcon, Logo, PersonIcon, PhoneIcon } from './widgets';
+import { color } from '../core/ui/tokens';
 
 const css = `
 ${fieldCss}${primaryCss}
@@ -20,13 +21,13 @@ ${fieldCss}${primaryCss}
 .caption{margin:22px 0 30px;font-size:24px;font-weight:600;color:#1f2329;letter-spacing:1px}
 .forget{display:flex;justify-content:flex-end;margin-top:14px}
 .forget a{font-size:14px;color:#66707f;padding:6px 0;cursor:pointer;text-decoration:none}
-.forget a:active{color:var(--brand)}
+.forget a:active{color:var(--brand-text)}
 .footer{position:fixed;left:0;right:0;bottom:0;padding:10px 20px 16px;text-align:center;background:linear-gradient(180deg,rgba(255,255,255,0),#fff 30%)}
 .footer.hide{display:none}
 .eye{flex:none;display:flex;align-items:center;justify-content:center;width:44px;height:44px;margin-right:-14px;border:0;background:none;padding:0;cursor:pointer}
 .field .eye svg{margin:0;color:#9aa4b2}
-.tel{display:flex;align-items:center;justify-content:center;gap:6px;font-size:13px;color:#6b7685;margin-bottom:8px}
-.tel svg{width:15px;height:15px;color:var(--brand)}
+.tel{display:flex;align-items:center;justify-content:center;gap:6px;font-size:13px;color:${color.muted};margin-bottom:8px}
+.tel svg{width:15px;height:15px;color:var(--brand-text)}
 .agree{display:flex;align-items:center;justify-content:center;flex-wrap:wrap;font-size:12px;color:#66707f;line-height:20px}
 .agree label{display:inline-flex;align-items:center;cursor:pointer;position:relative}
 .agree label::before{content:"";position:absolute;left:-15px;right:0;top:-12px;bottom:-12px}

@@ -6,13 +6,14 @@ import { showFailure } from '../core/service';
 import { rmStorage, uidOf } from '../core/storage';
 import { FormRow, formRowCss, PrimaryButton } from '../core/ui/widgets';
 import { changePassword } from './api';
+import { brandGradient } from '../core/ui/tokens';
 
 // Laid out in rem on a 750-wide design (1rem = 50px at 375px).
 const css = `
 :host{display:block;min-height:100%;background:#f5f7fa}
 .wrap{padding:.3rem .3rem .6rem}
 ${formRowCss}
-.primary{display:block;width:100%;height:.92rem;margin-top:.6rem;border:0;border-radius:.46rem;background:linear-gradient(90deg,#2b95ee,#157eda);color:#fff;font-size:.32rem;font-weight:600;letter-spacing:.04rem;box-shadow:0 .1rem .26rem rgba(21,126,218,.26);cursor:pointer;font-family:inherit}
+.primary{display:block;width:100%;height:.92rem;margin-top:.6rem;border:0;border-radius:.46rem;background:${brandGradient};color:#fff;font-size:.32rem;font-weight:600;letter-spacing:.04rem;box-shadow:0 .1rem .26rem rgba(21,126,218,.26);cursor:pointer;font-family:inherit}
 .primary:active{opacity:.88}
 .primary.busy{opacity:.6}
 `;

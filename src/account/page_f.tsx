@@ -17,7 +17,7 @@ const css = `
 .article p{margin:0 0 .24rem;text-align:justify}
 .article ul,.article ol{margin:0 0 .24rem;padding-left:.48rem}
 .article li{margin-bottom:.1rem}
-.article a{color:var(--brand)}
+.article a{color:var(--brand-text)}
 .article img{max-width:100%;height:auto;border-radius:.08rem}
 .article table{border-collapse:collapse;max-width:100%;display:block;overflow-x:auto;margin-bottom:.24rem}
 .article td,.article th{border:1px solid #e5e8ec;padding:.1rem .16rem}

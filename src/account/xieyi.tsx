@@ -4,6 +4,7 @@ import { mount } from '../core/page';
 import { openPage } from '../core/nav';
 import { setStorage } from '../core/storage';
 import { Link } from '../core/ui/widgets';
+import { brandGradient } from '../core/ui/tokens';
 
 const css = `
 :host{display:block;height:100%}
@@ -15,7 +16,7 @@ p{margin:0 0 10px;font-size:13.5px;line-height:1.7;color:#4e5969;text-align:just
 a{color:var(--brand-text);cursor:pointer;text-decoration:none}
 .btns{padding:10px 18px 16px}
 button{display:block;width:100%;height:44px;border:0;border-radius:22px;font-size:15px;cursor:pointer;font-family:inherit}
-.ok{background:linear-gradient(90deg,#2b95ee,#157eda);color:#fff;font-weight:600;box-shadow:0 4px 12px rgba(21,126,218,.25)}
+.ok{background:${brandGradient};color:#fff;font-weight:600;box-shadow:0 4px 12px rgba(21,126,218,.25)}
 .no{margin-top:8px;background:transparent;color:#66707f}
 button:active{opacity:.85}
 @keyframes fade{from{opacity:0}}

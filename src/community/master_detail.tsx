@@ -13,7 +13,7 @@ import { isFollow } from './api';
 
 const css = `
 .hd-bar{padding-right:96px}
-#isfocus{min-width:72px;height:30px;padding:0 12px;border-radius:15px;border:1px solid var(--brand);color:var(--brand);font-size:13px;position:relative}
+#isfocus{min-width:72px;height:30px;padding:0 12px;border-radius:15px;border:1px solid var(--brand);color:var(--brand-text);font-size:13px;position:relative}
 #isfocus::before{content:"";position:absolute;inset:-8px -4px}
 #isfocus.on{border-color:#d5dae1;color:#5f6b7a;background:#f5f6f8}
 `;

@@ -24,24 +24,25 @@ import {
   type TeacherInfo,
 } from './api';
 import { NoRows } from './widgets';
+import { color } from '../core/ui/tokens';
 
 const TABS = ['大师简介', '他的课程', '他的班级', '他的解答'] as const;
 
 const css = `
 :host{display:block;min-height:100%;background:#f5f6f8}
-.card{position:relative;padding:22px 16px 16px;background:linear-gradient(135deg,#2f8fe6,#157eda);color:#fff}
+.card{position:relative;padding:22px 16px 16px;background:linear-gradient(135deg,${color.brandText},${color.brandDeep});color:#fff}
 .who{display:flex;align-items:center;gap:14px}
 #teacher_face{flex:none;width:72px;height:72px;border-radius:50%;object-fit:cover;border:2px solid rgba(255,255,255,.8);background:#e6ecf3}
 .who-body{flex:1;min-width:0;display:flex;flex-direction:column;gap:4px}
 #teacher_name{font-size:19px;font-weight:700;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 #teacher_head,#teacher_area{font-size:13px;opacity:.92;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
-.counters{display:flex;margin-top:18px;background:rgba(255,255,255,.14);border-radius:10px}
+.counters{display:flex;margin-top:18px;background:rgba(0,0,0,.12);border-radius:10px}
 .counters div{flex:1;text-align:center;padding:10px 0}
 .counters b{display:block;font-size:18px;line-height:24px}
 .counters span{font-size:12px;opacity:.9}
 .tabs{position:sticky;top:0;z-index:2;display:flex;background:#fff;border-bottom:1px solid #eef0f3}
 .tabs button{flex:1;height:46px;font-size:15px;color:#555;position:relative}
-.tabs button.act{color:var(--brand);font-weight:600}
+.tabs button.act{color:var(--brand-text);font-weight:600}
 .tabs button.act::after{content:"";position:absolute;left:50%;bottom:5px;width:22px;height:3px;margin-left:-11px;border-radius:2px;background:var(--brand)}
 .slides{display:flex;align-items:flex-start;overflow:hidden}
 .slide{flex:0 0 100%;min-width:0;padding:12px}
@@ -52,11 +53,11 @@ const css = `
 #jieshao img{max-width:100%;height:auto}
 #jieshao ul{list-style:disc;padding-left:20px}
 #jieshao ol{list-style:decimal;padding-left:20px}
-#jieshao a{color:var(--brand)}
+#jieshao a{color:var(--brand-text)}
 .sub{display:flex;gap:10px;margin-bottom:12px}
 .sub button{position:relative;height:36px;padding:0 16px;border-radius:18px;background:#fff;color:#555;font-size:14px;border:1px solid #e3e7ec}
 .sub button::before{content:"";position:absolute;inset:-4px 0}
-.sub button.active{background:var(--brand);border-color:var(--brand);color:#fff}
+.sub button.active{background:var(--brand-text);border-color:var(--brand-text);color:#fff}
 .tiles{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:12px}
 .tiles li{background:#fff;border-radius:10px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.07)}
 .tiles li.go{cursor:pointer}

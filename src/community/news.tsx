@@ -13,7 +13,7 @@ import { hasRows, newsList, newsPicture, type NewsRow } from './api';
 const css = `
 :host{display:block;min-height:100%;background:#f5f6f8}
 .bar{position:sticky;top:0;z-index:2;display:flex;align-items:center;justify-content:space-between;height:46px;padding:0 16px;background:#fff;border-bottom:1px solid #eef0f3}
-.all{position:relative;height:46px;display:flex;align-items:center;font-size:15px;color:var(--brand);font-weight:600}
+.all{position:relative;height:46px;display:flex;align-items:center;font-size:15px;color:var(--brand-text);font-weight:600}
 .all::after{content:"";position:absolute;left:50%;bottom:6px;width:22px;height:3px;margin-left:-11px;border-radius:2px;background:var(--brand)}
 #showPicker{display:flex;align-items:center;gap:4px;height:46px;padding-left:12px;font-size:14px;color:#555}
 #showPicker::after{content:"";width:0;height:0;border-left:4px solid transparent;border-right:4px solid transparent;border-top:5px solid #888;margin-left:2px}

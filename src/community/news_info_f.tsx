@@ -44,7 +44,7 @@ const css = `
 #jj h1,#jj h2,#jj h3,#jj h4{color:#1f2329;line-height:1.45;margin:.32rem 0 .16rem;font-size:.34rem}
 #jj ul,#jj ol{padding-left:.44rem;margin-bottom:.24rem}
 #jj ul{list-style:disc}#jj ol{list-style:decimal}
-#jj a{color:var(--brand)}
+#jj a{color:var(--brand-text)}
 #jj img{display:block;width:100%;height:auto;margin:.16rem 0;border-radius:.08rem}
 #jj.pad img{width:80%;margin:.16rem auto}
 #jj table{border-collapse:collapse;max-width:100%;display:block;overflow-x:auto}
@@ -75,7 +75,7 @@ const css = `
 #issc svg{width:.48rem;height:.48rem}
 .editor{display:flex;align-items:flex-end;gap:.2rem;height:2.2rem;padding:.2rem .32rem}
 #content{flex:1;height:100%;resize:none;padding:.16rem .2rem;border-radius:.12rem;border:1px solid #e3e7ec;background:#f8f9fb;font-size:.28rem;line-height:1.5;color:#333}
-.send{flex:none;height:.88rem;min-width:1.4rem;padding:0 .24rem;border-radius:.44rem;background:var(--brand);color:#fff;font-size:.28rem;font-weight:600}
+.send{flex:none;height:.88rem;min-width:1.4rem;padding:0 .24rem;border-radius:.44rem;background:var(--brand-text);color:#fff;font-size:.28rem;font-weight:600}
 .send.busy{opacity:.6}
 `;
 

@@ -10,7 +10,7 @@ import { createPhoto, PhotoStrip, photoCss } from '../core/photo';
 import { id, text } from '../core/read';
 import { showFailure } from '../core/service';
 import { getStorage, uidOf } from '../core/storage';
-import { color } from '../core/ui/tokens';
+import { color, brandGradient } from '../core/ui/tokens';
 import { askCategories, doAddWenda, WENDA_CATE } from './api';
 
 const css = `
@@ -23,7 +23,7 @@ form{padding:12px 12px 32px}
 .cate{position:relative;display:flex;align-items:center;gap:6px;min-width:0;min-height:44px;padding:0 8px;border:1px solid #e2e6ec;border-radius:22px;font-size:14px;color:#4a5462;background:#fff;cursor:pointer}
 .cate input{appearance:none;-webkit-appearance:none;flex:none;width:18px;height:18px;margin:0;border:1.5px solid #b4bcc7;border-radius:50%;background:#fff}
 .cate input:checked{border-color:var(--brand);background:radial-gradient(circle,var(--brand) 0 4.5px,#fff 5px)}
-.cate:has(input:checked){border-color:var(--brand);color:var(--brand);background:#f2f8fe}
+.cate:has(input:checked){border-color:var(--brand);color:var(--brand-text);background:#f2f8fe}
 .cate input:focus-visible{outline:2px solid var(--brand);outline-offset:2px}
 .none{font-size:13px;color:#6b7480}
 #title,#content{display:block;width:100%;border:1px solid #e2e6ec;border-radius:8px;background:${color.field};padding:0 12px;font-size:15px;color:${color.title}}
@@ -32,7 +32,7 @@ form{padding:12px 12px 32px}
 #title:focus,#content:focus{border-color:var(--brand);background:#fff}
 .hint{margin-top:10px;font-size:12px;color:#6b7480}
 .submit{display:flex;justify-content:flex-end}
-#tj{min-width:132px;height:46px;padding:0 26px;border-radius:23px;background:linear-gradient(90deg,${color.brandLight},${color.brand});color:#fff;font-size:16px;font-weight:600;letter-spacing:1px;box-shadow:0 4px 12px rgba(21,126,218,.25)}
+#tj{min-width:132px;height:46px;padding:0 26px;border-radius:23px;background:${brandGradient};color:#fff;font-size:16px;font-weight:600;letter-spacing:1px;box-shadow:0 4px 12px rgba(21,126,218,.25)}
 #tj.busy{opacity:.6}
 #tj:active{opacity:.88}
 ${photoCss}

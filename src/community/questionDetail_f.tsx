@@ -12,7 +12,7 @@ import { afterRender, img, mount, remScale, scrollerOf, stopEvent } from '../cor
 import { id, num, text } from '../core/read';
 import { showFailure } from '../core/service';
 import { getUser, uidOf } from '../core/storage';
-import { color } from '../core/ui/tokens';
+import { color, brandGradient } from '../core/ui/tokens';
 import {
   canAnswer,
   doagg,
@@ -44,7 +44,7 @@ const css = `
 #desc .pic{display:block;max-width:90%;padding:0;border-radius:.12rem;overflow:hidden;background:#e9eef5}
 #desc .pic img{display:block;max-width:100%;height:auto}
 .qfoot{display:flex;align-items:center;justify-content:space-between;margin-top:.24rem;padding-top:.12rem;border-top:1px solid ${color.line};min-height:.96rem}
-#tiwen{display:flex;align-items:center;gap:.1rem;height:.88rem;padding:0 .28rem;border-radius:.44rem;background:#eef6fd;color:var(--brand);font-size:.28rem;font-weight:600}
+#tiwen{display:flex;align-items:center;gap:.1rem;height:.88rem;padding:0 .28rem;border-radius:.44rem;background:#eef6fd;color:var(--brand-text);font-size:.28rem;font-weight:600}
 #tiwen svg{width:.34rem;height:.34rem}
 #tiwenweizi{display:block;height:.88rem}
 .total{font-size:.26rem;color:#6b7480}
@@ -61,14 +61,14 @@ const css = `
 .acts{display:flex;align-items:center;justify-content:space-between;margin-top:.06rem}
 .zan{display:flex;align-items:center;gap:.08rem;min-height:.88rem;padding-right:.2rem;font-size:.26rem;color:#6b7582}
 .zan svg{width:.36rem;height:.36rem}
-.zan.on{color:var(--brand)}
+.zan.on{color:var(--brand-text)}
 .caina{display:flex;align-items:center;min-height:.88rem;padding-left:.2rem}
 .caina span{display:block;height:.6rem;line-height:.58rem;padding:0 .26rem;border-radius:.3rem;color:#e0532a;font-size:.26rem;font-weight:600;border:1px solid #f7c3b2;background:#fff8f5}
 .caina:active,.zan:active{opacity:.7}
 .empty-ans{padding:.6rem 0;text-align:center;color:#6b7480;font-size:.26rem}
 .spacer{height:1.6rem}
 #huida{position:fixed;left:0;right:0;bottom:0;z-index:5;padding:.16rem .32rem;background:#fff;box-shadow:0 -.04rem .2rem rgba(31,39,51,.08)}
-#huida button,#showbox .send{display:block;width:100%;height:.88rem;border-radius:.44rem;background:linear-gradient(90deg,${color.brandLight},${color.brand});color:#fff;font-size:.32rem;font-weight:600;letter-spacing:.04rem}
+#huida button,#showbox .send{display:block;width:100%;height:.88rem;border-radius:.44rem;background:${brandGradient};color:#fff;font-size:.32rem;font-weight:600;letter-spacing:.04rem}
 #hidebox{position:fixed;inset:0;z-index:10;background:rgba(0,0,0,.3);display:flex;align-items:flex-end}
 #showbox{width:100%;height:300px;background:#fff;border-radius:.24rem .24rem 0 0;padding:.3rem .32rem;display:flex;flex-direction:column;gap:.24rem}
 #content{flex:1;width:100%;resize:none;border:1px solid ${color.line};border-radius:.16rem;background:${color.field};padding:.2rem;font-size:.3rem;line-height:1.6;color:${color.title}}

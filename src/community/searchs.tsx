@@ -17,7 +17,7 @@ const css = `
 .sbox input{flex:1;min-width:0;height:100%;border:0;background:transparent;font-size:14px;color:#222}
 .sbox input::-webkit-search-cancel-button{-webkit-appearance:none;appearance:none}
 .hd-bar{padding-right:64px}
-.sbtn{min-width:52px;height:44px;padding:0 6px;font-size:15px;font-weight:600;color:var(--brand)}
+.sbtn{min-width:52px;height:44px;padding:0 6px;font-size:15px;font-weight:600;color:var(--brand-text)}
 `;
 
 const searchs: PageFactory = (ctx: PageContext) => {

@@ -38,7 +38,7 @@ const css = `
 :host{display:block;min-height:100%;background:#f5f6f8}
 .tabs{position:sticky;top:0;z-index:2;display:flex;background:#fff;border-bottom:1px solid #eef0f3}
 .tabs button{flex:1;height:44px;font-size:15px;color:#555;position:relative}
-.tabs button.active{color:var(--brand);font-weight:600}
+.tabs button.active{color:var(--brand-text);font-weight:600}
 .tabs button.active::after{content:"";position:absolute;left:50%;bottom:4px;width:22px;height:3px;margin-left:-11px;border-radius:2px;background:var(--brand)}
 .slides{display:flex;align-items:flex-start;overflow:hidden}
 .slide{flex:0 0 100%;min-width:0}
@@ -54,7 +54,7 @@ const css = `
 .tt{font-size:15px;font-weight:600;color:#1f2733;line-height:20px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .sm{font-size:12px;color:#5f6b7a;line-height:17px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .meta{display:flex;justify-content:space-between;gap:8px}
-.tag{align-self:flex-start;font-size:11px;line-height:16px;color:var(--brand);background:#eaf3fc;border-radius:8px;padding:0 7px}
+.tag{align-self:flex-start;font-size:11px;line-height:16px;color:var(--brand-text);background:#eaf3fc;border-radius:8px;padding:0 7px}
 .teacher{display:flex;gap:12px;padding:12px}
 .avatar{flex:none;width:56px;height:56px;border-radius:50%;overflow:hidden;background:#eef1f5;cursor:pointer}
 .avatar img{display:block;width:100%;height:100%;object-fit:cover}

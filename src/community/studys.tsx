@@ -7,7 +7,7 @@ import type { PageContext, PageFactory } from '../platform/types';
 import { categoryFilter, createList, ListFooter } from '../core/list';
 import { openLoginPage, openPage } from '../core/nav';
 import { img, mount } from '../core/page';
-import { color } from '../core/ui/tokens';
+import { color, brandGradient } from '../core/ui/tokens';
 import { questionList, solvedCount, type QuestionRow } from './api';
 import { CommentIcon, DownArrow, EyeIcon } from './widgets';
 
@@ -26,7 +26,7 @@ const css = `
 .tabs{flex:1;min-width:0;display:flex;padding-left:5px;overflow-x:auto;scrollbar-width:none}
 .tabs::-webkit-scrollbar{display:none}
 .tab{position:relative;flex:none;padding:0 7px;font-size:14px;color:#4a5462;white-space:nowrap;min-height:44px;min-width:44px}
-.tab.act{color:var(--brand);font-weight:600}
+.tab.act{color:var(--brand-text);font-weight:600}
 .tab.act::after{content:"";position:absolute;left:50%;bottom:3px;width:20px;height:3px;margin-left:-10px;border-radius:2px;background:var(--brand)}
 #showPicker{flex:none;display:flex;align-items:center;gap:3px;max-width:40%;padding:0 10px 0 8px;font-size:13px;color:#4a5462;border-left:1px solid ${color.line};min-height:44px}
 #showPicker span{overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
@@ -48,8 +48,8 @@ const css = `
 .counts span{display:flex;align-items:center;gap:4px}
 .counts svg{width:15px;height:15px}
 .foot{position:sticky;bottom:0;z-index:2;display:flex;align-items:center;justify-content:space-between;gap:12px;height:56px;padding:0 12px 0 16px;background:#fff;box-shadow:0 -2px 10px rgba(31,39,51,.06);font-size:14px;color:#4a5462}
-#count{color:var(--brand);font-weight:700;font-size:16px;margin:0 3px}
-#gopro{flex:none;height:44px;padding:0 22px;border-radius:22px;background:linear-gradient(90deg,${color.brandLight},${color.brand});color:#fff;font-size:15px;font-weight:600;box-shadow:0 4px 12px rgba(21,126,218,.25)}
+#count{color:var(--brand-text);font-weight:700;font-size:16px;margin:0 3px}
+#gopro{flex:none;height:44px;padding:0 22px;border-radius:22px;background:${brandGradient};color:#fff;font-size:15px;font-weight:600;box-shadow:0 4px 12px rgba(21,126,218,.25)}
 #gopro:active{opacity:.88}
 .nodata,#nodata{padding-top:60px}
 `;

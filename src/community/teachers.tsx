@@ -18,7 +18,7 @@ const css = `
 :host{display:block;min-height:100%;background:#f5f6f8}
 .bar{position:sticky;top:0;z-index:2;display:flex;align-items:center;height:46px;padding:0 8px 0 4px;background:#fff;border-bottom:1px solid #eef0f3}
 .order{position:relative;display:flex;align-items:center;gap:3px;height:46px;padding:0 12px;font-size:15px;color:#555}
-.order.act{color:var(--brand);font-weight:600}
+.order.act{color:var(--brand-text);font-weight:600}
 .order.act::after{content:"";position:absolute;left:50%;bottom:6px;width:22px;height:3px;margin-left:-11px;border-radius:2px;background:var(--brand)}
 .arrows{display:flex;flex-direction:column;gap:2px}
 .arrows i{display:block;width:0;height:0;border-left:4px solid transparent;border-right:4px solid transparent}

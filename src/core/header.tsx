@@ -18,7 +18,7 @@ export const HEADER_HEIGHT = 44;
 
 export const headerCss = `
 .hd{position:relative;display:flex;align-items:center;justify-content:center;background:#fff;color:#222;border-bottom:1px solid #eee}
-.hd.brand-bg{background:var(--brand);color:#fff;border-bottom-color:var(--brand)}
+.hd.brand-bg{background:var(--brand-text);color:#fff;border-bottom-color:var(--brand-text)}
 .hd-bar{position:relative;display:flex;align-items:center;width:100%;height:${HEADER_HEIGHT}px;padding:0 48px}
 .hd-back{position:absolute;left:0;top:0;width:48px;height:${HEADER_HEIGHT}px;display:flex;align-items:center;justify-content:center}
 .hd-back svg{width:22px;height:22px;display:block}

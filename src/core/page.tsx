@@ -5,6 +5,7 @@ import { adoptCss } from '../platform/sheets';
 import type { PageContext } from '../platform/types';
 import { img } from './settings';
 import { installTappable } from './tappable';
+import { color } from './ui/tokens';
 
 export { img } from './settings';
 
@@ -20,7 +21,7 @@ declare module 'preact' {
 
 /** Reset, app font and brand colour; every page gets it before its own styles. */
 export const baseCss = `
-:host{--brand:#157eda;--brand-text:#1170c4;--text:#333;--muted:#6e6e6e;--line:#eee;--bg:#f5f6f8;
+:host{--brand:${color.brand};--brand-text:${color.brandText};--text:#333;--muted:#6e6e6e;--line:#eee;--bg:#f5f6f8;
   font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Hiragino Sans GB","Microsoft YaHei","Noto Sans SC","Helvetica Neue",Arial,sans-serif;
   font-size:14px;line-height:1.5;color:var(--text);-webkit-text-size-adjust:100%;-webkit-tap-highlight-color:transparent}
 *,*::before,*::after{box-sizing:border-box}
@@ -34,7 +35,7 @@ button{background:none;border:0;padding:0;cursor:pointer}
 input,textarea{outline:none;-webkit-appearance:none;appearance:none;border-radius:0}
 input::placeholder,textarea::placeholder{color:#bbb}
 [hidden]{display:none!important}
-.brand{color:var(--brand)}
+.brand{color:var(--brand-text)}
 .ellipsis{overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .cen{text-align:center}
 .hit{position:relative}

@@ -11,6 +11,7 @@ import type { PageContext, PermissionName, Platform } from '../platform/types';
 import { text } from './read';
 import { ajax } from './service';
 import { getStorage, setStorage, uidOf } from './storage';
+import { color } from './ui/tokens';
 
 export const ATTACH_ROUTE = 'c=basic&m=ApiIndex&a=addQuestionAttach';
 
@@ -420,10 +421,10 @@ const CameraIcon = () => (
 export const photoCss = `
 .photos{display:flex;flex-wrap:wrap;gap:12px;padding-top:6px}
 .photos .cam,.photos .pic{position:relative;width:70px;height:70px;border-radius:8px;flex:none}
-.photos .cam{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;border:1px dashed #c5ccd6;background:#f7f9fb;color:#6b7480;font-size:11px}
+.photos .cam{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;border:1px dashed #c5ccd6;background:#f7f9fb;color:${color.muted};font-size:11px}
 .photos .cam svg{width:28px;height:28px}
 .photos .cam:active{background:#eef2f6}
-.photos .cam small{font-size:11px;color:#6b7480}
+.photos .cam small{font-size:11px;color:${color.muted}}
 #atts{display:contents}
 .pic .thumb{display:block;width:100%;height:100%;padding:0;border-radius:8px;overflow:hidden;background:#e9eef5}
 .pic .thumb img{display:block;width:100%;height:100%;object-fit:cover}

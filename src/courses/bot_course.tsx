@@ -13,6 +13,7 @@ import { rec, text } from '../core/read';
 import { uidOf } from '../core/storage';
 import { COURSE_ORDERS, courseList, nextSort, type OrderControl } from './api';
 import { keepFilled, OrderBar, orderCss } from './widgets';
+import { color } from '../core/ui/tokens';
 
 /** Both course-list frames: the wheel switches the pull-down of both off while it is shown. */
 const COURSE_FRAMES: readonly FrameName[] = ['bot_course1', 'bot_course'];
@@ -160,7 +161,7 @@ const css = `
 .search img{width:16px;height:16px;opacity:.6}
 .search input{flex:1;min-width:0;height:100%;border:0;background:transparent;font-size:14px;cursor:pointer}
 .kind{display:flex;align-items:center;justify-content:space-between;padding:0 12px;border-bottom:1px solid #f0f2f5}
-.kind-label{position:relative;font-size:16px;font-weight:700;color:var(--brand);padding:10px 0}
+.kind-label{position:relative;font-size:16px;font-weight:700;color:var(--brand-text);padding:10px 0}
 .kind-label::after{content:"";position:absolute;left:0;right:0;bottom:4px;height:3px;border-radius:2px;background:var(--brand)}
 .orders{display:flex;justify-content:space-around;padding:0 4px}
 #ls1{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:12px;padding:12px}
@@ -170,7 +171,7 @@ const css = `
 .course{content-visibility:auto;contain-intrinsic-size:auto 220px}
 .cover{position:relative;aspect-ratio:16/9;background:#e9eef5}
 .cover img{display:block;width:100%;height:100%;object-fit:cover}
-.badge{position:absolute;left:0;top:0;padding:2px 8px;border-radius:10px 0 10px 0;background:#0f8a4f;color:#fff;font-size:12px;line-height:18px}
+.badge{position:absolute;left:0;top:0;padding:2px 8px;border-radius:10px 0 10px 0;background:${color.green};color:#fff;font-size:12px;line-height:18px}
 .body{flex:1;display:flex;flex-direction:column;padding:8px 10px 10px;gap:4px}
 .title{font-size:14px;font-weight:600;line-height:20px;color:#1f2733;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .intro{font-size:12px;line-height:17px;height:34px;color:#6b7583;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}

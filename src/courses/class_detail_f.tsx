@@ -24,6 +24,7 @@ import {
   type ClassInfo,
 } from './api';
 import { TabBar, tabsCss, tabStrip } from './widgets';
+import { color } from '../core/ui/tokens';
 
 const TABS = ['班级简介', '班内课程', '班级评论', '班级成员'] as const;
 const DEFAULT_TITLE = 'riri-班级课';
@@ -316,7 +317,7 @@ const css = `
 .tag{font-size:11px;line-height:18px;padding:0 6px;border-radius:9px;background:#e8f2fc;color:#1268b8}
 .pl-hd{display:flex;align-items:center;justify-content:space-between;margin-bottom:6px}
 #com_num{font-size:15px;font-weight:600;color:#1f2733}
-.xpl{min-height:36px;padding:0 14px;border-radius:18px;border:1px solid var(--brand);color:var(--brand);font-size:13px}
+.xpl{min-height:36px;padding:0 14px;border-radius:18px;border:1px solid var(--brand);color:var(--brand-text);font-size:13px}
 .pl{display:flex;gap:10px;padding:10px 0;border-bottom:1px solid #f0f2f5}
 .pl img{flex:none;width:36px;height:36px;border-radius:50%;object-fit:cover;background:#e9eef5}
 .pl-body{flex:1;min-width:0}
@@ -333,19 +334,19 @@ const css = `
 .none{text-align:center;color:#6b7583;font-size:13px;padding:24px 0}
 .spacer{flex:1}
 .bar{position:sticky;bottom:0;z-index:5;display:flex;align-items:center;gap:10px;height:56px;padding:0 12px;background:#fff;box-shadow:0 -1px 0 #eef0f3}
-.price{flex:1;font-size:18px;font-weight:700;color:#e5484d}
+.price{flex:1;font-size:18px;font-weight:700;color:${color.red}}
 .collect{display:flex;flex-direction:column;align-items:center;justify-content:center;min-width:52px;min-height:44px;font-size:12px;color:#999999}
 .collect svg{width:22px;height:22px;fill:none;stroke:currentColor;stroke-width:1.8;stroke-linejoin:round}
 .collect.on{color:#FCBC03}
 .collect.on svg{fill:currentColor}
-.join{min-width:120px;height:44px;border-radius:22px;background:var(--brand);color:#fff;font-size:15px;font-weight:600}
+.join{min-width:120px;height:44px;border-radius:22px;background:var(--brand-text);color:#fff;font-size:15px;font-weight:600}
 .mask{position:fixed;inset:0;z-index:20;background:rgba(0,0,0,.45);display:flex;align-items:flex-end}
 .box{width:100%;background:#fff;border-radius:14px 14px 0 0;padding:16px}
 .box textarea{display:block;width:100%;height:120px;padding:10px;border:1px solid #e3e7ec;border-radius:8px;font-size:14px;resize:none}
 .box-btns{display:flex;gap:12px;margin-top:12px}
 .box-btns button{flex:1;height:44px;border-radius:22px;font-size:15px}
 .cancel{background:#f2f4f7;color:#4a5462}
-.submit{background:var(--brand);color:#fff;font-weight:600}
+.submit{background:var(--brand-text);color:#fff;font-weight:600}
 ${tabsCss}
 `;
 

@@ -42,6 +42,7 @@ import {
   tabsCss,
   tabStrip,
 } from './widgets';
+import { color } from '../core/ui/tokens';
 
 const TABS = ['简介', '章节', '课后测试', '评分'] as const;
 /** A lesson chosen without a network that is not on the device. */
@@ -465,9 +466,9 @@ const css = `
 .tname{flex:1;min-width:0;font-size:14px;color:#1f2733;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .gz,.sx{flex:none;min-height:32px;min-width:64px;padding:0 12px;border-radius:16px;font-size:13px;position:relative;z-index:1}
 .gz::after,.sx::after{content:"";position:absolute;left:-2px;right:-2px;top:50%;height:44px;transform:translateY(-50%)}
-.gz{border:1px solid var(--brand);color:var(--brand);background:#fff}
+.gz{border:1px solid var(--brand);color:var(--brand-text);background:#fff}
 .gz.active{border-color:#dfe3ea;color:#5f6b7a;background:#f5f7fa}
-.sx{background:var(--brand);color:#fff}
+.sx{background:var(--brand-text);color:#fff}
 .tabbar{position:sticky;top:56px;z-index:5;margin-top:8px}
 .tabbar.fixed{box-shadow:0 2px 6px rgba(31,39,51,.06)}
 .tab-page{padding:14px 16px 18px}
@@ -476,18 +477,18 @@ const css = `
 .rich{font-size:14px;line-height:1.8;color:#333;word-break:break-word}
 .rich p{margin:0 0 8px}.rich img{max-width:100%;height:auto}.rich ul,.rich ol{padding-left:20px;list-style:disc}
 #ksks{margin-top:14px}
-.ks-go{min-height:40px;padding:0 22px;border-radius:20px;background:var(--brand);color:#fff;font-size:15px;font-weight:600}
+.ks-go{min-height:40px;padding:0 22px;border-radius:20px;background:var(--brand-text);color:#fff;font-size:15px;font-weight:600}
 .ks{width:100%;margin-top:12px;border-collapse:collapse;font-size:13px;text-align:center}
 .ks th{background:#f5f7fa;color:#5f6b7a;font-weight:600;padding:8px 4px}
 .ks td{border-bottom:1px solid #f0f2f5;padding:6px 4px;color:#333}
-.ks-view{min-height:32px;color:var(--brand);font-size:13px}
+.ks-view{min-height:32px;color:var(--brand-text);font-size:13px}
 .none{text-align:center;color:#6b7583;font-size:13px;padding:16px 0}
 .spacer{flex:1}
 .bar{position:sticky;bottom:0;z-index:7;display:flex;align-items:center;gap:6px;height:56px;padding:0 12px;background:#fff;box-shadow:0 -1px 0 #eef0f3}
-.price{flex:1;min-width:0;font-size:18px;font-weight:700;color:#e5484d;white-space:nowrap}
+.price{flex:1;min-width:0;font-size:18px;font-weight:700;color:${color.red};white-space:nowrap}
 .act{display:flex;flex-direction:column;align-items:center;justify-content:center;min-width:52px;min-height:44px;font-size:12px}
 .act svg{width:22px;height:22px;fill:currentColor}
-.bm{min-width:120px;height:44px;border-radius:22px;background:var(--brand);color:#fff;font-size:15px;font-weight:600}
+.bm{min-width:120px;height:44px;border-radius:22px;background:var(--brand-text);color:#fff;font-size:15px;font-weight:600}
 .bm.busy{opacity:.6}
 .offline{display:inline-block;margin-top:6px;padding:2px 8px;border-radius:10px;background:#fff4e0;color:#8a5a00;font-size:12px;line-height:18px}
 ${tabsCss}

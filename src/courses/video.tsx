@@ -585,7 +585,7 @@ const css = `
 .collect svg{width:22px;height:22px;fill:currentColor}
 .vtabs{flex:none;display:flex;background:#fff;border-top:1px solid #f0f2f5;border-bottom:1px solid #eceff3}
 .vtab{flex:1;height:44px;font-size:15px;color:#4a5462;position:relative}
-.vtab.active{color:var(--brand);font-weight:600}
+.vtab.active{color:var(--brand-text);font-weight:600}
 .vtab.active::after{content:"";position:absolute;left:50%;bottom:0;width:24px;height:3px;margin-left:-12px;border-radius:2px;background:var(--brand)}
 .vstrip{flex:1;min-height:0}
 .slide{height:100%;overflow-y:auto;-webkit-overflow-scrolling:touch;overscroll-behavior:contain;padding-bottom:16px}
@@ -595,9 +595,9 @@ const css = `
 .tname{font-size:16px;font-weight:600;color:#1f2733}
 .tline{font-size:12px;color:#6b7480;margin-top:2px}
 .gz,.sx{flex:none;height:32px;min-width:64px;padding:0 12px;border-radius:16px;font-size:13px}
-.gz{border:1px solid var(--brand);color:var(--brand);background:#fff}
+.gz{border:1px solid var(--brand);color:var(--brand-text);background:#fff}
 .gz.active{border-color:#dfe3ea;color:#6b7480;background:#f5f7fa}
-.sx{background:var(--brand);color:#fff}
+.sx{background:var(--brand-text);color:#fff}
 .block{margin-top:10px;padding:14px 16px;background:#fff}
 .block h2{font-size:16px;color:#1f2733;margin-bottom:8px;padding-left:10px;position:relative}
 .block h2::before{content:"";position:absolute;left:0;top:3px;bottom:3px;width:4px;border-radius:2px;background:var(--brand)}

@@ -21,6 +21,7 @@ import {
   type Review,
 } from './api';
 import type { Reviews } from './interactions';
+import { color } from '../core/ui/tokens';
 
 /** A row of order controls: the active one drawn in the highlight colour, each with its arrows. */
 export function OrderBar(props: {
@@ -57,7 +58,7 @@ export function OrderBar(props: {
 
 export const orderCss = `
 .order{display:inline-flex;align-items:center;justify-content:center;gap:4px;min-height:44px;padding:0 4px;font-size:14px;color:#4a5462;white-space:nowrap}
-.order.act{color:var(--brand);font-weight:600}
+.order.act{color:var(--brand-text);font-weight:600}
 .arrows{display:inline-flex;flex-direction:column;gap:2px}
 .arrows img{display:block;width:8px;height:5px}
 .cate{display:inline-flex;align-items:center;gap:4px;min-height:44px;padding:0 2px 0 10px;font-size:14px;color:#4a5462;max-width:50%}
@@ -181,7 +182,7 @@ export function TabBar(props: { tabs: readonly string[]; strip: TabStrip; class:
 export const tabsCss = `
 .tabs{display:flex;background:#fff;border-bottom:1px solid #eef0f3}
 .tabs button{flex:1;position:relative;min-height:46px;font-size:15px;color:#4a5462}
-.tabs button.active{color:var(--brand);font-weight:600}
+.tabs button.active{color:var(--brand-text);font-weight:600}
 .tabs button.active::after{content:"";position:absolute;left:50%;bottom:0;width:28px;height:3px;margin-left:-14px;border-radius:2px;background:var(--brand)}
 .strip{background:#fff}
 .strip>*{min-height:160px}
@@ -380,7 +381,7 @@ export const reviewsCss = `
 .pingfen{display:flex;align-items:center;justify-content:space-between;gap:8px;padding:12px 16px;background:#fff;border-bottom:1px solid #f0f2f5}
 .pf-line{display:flex;align-items:center;gap:6px;min-width:0;font-size:14px;color:#4a5462}
 .pf-score{font-size:20px;color:#f5533d;font-weight:700;margin:0 2px}
-.xpl{flex:none;height:34px;min-width:80px;padding:0 14px;border-radius:17px;border:1px solid var(--brand);color:var(--brand);font-size:14px;background:#fff}
+.xpl{flex:none;height:34px;min-width:80px;padding:0 14px;border-radius:17px;border:1px solid var(--brand);color:var(--brand-text);font-size:14px;background:#fff}
 .xpl:active{background:#eef6fd}
 .pjlb{background:#fff}
 .review{display:flex;gap:10px;padding:12px 16px;border-bottom:1px solid #f0f2f5}
@@ -403,7 +404,7 @@ export const reviewsCss = `
 .pl-btns{display:flex;gap:12px;margin-top:12px}
 .pl-btns button{flex:1;height:44px;border-radius:22px;font-size:16px}
 .pl-cancel{background:#f0f2f5;color:#4a5462}
-.pl-submit{background:var(--brand);color:#fff;font-weight:600}
+.pl-submit{background:var(--brand-text);color:#fff;font-weight:600}
 .pl-submit.busy{opacity:.6}
 `;
 
@@ -487,7 +488,7 @@ export const chaptersCss = `
 .zj{background:#fff}
 .chapter{border-bottom:1px solid #f0f2f5}
 .ch-hd{display:flex;align-items:center;justify-content:space-between;width:100%;min-height:48px;padding:0 16px;text-align:left;font-size:15px;font-weight:600;color:#1f2733}
-.ch-hd.on{color:var(--brand)}
+.ch-hd.on{color:var(--brand-text)}
 .ch-hd img{flex:none;width:16px;height:16px}
 .ch-title{flex:1;min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .ch-body{display:grid;grid-template-rows:0fr;transition:grid-template-rows .3s ease}
@@ -501,5 +502,5 @@ export const chaptersCss = `
 .ls-meta{display:flex;flex-wrap:wrap;gap:2px 10px;margin-top:2px;font-size:12px;color:#6b7480}
 .ls-play{flex:none;min-width:56px;height:32px;border-radius:16px;border:1px solid var(--brand);color:var(--brand-text);font-size:13px;background:#fff;position:relative}
 .ls-play::after{content:"";position:absolute;left:-2px;right:-2px;top:50%;height:44px;transform:translateY(-50%)}
-.lesson.playing .ls-play{background:#f60;border-color:#f60;color:#fff}
+.lesson.playing .ls-play{background:${color.orangeFill};border-color:${color.orangeFill};color:#fff}
 `;

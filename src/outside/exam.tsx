@@ -127,7 +127,7 @@ const css = `
 .opt input{position:absolute;opacity:0;pointer-events:none}
 .opt b{flex:none;width:24px;height:24px;border-radius:50%;border:1px solid #c9d1dc;display:flex;align-items:center;justify-content:center;font-size:12px;color:#5f6b7a}
 .opt.on{border-color:var(--brand);background:#f2f8fe}
-.opt.on b{background:var(--brand);border-color:var(--brand);color:#fff}
+.opt.on b{background:var(--brand-text);border-color:var(--brand-text);color:#fff}
 .opt:focus-within{box-shadow:0 0 0 3px rgba(21,126,218,.15)}
 .primary{margin-top:20px}
 `;

@@ -13,6 +13,7 @@ import { showFailure } from '../core/service';
 import { uidOf } from '../core/storage';
 import { Empty, LoadingMore } from '../core/ui/widgets';
 import { getExamResult, type ExamResult } from './api';
+import { color } from '../core/ui/tokens';
 
 const LETTERS = 'ABCDEFGH';
 const PASS = 60;
@@ -97,16 +98,16 @@ const css = `
 :host{display:block;min-height:100%;background:#f5f7fa}
 .hd{position:sticky;top:0;z-index:5}
 .body{padding:12px 12px 32px;max-width:720px;margin:0 auto}
-.score{text-align:center;padding:22px 16px;margin-bottom:12px;border-radius:12px;background:linear-gradient(135deg,#f0554f,#c92a2a);color:#fff}
-.score.pass{background:linear-gradient(135deg,#2b95ee,#157eda)}
-.course{font-size:14px;opacity:.95}
+.score{text-align:center;padding:22px 16px;margin-bottom:12px;border-radius:12px;background:linear-gradient(135deg,${color.red},#c92a2a);color:#fff}
+.score.pass{background:linear-gradient(135deg,${color.brandText},${color.brandDeep})}
+.course{font-size:14px}
 .num{font-size:16px;margin:6px 0}
 .num b{font-size:44px;font-weight:700;margin-right:4px}
-.meta{font-size:13px;opacity:.95}
+.meta{font-size:13px}
 .q{padding:14px;margin-bottom:10px;background:#fff;border-radius:10px}
 .q-title{font-size:15px;font-weight:600;line-height:22px;color:#1f2733}
 .mark{display:inline-block;font-size:12px;font-weight:600;line-height:20px;padding:0 6px;margin-right:6px;border-radius:4px;color:#fff}
-.mark.ok{background:#0f8a4f}.mark.bad{background:#c92a2a}
+.mark.ok{background:${color.green}}.mark.bad{background:#c92a2a}
 .q ul{margin:10px 0 6px}
 .q li{display:flex;gap:8px;align-items:center;padding:8px 10px;margin-top:6px;border-radius:8px;font-size:14px;color:#333;background:#f7f8fa}
 .q li b{flex:none;font-size:12px;color:#5f6b7a}

@@ -122,12 +122,12 @@ const css = `
 .bubble-wrap{display:flex;flex-direction:column;max-width:72%}
 .msg.mine .bubble-wrap{align-items:flex-end}
 .bubble{padding:9px 12px;border-radius:4px 14px 14px 14px;background:#fff;color:${color.title};font-size:15px;line-height:1.5;word-break:break-word;white-space:pre-wrap;box-shadow:0 1px 4px rgba(31,39,51,.06)}
-.msg.mine .bubble{border-radius:14px 4px 14px 14px;background:var(--brand);color:#fff}
+.msg.mine .bubble{border-radius:14px 4px 14px 14px;background:var(--brand-text);color:#fff}
 .time{font-size:11px;color:#6b7480;margin-top:3px}
 .bar{position:fixed;left:0;right:0;bottom:0;display:flex;align-items:flex-end;gap:8px;padding:8px 12px calc(8px + env(safe-area-inset-bottom));background:#fff;border-top:1px solid ${color.line}}
 #content{flex:1;min-width:0;min-height:44px;max-height:120px;padding:11px 12px;border-radius:22px;background:${color.field};border:1px solid transparent;font-size:15px;line-height:1.4;resize:none}
 #content:focus{border-color:var(--brand);background:#fff}
-.send{flex:none;height:44px;min-width:64px;padding:0 16px;border-radius:22px;background:var(--brand);color:#fff;font-size:15px;font-weight:600}
+.send{flex:none;height:44px;min-width:64px;padding:0 16px;border-radius:22px;background:var(--brand-text);color:#fff;font-size:15px;font-weight:600}
 .send.busy{opacity:.6}
 `;
 

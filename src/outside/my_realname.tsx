@@ -144,7 +144,7 @@ const css = `
 .field-row{display:flex;align-items:center;gap:12px;min-height:56px;border-bottom:1px solid ${color.line}}
 .field-row span{flex:none;width:72px;font-size:15px;color:${color.title}}
 .field-row input{flex:1;min-width:0;height:48px;border:0;background:transparent;font-size:16px;color:${color.title}}
-.field-row:focus-within span{color:var(--brand)}
+.field-row:focus-within span{color:var(--brand-text)}
 .note{font-size:12px;color:#6b7480;margin:10px 0 22px;line-height:1.5}
 .done{text-align:center}
 .badge{width:56px;height:56px;margin:6px auto 10px;border-radius:50%;background:#e8f6ee;color:#19a866;font-size:30px;line-height:56px;font-weight:700}

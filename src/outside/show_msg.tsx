@@ -76,7 +76,7 @@ const css = `
 .body{padding:18px 20px 20px;display:flex;flex-direction:column;gap:10px;min-height:0}
 .title{margin:0;font-size:17px;font-weight:700;color:#1f2733;text-align:center;line-height:24px}
 .text{margin:0;font-size:14px;line-height:22px;color:#4a5462;white-space:pre-wrap;word-break:break-word;overflow-y:auto}
-.ok{margin-top:6px;height:40px;border:0;border-radius:20px;background:#157eda;color:#fff;font:inherit;font-size:15px;cursor:pointer}
+.ok{margin-top:6px;height:40px;border:0;border-radius:20px;background:var(--brand-text);color:#fff;font:inherit;font-size:15px;cursor:pointer}
 .ok:active{opacity:.85}
 .close{width:36px;height:36px;border:1.5px solid rgba(255,255,255,.85);border-radius:50%;background:transparent;color:#fff;padding:6px;cursor:pointer}
 .close svg{display:block;width:100%;height:100%}

@@ -80,7 +80,7 @@ const css = `
 .body{padding:16px 20px 18px;display:flex;flex-direction:column;gap:10px;min-height:0}
 .notes{margin:0;padding:0;list-style:none;font-size:14px;line-height:22px;color:#4a5462;overflow-y:auto;white-space:pre-wrap;word-break:break-word}
 .notes li+li{margin-top:4px}
-.go{display:flex;align-items:center;justify-content:center;height:44px;margin-top:6px;border-radius:22px;background:#157eda;color:#fff;font-size:15px;font-weight:600;text-decoration:none}
+.go{display:flex;align-items:center;justify-content:center;height:44px;margin-top:6px;border-radius:22px;background:var(--brand-text);color:#fff;font-size:15px;font-weight:600;text-decoration:none}
 .go:active,.later:active{opacity:.85}
 .later{height:44px;border:0;background:none;color:#6b7480;font:inherit;font-size:14px;cursor:pointer}
 `;

@@ -11,6 +11,7 @@ import { showFailure } from '../core/service';
 import { uidOf } from '../core/storage';
 import { Empty, LoadingMore, PrimaryButton, primaryCss } from '../core/ui/widgets';
 import { getLecture, type Lecture } from './api';
+import { color } from '../core/ui/tokens';
 
 /**
  * Picture, title, teacher, learners and price, the formatted introduction and the replays; the
@@ -102,7 +103,7 @@ h2{font-size:15px;color:#1f2733;margin-bottom:8px}
 .teacher{display:flex;align-items:center;gap:8px;margin-top:10px;font-size:14px;color:#4a5462}
 .teacher img{width:32px;height:32px;border-radius:50%;object-fit:cover}
 .meta{display:flex;justify-content:space-between;align-items:center;margin-top:10px;font-size:13px;color:#5f6b7a}
-.price{font-size:18px;font-weight:700;color:#e5484d}
+.price{font-size:18px;font-weight:700;color:${color.red}}
 .rich{font-size:14px;line-height:1.8;color:#333;word-break:break-word}
 .rich p{margin:0 0 8px}.rich img{max-width:100%;height:auto}
 .lessons{counter-reset:l}

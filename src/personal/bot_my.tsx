@@ -26,6 +26,7 @@ import {
   type Card,
 } from './api';
 import { Coin, Icon, MenuRow, menuCss } from './widgets';
+import { color } from '../core/ui/tokens';
 
 /** How long the refresh animation runs after a refresh from the stored record. */
 const REFRESH_END_MS = 1000;
@@ -364,7 +365,7 @@ const css = `
 .hero-in>.user,.hero-in>.phone-row,.hero-in>.intro{align-self:stretch}
 .hero-in>.edit{align-self:flex-start}
 p{margin:0}
-.hero{position:relative;padding:4px 16px 14px;background:linear-gradient(160deg,#1a78d0 0%,#0f5fb0 80%);color:#fff;border-radius:0 0 18px 18px}
+.hero{position:relative;padding:4px 16px 14px;background:linear-gradient(160deg,${color.brandText} 0%,${color.brandDeep} 80%);color:#fff;border-radius:0 0 18px 18px}
 .settings{display:flex;align-items:center;justify-content:center;width:44px;height:44px;margin:0 -10px 0 auto;color:#fff}
 .settings .ic{width:24px;height:24px}
 .user{display:flex;align-items:center;gap:14px;margin-top:0}
@@ -373,7 +374,7 @@ p{margin:0}
 .who{flex:1;min-width:0}
 .name-line{display:flex;align-items:center;gap:8px;min-height:26px}
 #uname{display:inline-block;max-width:100%;min-width:44px;padding:8px 0;margin:-8px 0;font-size:19px;font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;cursor:pointer}
-.real{flex:none;font-size:11px;line-height:18px;padding:0 7px;border-radius:9px;background:rgba(255,255,255,.22);border:1px solid rgba(255,255,255,.5)}
+.real{flex:none;font-size:11px;line-height:18px;padding:0 7px;border-radius:9px;background:rgba(0,0,0,.16);border:1px solid rgba(255,255,255,.5)}
 .follow-line{display:inline-flex;align-items:center;gap:4px;min-height:44px;min-width:44px;margin:-6px 0;font-size:13px;color:#fff;cursor:pointer}
 .follow-line b{font-size:16px;color:#fff}
 .sign{flex:none}

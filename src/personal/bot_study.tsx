@@ -9,6 +9,7 @@ import { mount } from '../core/page';
 import { getUser, isSignedIn } from '../core/storage';
 import { isTeacher } from './api';
 import { MenuRow, menuCss } from './widgets';
+import { color } from '../core/ui/tokens';
 
 const botStudy: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
@@ -59,7 +60,7 @@ const botStudy: PageFactory = (ctx: PageContext) => {
 const css = `
 :host{display:block;min-height:100%;background:#f5f7fa}
 .page{padding-bottom:24px}
-.top{padding:22px max(20px,calc((100% - 680px)/2)) 40px;background:linear-gradient(160deg,#1a78d0 0%,#0f5fb0 80%);color:#fff}
+.top{padding:22px max(20px,calc((100% - 680px)/2)) 40px;background:linear-gradient(160deg,${color.brandText} 0%,${color.brandDeep} 80%);color:#fff}
 .top h1{margin:0;font-size:22px;font-weight:700;letter-spacing:1px}
 .top p{margin:6px 0 0;font-size:13px;color:#fff}
 .box{margin:12px max(12px,calc((100% - 696px)/2)) 0;background:#fff;border-radius:12px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.05)}
@@ -67,7 +68,7 @@ const css = `
 .box h2{margin:0;padding:14px 16px 4px;font-size:15px;font-weight:700;color:#1f2329}
 .courses{display:grid;grid-template-columns:1fr 1fr;gap:10px;padding:10px 14px 14px}
 .tile{display:flex;flex-direction:column;align-items:flex-start;gap:4px;min-height:72px;padding:12px 14px;border-radius:10px;background:linear-gradient(135deg,#e8f3ff,#d4e9ff);color:#0b5cad;text-align:left;font:inherit}
-.tile.cls{background:linear-gradient(135deg,#fff4e6,#ffe3c2);color:#ad5b00}
+.tile.cls{background:linear-gradient(135deg,#fff4e6,#ffe3c2);color:${color.amber}}
 .tile b{font-size:16px}
 .tile span{font-size:12px}
 .tile:active{opacity:.85}

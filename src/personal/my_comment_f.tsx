@@ -19,7 +19,7 @@ const css = `
 .stars .on path{fill:#fcbc03;stroke:#fcbc03}
 .stars .off path{fill:none;stroke:#c9ced6}
 .src{display:block;width:100%;min-height:.88rem;margin:.06rem 0;text-align:left;font-size:.28rem;color:${color.title};overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
-.src.go{color:var(--brand)}
+.src.go{color:var(--brand-text)}
 .src.go:active{opacity:.6}
 .src.go::after{content:" ›";color:${color.faint}}
 .txt{font-size:.28rem;line-height:1.7;color:#444;word-break:break-word;overflow-wrap:anywhere}

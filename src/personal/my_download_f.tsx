@@ -189,7 +189,7 @@ const css = `
 .page{max-width:720px;margin:0 auto;padding:12px 12px 24px}
 .space{background:#fff;border-radius:12px;padding:14px 16px;box-shadow:0 2px 10px rgba(31,39,51,.05)}
 .space-hd{display:flex;align-items:baseline;justify-content:space-between;gap:12px;font-size:14px;color:${color.title}}
-.space-hd b{font-size:20px;font-weight:700;color:var(--brand);margin:0 2px}
+.space-hd b{font-size:20px;font-weight:700;color:var(--brand-text);margin:0 2px}
 .mine{color:#5f6b7a}
 .mine b{font-size:15px;color:${color.title}}
 .meter{height:6px;margin:10px 0 8px;border-radius:3px;background:#e6ebf1;overflow:hidden}
@@ -218,9 +218,9 @@ const css = `
 .d-bar i{display:block;height:100%;background:var(--brand);transition:width .25s}
 .d-retry,.d-del{flex:none;min-width:52px;min-height:44px;padding:0 8px;font-size:13px}
 .d-play{flex:none;min-width:56px;min-height:44px;padding:0 2px}
-.d-play span{display:flex;align-items:center;justify-content:center;height:32px;padding:0 14px;border-radius:16px;border:1px solid var(--brand);color:var(--brand);font-size:13px;background:#fff}
+.d-play span{display:flex;align-items:center;justify-content:center;height:32px;padding:0 14px;border-radius:16px;border:1px solid var(--brand);color:var(--brand-text);font-size:13px;background:#fff}
 .d-play:active span{background:#eef6fd}
-.d-retry{color:var(--brand);font-weight:600}
+.d-retry{color:var(--brand-text);font-weight:600}
 .d-del{color:#c93a32}
 .none{padding:56px 24px;text-align:center}
 .none-t{font-size:15px;color:${color.title}}

@@ -32,7 +32,7 @@ form{padding:0 12px 32px;max-width:640px;margin:0 auto}
 .head{display:flex;justify-content:center;padding:22px 0 18px}
 .av{position:relative;width:88px;height:88px;border-radius:50%;padding:0;background:#fff;box-shadow:0 2px 10px rgba(31,35,41,.1)}
 .av img#cover{width:88px;height:88px;border-radius:50%;object-fit:cover;display:block}
-.badge{position:absolute;right:-2px;bottom:-2px;width:30px;height:30px;border-radius:50%;border:2px solid #fff;background:var(--brand);color:#fff;display:flex;align-items:center;justify-content:center}
+.badge{position:absolute;right:-2px;bottom:-2px;width:30px;height:30px;border-radius:50%;border:2px solid #fff;background:var(--brand-text);color:#fff;display:flex;align-items:center;justify-content:center}
 .badge svg{width:16px;height:16px}
 .card{background:#fff;border-radius:12px;padding:0 16px;box-shadow:0 1px 6px rgba(31,35,41,.05)}
 .row{display:flex;align-items:center;min-height:52px;gap:12px;border-bottom:1px solid ${color.line}}
@@ -43,7 +43,7 @@ form{padding:0 12px 32px;max-width:640px;margin:0 auto}
 .row input::placeholder{color:#b8bfc9;font-size:14px}
 .row select{-webkit-appearance:none;appearance:none;text-align-last:right;direction:rtl;cursor:pointer}
 .row select option{direction:ltr}
-.row:focus-within>label{color:var(--brand)}
+.row:focus-within>label{color:var(--brand-text)}
 .uname{flex:1;text-align:right;font-size:15px;color:${mutedText}}
 .region{flex:1;min-width:0;height:50px;display:flex;align-items:center;gap:6px;cursor:pointer}
 .region input{cursor:pointer}

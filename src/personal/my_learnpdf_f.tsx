@@ -11,6 +11,7 @@ import { showFailure } from '../core/service';
 import { Retry, Skeleton } from '../core/ui/widgets';
 import { uidOf } from '../core/storage';
 import { checkExport, deleteProof, getProofs, PDF_HIDDEN, proofUrl, type Proof } from './api';
+import { brandGradient } from '../core/ui/tokens';
 
 /** "名" and "称" with seven no-break spaces between, as wide as the four-character labels. */
 const NAME_LABEL = `名${'\u00a0'.repeat(7)}称`;
@@ -149,7 +150,7 @@ const css = `
 .empty-block{display:flex;flex-direction:column;align-items:center;padding-top:48px;text-align:center}
 .empty-pic{width:60%;max-width:320px;height:auto}
 .empty-block p{margin:16px 24px 20px;font-size:14px;color:#6b7480;line-height:22px}
-.go{min-width:120px;height:44px;padding:0 28px;border-radius:22px;background:linear-gradient(90deg,#2b95ee,#157eda);color:#fff;font:inherit;font-size:15px;font-weight:600;box-shadow:0 6px 16px rgba(21,126,218,.28)}
+.go{min-width:120px;height:44px;padding:0 28px;border-radius:22px;background:${brandGradient};color:#fff;font:inherit;font-size:15px;font-weight:600;box-shadow:0 6px 16px rgba(21,126,218,.28)}
 .go:active{opacity:.88}
 `;
 

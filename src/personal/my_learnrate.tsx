@@ -5,6 +5,7 @@
 import type { PageContext, PageFactory } from '../platform/types';
 import { headerWindow } from '../core/header';
 import { remScale } from '../core/page';
+import { brandGradient } from '../core/ui/tokens';
 
 /** Height of the bottom bar. */
 const BAR_H = 60;
@@ -44,7 +45,7 @@ const myLearnrate: PageFactory = (ctx: PageContext) => {
     },
     css: `
 .hd-foot{border-top:1px solid #eef0f3;box-shadow:0 -2px 10px rgba(31,39,51,.05)}
-.make{flex:1;display:flex;align-items:center;justify-content:center;gap:8px;min-height:44px;margin:7px 16px;border-radius:22px;background:linear-gradient(90deg,#2b95ee,#157eda);color:#fff;font:inherit;font-size:16px;font-weight:600;letter-spacing:1px;box-shadow:0 6px 16px rgba(21,126,218,.28)}
+.make{flex:1;display:flex;align-items:center;justify-content:center;gap:8px;min-height:44px;margin:7px 16px;border-radius:22px;background:${brandGradient};color:#fff;font:inherit;font-size:16px;font-weight:600;letter-spacing:1px;box-shadow:0 6px 16px rgba(21,126,218,.28)}
 .make svg{width:20px;height:20px}
 .make:active{opacity:.88}
 `,

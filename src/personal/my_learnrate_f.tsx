@@ -63,7 +63,7 @@ const css = `
 .item:active{opacity:.88}
 .pic{position:relative;flex:none;width:2.3rem;height:1.5rem;border-radius:.1rem;overflow:hidden;background:#e9eef5}
 .pic img{display:block;width:100%;height:100%;object-fit:cover}
-.tag{position:absolute;left:0;top:0;padding:0 .12rem;line-height:.38rem;border-radius:.1rem 0 .12rem 0;background:#157eda;color:#fff;font-size:.22rem}
+.tag{position:absolute;left:0;top:0;padding:0 .12rem;line-height:.38rem;border-radius:.1rem 0 .12rem 0;background:var(--brand-text);color:#fff;font-size:.22rem}
 .info{flex:1;min-width:0;display:flex;flex-direction:column;justify-content:space-between}
 .title{font-size:.3rem;font-weight:600;line-height:.4rem;color:#1f2329;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .line{font-size:.24rem;line-height:.34rem;color:#6b7480;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}

@@ -10,6 +10,7 @@ import { mount, stopEvent } from '../core/page';
 import { showFailure } from '../core/service';
 import { uidOf } from '../core/storage';
 import { checkExport, dayText, PDF_HIDDEN, periodRange, PERIODS, proofUrl, type Period } from './api';
+import { brandGradient } from '../core/ui/tokens';
 
 const FIRST_YEAR = 2020;
 
@@ -139,7 +140,7 @@ h2{margin:0 0 14px;font-size:17px;font-weight:700;text-align:center;color:#1f232
 .btns{display:flex;gap:12px;margin-top:6px}
 .btns button{flex:1;height:44px;border-radius:22px;font:inherit;font-size:15px;font-weight:600}
 .cancel{background:#f4f6f9;color:#4a5462}
-.ok{background:linear-gradient(90deg,#2b95ee,#157eda);color:#fff;box-shadow:0 6px 16px rgba(21,126,218,.28)}
+.ok{background:${brandGradient};color:#fff;box-shadow:0 6px 16px rgba(21,126,218,.28)}
 .btns button:active{opacity:.88}
 `;
 

@@ -22,7 +22,7 @@ const css = `
 .body ul,.body ol{margin:0 0 .24rem;padding-left:.48rem}
 .body ul{list-style:disc}.body ol{list-style:decimal}
 .body li{margin-bottom:.1rem}
-.body a{color:var(--brand)}
+.body a{color:var(--brand-text)}
 .body img{max-width:100%;height:auto}
 .body table{border-collapse:collapse;max-width:100%;display:block;overflow-x:auto}
 .body td,.body th{border:1px solid #e5e8ec;padding:.1rem .16rem}

@@ -12,7 +12,7 @@ const css = `
 :host{display:block;min-height:100%;background:${color.page}}
 .top{display:flex;align-items:center;justify-content:space-between;padding:12px 16px;background:#fff;border-bottom:1px solid ${color.line}}
 .total{font-size:14px;color:${mutedText}}
-.total b{font-size:22px;font-weight:700;color:var(--brand);margin-left:6px;vertical-align:-2px}
+.total b{font-size:22px;font-weight:700;color:var(--brand-text);margin-left:6px;vertical-align:-2px}
 ${yearSelectCss}
 .list{padding:10px 12px 0}
 .item{background:#fff;border-radius:10px;padding:6px 16px;margin-bottom:10px;box-shadow:0 1px 6px rgba(31,35,41,.05)}

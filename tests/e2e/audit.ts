@@ -16,6 +16,68 @@ export interface FixedColour {
   why: string;
 }
 
+/**
+ * Colour pairs below 4.5:1 that a screen's design fixes; the audit lets these pass and nothing
+ * else. fg/bg as axe-core reports them.
+ */
+export const FIXED: readonly FixedColour[] = [
+  { fg: '#157eda', bg: '#ffffff', where: 'wc-tab', why: 'tab bar: the selected title is #157eda, size 14' },
+  {
+    fg: '#157eda',
+    bg: '#ffffff',
+    where: 'wc-nav-item',
+    why: 'home navigation bar: the selected title is bold, size 17, in #157eda',
+  },
+  {
+    fg: '#999999',
+    bg: '#ffffff',
+    where: 'studys',
+    why: 'Q&A list: "[category]" before a title is grey #999',
+  },
+  {
+    fg: '#999999',
+    bg: '#ffffff',
+    where: 'questionDetail_f',
+    why: 'question detail: "[category]" before the title is grey #999',
+  },
+  {
+    fg: '#999999',
+    bg: '#ffffff',
+    where: 'searchs_f',
+    why: 'search: "[category]" before a question is grey #999',
+  },
+  {
+    fg: '#999999',
+    bg: '#ffffff',
+    where: '#issc',
+    why: 'course, class and player screens: the collect control not collected is "收藏" in #999999',
+  },
+  {
+    fg: '#fcbc03',
+    bg: '#ffffff',
+    where: '#issc',
+    why: 'course, class and player screens: the collect control collected is "已收藏" in #FCBC03',
+  },
+  {
+    fg: '#fcbc03',
+    bg: '#ffffff',
+    where: '#isag',
+    why: 'course screen: the like control given is "已点赞" in #FCBC03',
+  },
+  {
+    fg: '#00cc00',
+    bg: '#fafbfc',
+    where: '.ls-title',
+    why: "lesson list: a completed lesson's text is #00CC00",
+  },
+  {
+    fg: '#ff6600',
+    bg: '#fafbfc',
+    where: '.ls-title',
+    why: "lesson list: the playing lesson's text is #f60",
+  },
+];
+
 export interface Finding {
   kind: 'axe' | 'target' | 'handler' | 'contrast' | 'clipped';
   what: string;
@@ -57,8 +119,125 @@ async function coveredWindows(page: Page): Promise<string[]> {
 
 const hex = (c: string) => c.toLowerCase();
 
+interface Contrast {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+/**
+ * The contrast of each text at an axe-core target (selectors through shadow roots): its colour
+ * over the colours painted under it, down to the first opaque one; over a gradient, against its
+ * worst stop. Null where that cannot be told (a picture under the text, a box over it that paints).
+ */
+async function textContrast(
+  page: Page,
+  targets: string[][],
+): Promise<({ fgColor: string; bgColor: string; contrastRatio: number; expected: number } | null)[]> {
+  return page.evaluate((targets) => {
+    type Rgba = [number, number, number, number];
+    const parse = (c: string): Rgba | null => {
+      const m = c.match(/^rgba?\(([^)]+)\)$/);
+      if (!m) return null;
+      const p = m[1]
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3] + under[3] * (1 - top[3]);
+      if (a === 0) return [0, 0, 0, 0];
+      const mix = (i: number) => (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / a;
+      return [mix(0), mix(1), mix(2), a];
+    };
+    const lum = (c: Rgba) => {
+      const ch = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * ch(c[0]) + 0.7152 * ch(c[1]) + 0.0722 * ch(c[2]);
+    };
+    const hex6 = (c: Rgba) =>
+      '#' +
+      c
+        .slice(0, 3)
+        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+        .join('');
+    const up = (n: Element): Element | null =>
+      n.parentElement ?? ((n.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    const within = (outer: Element, inner: Element) => {
+      for (let n: Element | null = inner; n; n = up(n)) if (n === outer) return true;
+      return false;
+    };
+    const find = (target: string[]): Element | null => {
+      let root: Document | ShadowRoot | null = document;
+      let e: Element | null = null;
+      for (const sel of target) {
+        if (!root) return null;
+        e = root.querySelector(sel);
+        root = e?.shadowRoot ?? null;
+      }
+      return e;
+    };
+    return targets.map((target) => {
+      const e = find(target);
+      if (!e) return null;
+      const text = [...e.childNodes].find((n) => n.nodeType === 3 && (n.textContent ?? '').trim());
+      const range = document.createRange();
+      if (text) range.selectNodeContents(text);
+      else range.selectNodeContents(e);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return null;
+      const x = Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2));
+      const y = Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2));
+      // what is painted there, top first, as a tap finds it: a box that lets taps through and
+      // paints nothing (an empty layer) is not in the way
+      const stack = (e.getRootNode() as Document | ShadowRoot).elementsFromPoint(x, y);
+      const at = stack.findIndex((s) => s === e || within(e, s));
+      if (at < 0) return null;
+      if (stack.slice(0, at).some((s) => !within(e, s))) return null;
+      const cs = getComputedStyle(e);
+      let fg = parse(cs.color);
+      if (!fg) return null;
+      let opacity = 1;
+      for (let n: Element | null = e; n; n = up(n)) opacity *= Number(getComputedStyle(n).opacity);
+      fg = [fg[0], fg[1], fg[2], fg[3] * opacity];
+      // each layer top first: the colours it may paint under the text (a gradient's stops)
+      const layers: Rgba[][] = [];
+      for (const s of stack.slice(at)) {
+        if (s !== e && within(e, s)) continue;
+        if (s.matches('img,video,canvas,svg,picture,iframe')) return null;
+        const ss = getComputedStyle(s);
+        const bg = parse(ss.backgroundColor);
+        if (!bg) return null;
+        let stops: Rgba[] = [];
+        if (ss.backgroundImage !== 'none') {
+          if (/url\(|image-set|element\(/.test(ss.backgroundImage)) return null;
+          stops = (ss.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map((c) => parse(c)!);
+          if (!stops.length) return null;
+        }
+        if (bg[3] > 0) layers.push([bg]);
+        if (stops.length) layers.push(stops);
+        if (bg[3] >= 1 || (stops.length && stops.every((c) => c[3] >= 1))) break;
+      }
+      let under: Rgba[] = [[255, 255, 255, 1]];
+      for (const l of layers.reverse()) under = l.flatMap((c) => under.map((b) => over(c, b)));
+      const size = parseFloat(cs.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(cs.fontWeight) >= 700);
+      const ratios = under.map((bg) => {
+        const shown = over(fg, bg);
+        const [hi, lo] = [lum(shown), lum(bg)].sort((a, b) => b - a);
+        return { fgColor: hex6(shown), bgColor: hex6(bg), contrastRatio: (hi + 0.05) / (lo + 0.05) };
+      });
+      const worst = ratios.reduce((a, b) => (b.contrastRatio < a.contrastRatio ? b : a));
+      return { ...worst, expected: large ? 3 : 4.5 };
+    });
+  }, targets);
+}
+
 /** axe-core over the top window and the layers above it. */
-async function axeFindings(page: Page, fixed: readonly FixedColour[]): Promise<Finding[]> {
+async function axeFindings(page: Page, fixed: readonly FixedColour[], seen: Seen): Promise<Finding[]> {
   const builder = new AxeBuilder({ page });
   for (const w of await coveredWindows(page)) builder.exclude(`[data-win="${w}"]`);
   // hidden frames and the pages of a frame group that are not shown are out of sight
@@ -68,25 +247,48 @@ async function axeFindings(page: Page, fixed: readonly FixedColour[]): Promise<F
   builder.exclude({ fromShadowDom: ['[data-win="video"] .wc-sc', '.ccp-host'] });
   const res = await builder.analyze();
   const out: Finding[] = [];
+  const contrast = (d: Contrast, target: unknown, html: string) => {
+    const at = JSON.stringify(target);
+    if (
+      fixed.some(
+        (f) =>
+          hex(f.fg) === hex(d.fgColor ?? '') && hex(f.bg) === hex(d.bgColor ?? '') && at.includes(f.where),
+      )
+    )
+      return;
+    out.push({
+      kind: 'contrast',
+      what: `${d.fgColor} on ${d.bgColor} ${Number(d.contrastRatio?.toFixed(2))}:1 at ${at} "${html.slice(0, 80)}"`,
+    });
+  };
+  const measured = (id: string) =>
+    (res.passes.find((r) => r.id === id)?.nodes.length ?? 0) +
+    (res.violations.find((r) => r.id === id)?.nodes.length ?? 0);
+  // axe-core stacks every box over the text, whatever lets taps through or paints nothing, and
+  // leaves the text it finds under another box, or on a gradient, undecided: measured here as
+  // the eye sees it
+  const overlapped = (res.incomplete.find((r) => r.id === 'color-contrast')?.nodes ?? []).filter((n) =>
+    ['bgOverlap', 'bgGradient'].includes(
+      (n.any[0]?.data as { messageKey?: string } | undefined)?.messageKey ?? '',
+    ),
+  );
+  const own = await textContrast(
+    page,
+    // a target is one selector per frame (none here), each a list through shadow roots
+    overlapped.map((n) => {
+      const t = n.target[0] as string | string[];
+      return typeof t === 'string' ? [t] : t;
+    }),
+  );
+  seen.texts += measured('color-contrast') + own.filter((c) => c !== null).length;
+  own.forEach((c, i) => {
+    if (c && c.contrastRatio < c.expected) contrast(c, overlapped[i].target, overlapped[i].html);
+  });
   for (const v of res.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
     for (const n of v.nodes) {
       if (v.id === 'color-contrast') {
-        const d = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
-        const at = JSON.stringify(n.target);
-        if (
-          fixed.some(
-            (f) =>
-              hex(f.fg) === hex(d.fgColor ?? '') &&
-              hex(f.bg) === hex(d.bgColor ?? '') &&
-              at.includes(f.where),
-          )
-        )
-          continue;
-        out.push({
-          kind: 'contrast',
-          what: `${d.fgColor} on ${d.bgColor} ${d.contrastRatio}:1 at ${JSON.stringify(n.target)} "${n.html.slice(0, 80)}"`,
-        });
+        contrast((n.any[0]?.data ?? {}) as Contrast, n.target, n.html);
         continue;
       }
       out.push({
@@ -328,7 +530,21 @@ async function openDialogs(page: Page): Promise<Finding[]> {
   return texts.map((t) => ({ kind: 'axe' as const, what: `a dialog is open: "${t}"` }));
 }
 
+/** What the audit measured, beside what it found. */
+export interface Seen {
+  /** texts whose contrast was measured, by axe-core or by the audit where axe-core could not */
+  texts: number;
+}
+
 /** Everything the audit finds on the screen as it is now. */
-export async function audit(page: Page, fixed: readonly FixedColour[]): Promise<Finding[]> {
-  return [...(await openDialogs(page)), ...(await axeFindings(page, fixed)), ...(await layoutFindings(page))];
+export async function audit(
+  page: Page,
+  fixed: readonly FixedColour[],
+  seen: Seen = { texts: 0 },
+): Promise<Finding[]> {
+  return [
+    ...(await openDialogs(page)),
+    ...(await axeFindings(page, fixed, seen)),
+    ...(await layoutFindings(page)),
+  ];
 }

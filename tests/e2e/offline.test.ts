@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { audit, watchClickHandlers } from './audit';
+import { audit, FIXED, watchClickHandlers } from './audit';
 import { launchBrowser, phonePage, startStack, tap, type Stack } from './harness';
 
 let browser: Browser;
@@ -455,7 +455,7 @@ describe('at a tablet width', () => {
       })
       .toBeGreaterThan(0);
     // what a user meets there: names, targets, contrast, nothing cut off
-    expect(await audit(page, [])).toEqual([]);
+    expect(await audit(page, FIXED)).toEqual([]);
     const row = await page.locator(`${detail} .lesson[data-id="${b.id}"]`).boundingBox();
     const ctl = await controlOf(page, detail, b.id).boundingBox();
     // the control sits inside its row, left of 播放
@@ -476,7 +476,7 @@ describe('at a tablet width', () => {
     expect(await page.locator(`${downloadsPage} #dl-count`).textContent()).toBe('2');
     await slidIn(page, 'my_download');
     await page.screenshot({ path: '.tmp/offline-tablet-downloads.png' });
-    expect(await audit(page, [])).toEqual([]);
+    expect(await audit(page, FIXED)).toEqual([]);
     await page.context().close();
   });
 });

@@ -2,7 +2,7 @@
  * Every screen of the app at a phone (375 x 812) and a tablet (768 x 1024), as a user meets it:
  * no critical or serious axe-core finding, every tappable element 44 x 44 px or with a hit area
  * of that size, every click handler reachable by keyboard and screen reader, text at 4.5:1 (3:1
- * when large) except the colour pairs below that the screens' design fixes, no text cut off.
+ * when large) except the colour pairs the screens' design fixes (FIXED in audit.ts), no text cut off.
  *
  * One row of SCREENS per screen, with the way a user reaches it; a screen that lands later is one
  * more row (in screens.ts). A screenshot of each goes to .tmp/screens/.
@@ -10,41 +10,9 @@
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { audit, watchClickHandlers, type FixedColour } from './audit';
+import { audit, FIXED, watchClickHandlers } from './audit';
 import { launchBrowser, startStack, type Stack } from './harness';
 import { SCREENS, screens, SIZES } from './screens';
-
-/**
- * Colour pairs below 4.5:1 that a screen's design fixes; the audit lets these pass and nothing
- * else. fg/bg as axe-core reports them.
- */
-const FIXED: readonly FixedColour[] = [
-  { fg: '#157eda', bg: '#ffffff', where: 'wc-tab', why: 'tab bar: the selected title is #157eda, size 14' },
-  {
-    fg: '#157eda',
-    bg: '#ffffff',
-    where: 'wc-nav-item',
-    why: 'home navigation bar: the selected title is bold, size 17, in #157eda',
-  },
-  {
-    fg: '#999999',
-    bg: '#ffffff',
-    where: 'studys',
-    why: 'Q&A list: "[category]" before a title is grey #999',
-  },
-  {
-    fg: '#999999',
-    bg: '#ffffff',
-    where: 'questionDetail_f',
-    why: 'question detail: "[category]" before the title is grey #999',
-  },
-  {
-    fg: '#999999',
-    bg: '#ffffff',
-    where: 'searchs_f',
-    why: 'search: "[category]" before a question is grey #999',
-  },
-];
 
 let browser: Browser;
 let stack: Stack;
@@ -53,6 +21,7 @@ let reach: ReturnType<typeof screens>['reach'];
 beforeAll(async () => {
   mkdirSync('.tmp/screens', { recursive: true });
   writeFileSync('.tmp/screens/findings.txt', '');
+  writeFileSync('.tmp/screens/texts.txt', '');
   browser = await launchBrowser();
   stack = await startStack();
   const s = screens(browser, stack);
@@ -77,7 +46,9 @@ describe('every screen at a phone and a tablet size', () => {
     try {
       await page.screenshot({ path: `.tmp/screens/${screen.name}-${size.label}.png` });
       const t2 = Date.now();
-      const found = await audit(page, FIXED);
+      const seen = { texts: 0 };
+      const found = await audit(page, FIXED, seen);
+      appendFileSync('.tmp/screens/texts.txt', `${screen.name} ${size.label} ${seen.texts}\n`);
       if (process.env.SCREENS_TIMING)
         console.log(screen.name, size.label, 'reach', t1 - t0, 'shot', t2 - t1, 'audit', Date.now() - t2);
       for (const f of found)
@@ -230,27 +201,44 @@ describe('the audit itself', () => {
         page.evaluate((bad) => {
           document.documentElement.lang = 'zh-CN';
           document.title = '审查';
+          // as in the app: the page's text in a shadow root, an empty layer for pop-ups over the
+          // whole window that lets taps through
           document.body.innerHTML =
-            '<div class="wc-win" data-win="w" style="z-index:1"><div class="wc-page" data-page="p" style="position:absolute;inset:0"><div class="wc-sc"></div></div></div>';
+            '<div class="wc-app" style="position:relative;height:100vh;overflow:hidden">' +
+            '<div class="wc-win" data-win="w" style="position:absolute;inset:0;z-index:1"><div class="wc-page" data-page="p" style="position:absolute;inset:0"><div class="wc-sc"></div></div></div>' +
+            '<div class="wc-layer" style="position:absolute;inset:0;z-index:50000;pointer-events:none"></div></div>';
           const root = document.querySelector('.wc-sc')!.attachShadow({ mode: 'open' });
           root.innerHTML = bad
             ? `<main><h1>标题</h1>
                 <button style="width:20px;height:20px;padding:0">x</button>
                 <div id="row">一行</div>
                 <p style="color:#b4bcc7">浅色的字</p>
+                <p style="color:#fff;background:linear-gradient(90deg,#2b95ee,#157eda)">渐变上的字</p>
                 <div style="height:10px;overflow:hidden;line-height:30px">被切掉的一行字</div></main>`
             : `<main><h1>标题</h1>
                 <button style="width:44px;height:44px">x</button>
                 <div id="row" role="link" tabindex="0" style="min-height:44px">一行</div>
                 <p style="color:#66707f">浅色的字</p>
+                <p style="color:#fff;background:linear-gradient(90deg,#1978cc,#1170c4)">渐变上的字</p>
                 <div style="overflow:hidden;line-height:30px">完整的一行字</div></main>`;
           root.getElementById('row')!.addEventListener('click', () => {});
         }, faulty);
       await build(true);
-      const kinds = (await audit(page, FIXED)).map((f) => f.kind);
-      expect(new Set(kinds)).toEqual(new Set(['target', 'handler', 'contrast', 'clipped']));
+      const found = await audit(page, FIXED);
+      expect(new Set(found.map((f) => f.kind))).toEqual(
+        new Set(['target', 'handler', 'contrast', 'clipped']),
+      );
+      // the pale text under the layer, at its own colour on the page's white; the white one at
+      // the gradient's lighter end
+      expect(found.filter((f) => f.kind === 'contrast').map((f) => f.what.split(' at ')[0])).toEqual([
+        '#b4bcc7 on #ffffff 1.92:1',
+        '#ffffff on #2b95ee 3.16:1',
+      ]);
       await build(false);
-      expect(await audit(page, FIXED)).toEqual([]);
+      const seen = { texts: 0 };
+      expect(await audit(page, FIXED, seen)).toEqual([]);
+      // every text of the mended page was measured but the button's one letter, too short to judge
+      expect(seen.texts).toBe(5);
     } finally {
       await context.close();
     }

@@ -6,6 +6,7 @@
  */
 import { percentOf, type Download } from '../downloads';
 import { stopEvent } from '../page';
+import { color } from './tokens';
 
 const ARROW = 'M12 3v11m0 0l-4.5-4.5M12 14l4.5-4.5M4 17v3h16v-3';
 const CHECK = 'M5 12.5l4.5 4.5L19 7.5';
@@ -82,10 +83,10 @@ export const downloadCss = `
 .dl{flex:none;display:inline-flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;width:52px;min-height:44px;padding:0;font-size:11px;line-height:14px;color:#5f6b7a;background:none}
 .dl svg{width:20px;height:20px;fill:none;stroke:currentColor;stroke-width:2;stroke-linecap:round;stroke-linejoin:round}
 button.dl:active{opacity:.6}
-.dl.done{color:#12a150}
-.dl.failed{color:#d6453d}
+.dl.done{color:${color.green}}
+.dl.failed{color:${color.red}}
 .dl.failed svg{border:2px solid currentColor;border-radius:50%;width:18px;height:18px;stroke-width:2.4}
-.dl.going{color:var(--brand);font-weight:600;cursor:default}
+.dl.going{color:var(--brand-text);font-weight:600;cursor:default}
 .dl.waiting{color:#8a6d1d;font-weight:500}
 .dl-bar{display:block;width:40px;height:4px;border-radius:2px;background:#e3e8ef;overflow:hidden}
 .dl-bar i{display:block;height:100%;border-radius:2px;background:currentColor;transition:width .25s}

@@ -56,7 +56,7 @@ export const fieldCss = `
 .field{display:flex;align-items:center;height:50px;padding:0 16px;margin-bottom:14px;background:${color.field};border:1px solid transparent;border-radius:25px;transition:border-color .15s,background .15s}
 .field:focus-within{border-color:var(--brand);background:#fff;box-shadow:0 0 0 3px rgba(21,126,218,.1)}
 .field svg{flex:none;width:20px;height:20px;color:#9aa4b2;margin-right:10px}
-.field:focus-within svg{color:var(--brand)}
+.field:focus-within svg{color:var(--brand-text)}
 .field input{flex:1;min-width:0;height:100%;border:0;outline:0;background:transparent;font-size:15px;color:${color.title};padding:0}
 .field input::placeholder{color:${color.faint}}
 `;
@@ -77,7 +77,7 @@ export const formRowCss = `
 .row label{flex:none;width:2.3rem;font-size:.28rem;color:${color.title}}
 .row input{flex:1;min-width:0;height:1rem;border:0;outline:0;background:transparent;font-size:.3rem;color:${color.title};padding:0;text-align:right}
 .row input::placeholder{color:#c0c6cf;letter-spacing:.04rem}
-.row:focus-within label{color:var(--brand)}
+.row:focus-within label{color:var(--brand-text)}
 `;
 
 /** One labelled row of a form card; the input (with `id` = `for`) is the child. */

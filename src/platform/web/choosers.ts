@@ -157,7 +157,7 @@ export function createChoosers(layer: HTMLElement, toast: (msg: string) => void)
 const chooserCss = `
 .wc-wheel-bar{display:flex;align-items:center;justify-content:space-between;background:#fff;border-bottom:1px solid #e5e5e5;height:46px}
 .wc-wheel-bar button{border:0;background:none;font-size:16px;padding:0 18px;height:100%;cursor:pointer;font-family:inherit;color:#666}
-.wc-wheel-bar button.wc-ok{color:#157eda;font-weight:600}
+.wc-wheel-bar button.wc-ok{color:#1170c4;font-weight:600}
 .wc-wheel-bar span{font-size:15px;color:#333}
 .wc-wheel{position:relative;height:220px;background:#fff;overflow:hidden}
 .wc-wheel-cols{display:flex}

@@ -37,7 +37,7 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 .wc-strip.wc-dragging{scroll-snap-type:none;cursor:grabbing}
 .wc-strip>.wc-page{position:relative;flex:0 0 100%;height:100%;scroll-snap-align:start;scroll-snap-stop:always}
 .wc-closed{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;background:#f5f5f5;color:#666;font-size:15px;z-index:100000}
-.wc-btn{border:0;border-radius:6px;background:#157eda;color:#fff;font-size:15px;padding:10px 28px;cursor:pointer}
+.wc-btn{border:0;border-radius:6px;background:#1170c4;color:#fff;font-size:15px;padding:10px 28px;cursor:pointer}
 .wc-tabbar{position:absolute;left:0;right:0;bottom:0;display:flex;box-sizing:content-box;padding-bottom:env(safe-area-inset-bottom);box-shadow:inset 0 1px 0 rgba(0,0,0,.1)}
 .wc-tabbar.wc-hidden{display:none}
 .wc-tab{flex:1 1 0;display:flex;flex-direction:column;align-items:center;justify-content:flex-end;cursor:pointer;user-select:none;border:0;background:none;padding:0;font:inherit}
@@ -46,6 +46,8 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 .wc-navbar::-webkit-scrollbar{display:none}
 .wc-nav-item{flex:0 0 auto;display:flex;align-items:center;justify-content:center;cursor:pointer;user-select:none;background-size:100% 100%;background-repeat:no-repeat;white-space:nowrap;border:0;padding:0;font:inherit}
 .wc-layer{position:absolute;inset:0;z-index:50000;pointer-events:none}
+/* empty, it has no box: a full-window box over every screen reads to tools as covering all its text */
+.wc-layer:empty{display:none}
 .wc-layer>*{pointer-events:auto}
 /* only the mask dims in: a dialog's box is opaque from its first frame, so nothing under it shows through */
 .wc-mask{position:absolute;inset:0;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center;animation:wc-dim .15s}
@@ -58,7 +60,7 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 .wc-dlg-title+.wc-dlg-msg{padding-top:8px}
 .wc-dlg-btns{display:flex;border-top:1px solid #e5e5e5}
 .wc-dlg-btns.wc-col{flex-direction:column}
-.wc-dlg-btn{flex:1;height:46px;border:0;background:#fff;color:#157eda;font-size:16px;cursor:pointer;font-family:inherit}
+.wc-dlg-btn{flex:1;height:46px;border:0;background:#fff;color:#1170c4;font-size:16px;cursor:pointer;font-family:inherit}
 .wc-dlg-btns:not(.wc-col)>.wc-dlg-btn+.wc-dlg-btn{border-left:1px solid #e5e5e5}
 .wc-dlg-btns.wc-col>.wc-dlg-btn+.wc-dlg-btn{border-top:1px solid #e5e5e5}
 .wc-dlg-btn.wc-weak{color:#666}
