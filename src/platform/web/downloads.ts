@@ -335,6 +335,8 @@ export function createDownloadManager(b: DownloadBackend): Downloads & { ready: 
     },
     space: () => b.space(),
     persist: () => b.persist(),
+    // made, it has taken up what was unfinished
+    resume: () => ready,
   };
 }
 

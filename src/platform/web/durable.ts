@@ -22,17 +22,56 @@ export function createDurable(): Durable {
   };
 }
 
-/** The container's download manager, made on first use; `watch` works before that. */
-export function createSharedDownloads(): Downloads {
+/** Where the device notes whether it has unfinished downloads: '0' none; absent, not known yet. */
+export const UNFINISHED_KEY = 'wc-downloads-unfinished';
+
+type Manager = Downloads;
+type Note = Pick<Storage, 'getItem' | 'setItem'>;
+
+const browserManager = async (): Promise<Manager> => {
+  const { browserBackend, createDownloadManager } = await import('./downloads');
+  return createDownloadManager(await browserBackend());
+};
+
+const localNote = (): Note | undefined => {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+};
+
+const unfinished = (state: DownloadInfo['state']) => state === 'downloading' || state === 'waiting';
+
+/**
+ * The container's download manager, made on first use; `watch` works before that. It notes on the
+ * device whether any download is unfinished, so a start with none to take up loads nothing for it.
+ */
+export function createSharedDownloads(
+  make: () => Promise<Manager> = browserManager,
+  note = localNote(),
+): Downloads {
   const watchers = new Set<(d: DownloadInfo & { removed?: boolean }) => void>();
-  let made: Promise<Downloads> | undefined;
+  const states = new Map<string, DownloadInfo['state']>();
+  const write = () => {
+    try {
+      note?.setItem(UNFINISHED_KEY, [...states.values()].some(unfinished) ? '1' : '0');
+    } catch {
+      /* not noted: the next start takes up the downloads whatever they are */
+    }
+  };
+  let made: Promise<Manager> | undefined;
   const manager = () =>
     (made ??= (async () => {
-      const { browserBackend, createDownloadManager } = await import('./downloads');
-      const m = createDownloadManager(await browserBackend());
+      const m = await make();
       m.watch((d) => {
+        if (d.removed) states.delete(d.key);
+        else states.set(d.key, d.state);
+        write();
         for (const fn of [...watchers]) fn(d);
       });
+      for (const d of await m.list()) if (!states.has(d.key)) states.set(d.key, d.state);
+      write();
       return m;
     })());
   return {
@@ -45,5 +84,14 @@ export function createSharedDownloads(): Downloads {
     },
     space: async () => (await manager()).space(),
     persist: async () => (await manager()).persist(),
+    async resume() {
+      let none = false;
+      try {
+        none = note?.getItem(UNFINISHED_KEY) === '0';
+      } catch {
+        /* not known: taken up */
+      }
+      if (!none) await manager();
+    },
   };
 }
