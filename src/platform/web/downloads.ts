@@ -7,7 +7,7 @@
  * the browser), so tests run it over memory.
  */
 import type { DownloadBegun, DownloadInfo, Downloads, DownloadStart } from '../types';
-import type { DownloadRecord } from './offline-db';
+import { infoOf, type DownloadRecord } from './offline-db';
 
 /** The first request's size, and the smallest part. */
 export const PROBE_BYTES = 64 * 1024;
@@ -48,16 +48,6 @@ export interface DownloadBackend {
   sleep(ms: number, signal: AbortSignal): Promise<void>;
   now(): number;
 }
-
-const infoOf = (r: DownloadRecord): DownloadInfo => ({
-  key: r.key,
-  tag: r.tag,
-  meta: structuredClone(r.meta),
-  state: r.state,
-  received: r.received,
-  size: r.size,
-  ...(r.error ? { error: r.error } : {}),
-});
 
 interface Task {
   /** Stops the download for good (removed). */

@@ -3,7 +3,7 @@ import type { DownloadInfo, Downloads } from '../types';
 import { createSharedDownloads, UNFINISHED_KEY } from './durable';
 
 /** A manager over a fixed list whose changes a test sends, and a note in memory. */
-function setup(list: DownloadInfo[], noted?: string) {
+function setup(list: DownloadInfo[], noted?: string, kept: DownloadInfo[] = list) {
   const note = new Map<string, string>(noted === undefined ? [] : [[UNFINISHED_KEY, noted]]);
   let made = 0;
   let send: (d: DownloadInfo & { removed?: boolean }) => void = () => {};
@@ -16,10 +16,11 @@ function setup(list: DownloadInfo[], noted?: string) {
     persist: async () => true,
     resume: async () => {},
   };
-  const d = createSharedDownloads(async () => (made++, manager), {
-    getItem: (k) => note.get(k) ?? null,
-    setItem: (k, v) => void note.set(k, v),
-  });
+  const d = createSharedDownloads(
+    async () => (made++, manager),
+    { getItem: (k) => note.get(k) ?? null, setItem: (k, v) => void note.set(k, v) },
+    async () => kept,
+  );
   return {
     d,
     note: () => note.get(UNFINISHED_KEY),
@@ -61,4 +62,18 @@ describe('shared downloads', () => {
     s.send(dl('a', 'failed'));
     expect(s.note()).toBe('0');
   });
+
+  it.each([
+    ['not noted yet', undefined, [dl('a', 'done')], 1],
+    ['noted unfinished', '1', [dl('a', 'downloading')], 1],
+    ['noted none unfinished', '0', [dl('a', 'done'), dl('b', 'failed')], 0],
+    ['noted none, yet one under way in the records', '0', [dl('a', 'downloading')], 1],
+  ])(
+    'a list %s makes the manager %i time(s) and shows the stored downloads',
+    async (_, noted, kept, made) => {
+      const s = setup(kept, noted as string | undefined, kept);
+      expect(await s.d.list()).toEqual(kept);
+      expect(s.made()).toBe(made);
+    },
+  );
 });

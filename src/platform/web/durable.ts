@@ -33,6 +33,13 @@ const browserManager = async (): Promise<Manager> => {
   return createDownloadManager(await browserBackend());
 };
 
+/** The stored downloads, oldest first, read without the manager. */
+const browserStored = async (): Promise<DownloadInfo[]> => {
+  const { offlineDb, infoOf } = await import('./offline-db');
+  const all = await (await offlineDb()).getAll('downloads');
+  return all.sort((x, y) => x.started - y.started).map(infoOf);
+};
+
 const localNote = (): Note | undefined => {
   try {
     return typeof localStorage === 'undefined' ? undefined : localStorage;
@@ -45,11 +52,13 @@ const unfinished = (state: DownloadInfo['state']) => state === 'downloading' || 
 
 /**
  * The container's download manager, made on first use; `watch` works before that. It notes on the
- * device whether any download is unfinished, so a start with none to take up loads nothing for it.
+ * device whether any download is unfinished, so a start with none to take up loads nothing for it,
+ * and a list read while none is under way comes from the stored records without the manager.
  */
 export function createSharedDownloads(
   make: () => Promise<Manager> = browserManager,
   note = localNote(),
+  stored: () => Promise<DownloadInfo[]> = browserStored,
 ): Downloads {
   const watchers = new Set<(d: DownloadInfo & { removed?: boolean }) => void>();
   const states = new Map<string, DownloadInfo['state']>();
@@ -74,9 +83,22 @@ export function createSharedDownloads(
       write();
       return m;
     })());
+  const noneUnfinished = () => {
+    try {
+      return note?.getItem(UNFINISHED_KEY) === '0';
+    } catch {
+      return false;
+    }
+  };
   return {
     start: async (req) => (await manager()).start(req),
-    list: async () => (await manager()).list(),
+    async list() {
+      // with none under way, nothing changes the downloads but this container's manager, once made
+      if (made || !noneUnfinished()) return (await manager()).list();
+      const all = await stored();
+      // one under way after all (the note of a start cut short): the manager takes it up
+      return all.some((d) => unfinished(d.state)) ? (await manager()).list() : all;
+    },
     remove: async (key) => (await manager()).remove(key),
     watch(fn) {
       watchers.add(fn);
@@ -85,13 +107,7 @@ export function createSharedDownloads(
     space: async () => (await manager()).space(),
     persist: async () => (await manager()).persist(),
     async resume() {
-      let none = false;
-      try {
-        none = note?.getItem(UNFINISHED_KEY) === '0';
-      } catch {
-        /* not known: taken up */
-      }
-      if (!none) await manager();
+      if (!noneUnfinished()) await manager();
     },
   };
 }
