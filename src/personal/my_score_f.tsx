@@ -7,7 +7,8 @@ import { isRefusal } from '../core/service';
 import { uidOf } from '../core/storage';
 import { color } from '../core/ui/tokens';
 import { readScoreSum, scoreList, yearsUpTo } from './api';
-import { mutedText, YearSelect, yearSelectCss } from './widgets';
+import { mutedText } from './ui/tokens';
+import { YearSelect, yearSelectCss } from './widgets';
 
 const css = `
 :host{display:block;min-height:100%;background:${color.page}}

@@ -167,9 +167,6 @@ export const sliderCss = `
 // scores, rankings, reviews
 // ---------------------------------------------------------------------------------------------
 
-/** Secondary text of these screens: 4.7:1 on white, where the shared muted grey gives 3:1. */
-export const mutedText = '#6b7480';
-
 /** Style of `YearSelect` on px-laid-out screens. */
 export const yearSelectCss = `
 .year{position:relative;display:inline-flex;align-items:center}
