@@ -4,13 +4,22 @@
  */
 import type { PageContext } from '../platform/types';
 
+let warmed = false;
+
 /**
  * The rich-text sanitizer (DOMPurify, about 12 KB gzip), which the course, class, teacher and
  * article screens all need: called by a screen that leads to them once its data is on screen;
- * nothing loads when that screen closes first.
+ * it loads once, and not at all when that screen closes before the browser is idle.
  */
 export function warmRichText(ctx: PageContext): void {
-  const load = () => void import('./html').catch(() => undefined);
+  if (warmed) return;
+  const load = () => {
+    if (warmed) return;
+    warmed = true;
+    void import('./html').catch(() => {
+      warmed = false;
+    });
+  };
   if (typeof requestIdleCallback === 'function') {
     const h = requestIdleCallback(load, { timeout: 2000 });
     ctx.onClose(() => cancelIdleCallback(h));

@@ -11,6 +11,7 @@ import { openPage } from '../core/nav';
 import { img, mount } from '../core/page';
 import { rec, text } from '../core/read';
 import { uidOf } from '../core/storage';
+import { warmRichText } from '../core/warm';
 import { COURSE_ORDERS, courseList, nextSort, type OrderControl } from './api';
 import { keepFilled, OrderBar, orderCss } from './widgets';
 
@@ -40,6 +41,8 @@ const botCourse: PageFactory = (ctx: PageContext) => {
     extra: () => ({ uidx: uidOf(p) || 0, vtype: 1 }),
     progress: true,
     pictures: 'cacheImg',
+    // the cards open the course detail, whose description is rich text
+    onReply: () => warmRichText(ctx),
   });
   const getLists = list.getLists;
   keepFilled(ctx, list);

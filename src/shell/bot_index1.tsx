@@ -6,7 +6,6 @@
 import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { markRendered } from '../core/marks';
-import { warmRichText } from '../core/warm';
 import { img, mount, thumb } from '../core/page';
 import { bannerGo, exposeBannerTarget, openPage } from '../core/nav';
 import { showFailure } from '../core/service';
@@ -97,12 +96,6 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
       },
     );
   }
-  /** Both parts answered: the mark, then the code of the detail screens the feed's entries open. */
-  function shown() {
-    markRendered(ctx);
-    warmRichText(ctx);
-  }
-
   async function getInfo() {
     classroomState.value = 'loading';
     const r = await getClassroomIndex(p, uidOf(p) || 0);
@@ -114,7 +107,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
     } else showFailure(p, r);
     classroomState.value = r.ok ? 'ok' : 'failed';
     if (!r.ok && r.reply === undefined) refusedOnly.value = false;
-    if (++answered === 2) shown();
+    if (++answered === 2) markRendered(ctx);
   }
 
   async function getInfodb() {
@@ -126,7 +119,7 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
     } else showFailure(p, r);
     courseState.value = r.ok ? 'ok' : 'failed';
     if (!r.ok && r.reply === undefined) refusedOnly.value = false;
-    if (++answered === 2) shown();
+    if (++answered === 2) markRendered(ctx);
   }
 
   /** The user's own try again, of what did not come (nothing is repeated by itself). */
