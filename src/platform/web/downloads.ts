@@ -330,6 +330,32 @@ export function createDownloadManager(b: DownloadBackend): Downloads & { ready: 
   };
 }
 
+/**
+ * Notes under `key` whether any download of `m` is unfinished ('1') or none is ('0'), now and after
+ * every change, so a later start knows whether it has any to take up.
+ */
+export async function noteUnfinished(
+  m: Downloads,
+  note: Pick<Storage, 'setItem'>,
+  key: string,
+): Promise<void> {
+  const states = new Map<string, DownloadInfo['state']>();
+  const write = () => {
+    try {
+      note.setItem(key, [...states.values()].some((s) => s === 'downloading' || s === 'waiting') ? '1' : '0');
+    } catch {
+      /* not noted: the next start takes up the downloads whatever they are */
+    }
+  };
+  m.watch((d) => {
+    if (d.removed) states.delete(d.key);
+    else states.set(d.key, d.state);
+    write();
+  });
+  for (const d of await m.list()) if (!states.has(d.key)) states.set(d.key, d.state);
+  write();
+}
+
 // ---------------------------------------------------------------------------------------------
 // The browser's backend: IndexedDB for the records, Cache Storage for the parts, fetch for ranges
 

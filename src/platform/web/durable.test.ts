@@ -1,23 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import type { DownloadInfo, Downloads } from '../types';
+import { noteUnfinished } from './downloads';
 import { createSharedDownloads, UNFINISHED_KEY } from './durable';
 
-/** A manager over a fixed list whose changes a test sends, and a note in memory. */
+/**
+ * A manager over a fixed list whose changes a test sends, made as the browser's is (noting whether
+ * a download is unfinished), and a note in memory.
+ */
 function setup(list: DownloadInfo[], noted?: string, kept: DownloadInfo[] = list) {
   const note = new Map<string, string>(noted === undefined ? [] : [[UNFINISHED_KEY, noted]]);
   let made = 0;
-  let send: (d: DownloadInfo & { removed?: boolean }) => void = () => {};
+  const watchers = new Set<(d: DownloadInfo & { removed?: boolean }) => void>();
   const manager: Downloads = {
     start: async () => ({ ok: true, size: 1 }),
     list: async () => list,
     remove: async () => {},
-    watch: (fn) => ((send = fn), () => {}),
+    watch: (fn) => (watchers.add(fn), () => void watchers.delete(fn)),
     space: async () => ({ used: 0, free: 1, persisted: false }),
     persist: async () => true,
     resume: async () => {},
   };
   const d = createSharedDownloads(
-    async () => (made++, manager),
+    async (n) => {
+      made++;
+      if (n) await noteUnfinished(manager, n, UNFINISHED_KEY);
+      return manager;
+    },
     { getItem: (k) => note.get(k) ?? null, setItem: (k, v) => void note.set(k, v) },
     async () => kept,
   );
@@ -25,7 +33,7 @@ function setup(list: DownloadInfo[], noted?: string, kept: DownloadInfo[] = list
     d,
     note: () => note.get(UNFINISHED_KEY),
     made: () => made,
-    send: (x: DownloadInfo & { removed?: boolean }) => send(x),
+    send: (x: DownloadInfo & { removed?: boolean }) => watchers.forEach((fn) => fn(x)),
   };
 }
 

@@ -26,11 +26,13 @@ export function createDurable(): Durable {
 export const UNFINISHED_KEY = 'wc-downloads-unfinished';
 
 type Manager = Downloads;
-type Note = Pick<Storage, 'getItem' | 'setItem'>;
+export type Note = Pick<Storage, 'getItem' | 'setItem'>;
 
-const browserManager = async (): Promise<Manager> => {
-  const { browserBackend, createDownloadManager } = await import('./downloads');
-  return createDownloadManager(await browserBackend());
+const browserManager = async (note?: Note): Promise<Manager> => {
+  const m = await import('./downloads');
+  const made = m.createDownloadManager(await m.browserBackend());
+  if (note) await m.noteUnfinished(made, note, UNFINISHED_KEY);
+  return made;
 };
 
 /** The stored downloads, oldest first, read without the manager. */
@@ -40,56 +42,27 @@ const browserStored = async (): Promise<DownloadInfo[]> => {
   return all.sort((x, y) => x.started - y.started).map(infoOf);
 };
 
-const localNote = (): Note | undefined => {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-};
-
-const unfinished = (state: DownloadInfo['state']) => state === 'downloading' || state === 'waiting';
-
 /**
- * The container's download manager, made on first use; `watch` works before that. It notes on the
- * device whether any download is unfinished, so a start with none to take up loads nothing for it,
- * and a list read while none is under way comes from the stored records without the manager.
+ * The container's download manager, made on first use; `watch` works before that. The manager
+ * notes on the device whether any download is unfinished, so a start with none to take up loads
+ * nothing for it, and a list read while none is under way comes from the stored records without
+ * the manager.
  */
 export function createSharedDownloads(
-  make: () => Promise<Manager> = browserManager,
-  note = localNote(),
+  make: (note?: Note) => Promise<Manager> = browserManager,
+  note: Note | undefined = typeof localStorage === 'undefined' ? undefined : localStorage,
   stored: () => Promise<DownloadInfo[]> = browserStored,
 ): Downloads {
   const watchers = new Set<(d: DownloadInfo & { removed?: boolean }) => void>();
-  const states = new Map<string, DownloadInfo['state']>();
-  const write = () => {
-    try {
-      note?.setItem(UNFINISHED_KEY, [...states.values()].some(unfinished) ? '1' : '0');
-    } catch {
-      /* not noted: the next start takes up the downloads whatever they are */
-    }
-  };
   let made: Promise<Manager> | undefined;
   const manager = () =>
-    (made ??= (async () => {
-      const m = await make();
+    (made ??= make(note).then((m) => {
       m.watch((d) => {
-        if (d.removed) states.delete(d.key);
-        else states.set(d.key, d.state);
-        write();
         for (const fn of [...watchers]) fn(d);
       });
-      for (const d of await m.list()) if (!states.has(d.key)) states.set(d.key, d.state);
-      write();
       return m;
-    })());
-  const noneUnfinished = () => {
-    try {
-      return note?.getItem(UNFINISHED_KEY) === '0';
-    } catch {
-      return false;
-    }
-  };
+    }));
+  const noneUnfinished = () => note?.getItem(UNFINISHED_KEY) === '0';
   return {
     start: async (req) => (await manager()).start(req),
     async list() {
@@ -97,7 +70,9 @@ export function createSharedDownloads(
       if (made || !noneUnfinished()) return (await manager()).list();
       const all = await stored();
       // one under way after all (the note of a start cut short): the manager takes it up
-      return all.some((d) => unfinished(d.state)) ? (await manager()).list() : all;
+      return all.some((d) => d.state === 'downloading' || d.state === 'waiting')
+        ? (await manager()).list()
+        : all;
     },
     remove: async (key) => (await manager()).remove(key),
     watch(fn) {
