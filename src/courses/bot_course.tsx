@@ -11,9 +11,18 @@ import { openPage } from '../core/nav';
 import { img, mount } from '../core/page';
 import { rec, text } from '../core/read';
 import { uidOf } from '../core/storage';
+import { warmRichText } from '../core/warm';
 import { COURSE_ORDERS, courseList, nextSort, type OrderControl } from './api';
 import { keepFilled, OrderBar, orderCss } from './widgets';
 import { color } from '../core/ui/tokens';
+
+/** Cards per block of the grid: even, so every block ends a row as the one grid would. */
+const BLOCK = 8;
+const blocks = <T,>(all: T[]): T[][] => {
+  const out: T[][] = [];
+  for (let i = 0; i < all.length; i += BLOCK) out.push(all.slice(i, i + BLOCK));
+  return out;
+};
 
 /** Both course-list frames: the wheel switches the pull-down of both off while it is shown. */
 const COURSE_FRAMES: readonly FrameName[] = ['bot_course1', 'bot_course'];
@@ -33,6 +42,8 @@ const botCourse: PageFactory = (ctx: PageContext) => {
     extra: () => ({ uidx: uidOf(p) || 0, vtype: 1 }),
     progress: true,
     pictures: 'cacheImg',
+    // the cards open the course detail, whose description is rich text
+    onReply: () => warmRichText(ctx),
   });
   const getLists = list.getLists;
   keepFilled(ctx, list);
@@ -111,6 +122,28 @@ const botCourse: PageFactory = (ctx: PageContext) => {
     }
   }
 
+  /**
+   * A run of BLOCK cards, a grid of its own: a page added at the end lays out and paints its own
+   * block, not a grid of every card so far, and a block off screen is skipped whole.
+   */
+  class Block extends Component<{ cards: Row[] }> {
+    override shouldComponentUpdate(next: { cards: Row[] }) {
+      const a = this.props.cards;
+      return next.cards.length !== a.length || next.cards.some((c, i) => c !== a[i]);
+    }
+    override render() {
+      return (
+        <li class="block">
+          <ul class="grid">
+            {this.props.cards.map((c) => (
+              <Card key={c.id} c={c} />
+            ))}
+          </ul>
+        </li>
+      );
+    }
+  }
+
   const View = () => (
     <div class="page">
       <header class="fixed-hd">
@@ -140,8 +173,8 @@ const botCourse: PageFactory = (ctx: PageContext) => {
         </nav>
       </header>
       <ul id="ls1">
-        {list.items.value.map((c) => (
-          <Card key={c.id} c={c} />
+        {blocks(list.items.value).map((b, i) => (
+          <Block key={i} cards={b} />
         ))}
       </ul>
       <ListFooter list={list} />
@@ -164,11 +197,13 @@ const css = `
 .kind-label{position:relative;font-size:16px;font-weight:700;color:var(--brand-text);padding:10px 0}
 .kind-label::after{content:"";position:absolute;left:0;right:0;bottom:4px;height:3px;border-radius:2px;background:var(--brand)}
 .orders{display:flex;justify-content:space-around;padding:0 4px}
-#ls1{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:12px;padding:12px}
+#ls1{padding:12px}
+#ls1 .grid{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:12px}
+#ls1 .block+.block{margin-top:12px}
 .course{background:#fff;border-radius:10px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.06);cursor:pointer;display:flex;flex-direction:column}
 .course:active{opacity:.85}
-/* cards off screen are neither laid out nor painted: a list of many pages stays light to scroll */
-.course{content-visibility:auto;contain-intrinsic-size:auto 220px}
+/* blocks off screen are neither laid out nor painted: a list of many pages stays light to scroll */
+#ls1 .block{content-visibility:auto;contain-intrinsic-size:auto 940px}
 .cover{position:relative;aspect-ratio:16/9;background:#e9eef5}
 .cover img{display:block;width:100%;height:100%;object-fit:cover}
 .badge{position:absolute;left:0;top:0;padding:2px 8px;border-radius:10px 0 10px 0;background:${color.green};color:#fff;font-size:12px;line-height:18px}
@@ -178,7 +213,7 @@ const css = `
 .meta{display:flex;justify-content:space-between;gap:6px;margin-top:auto;font-size:11px;color:#6b7583;white-space:nowrap}
 .teacher{overflow:hidden;text-overflow:ellipsis;min-width:0}
 .count{flex:none}
-@media (min-width:600px){#ls1{gap:16px;padding:16px}.title{font-size:16px;line-height:22px}.intro{font-size:13px;line-height:19px;height:38px}.meta{font-size:13px}}
+@media (min-width:600px){#ls1{padding:16px}#ls1 .grid{gap:16px}#ls1 .block+.block{margin-top:16px}.title{font-size:16px;line-height:22px}.intro{font-size:13px;line-height:19px;height:38px}.meta{font-size:13px}}
 ${orderCss}
 `;
 

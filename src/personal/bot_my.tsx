@@ -25,7 +25,7 @@ import {
   isNewer,
   type Card,
 } from './api';
-import { Coin, Icon, MenuRow, menuCss } from './widgets';
+import { Coin, Icon, MenuRow, menuCss } from './ui/menu';
 import { color } from '../core/ui/tokens';
 
 /** How long the refresh animation runs after a refresh from the stored record. */

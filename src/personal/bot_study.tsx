@@ -8,7 +8,7 @@ import { openLoginPage } from '../core/nav';
 import { mount } from '../core/page';
 import { getUser, isSignedIn } from '../core/storage';
 import { isTeacher } from './api';
-import { MenuRow, menuCss } from './widgets';
+import { MenuRow, menuCss } from './ui/menu';
 import { color } from '../core/ui/tokens';
 
 const botStudy: PageFactory = (ctx: PageContext) => {

@@ -6,7 +6,8 @@ import { BackToTop, mount, remScale } from '../core/page';
 import { uidOf } from '../core/storage';
 import { color } from '../core/ui/tokens';
 import { reviewList, type ReviewRow } from './api';
-import { mutedText, Stars } from './widgets';
+import { mutedText } from './ui/tokens';
+import { Stars } from './widgets';
 
 // Laid out in rem on a 750-wide design (1rem = 50px at 375px).
 const css = `

@@ -14,7 +14,7 @@ import { mount } from '../core/page';
 import { uidOf } from '../core/storage';
 import { fnToken } from '../core/token';
 import { color } from '../core/ui/tokens';
-import { Icon } from './widgets';
+import { Icon } from './ui/menu';
 
 const myDownloadF: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;

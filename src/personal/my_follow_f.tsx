@@ -7,7 +7,7 @@ import { BackToTop, img, mount } from '../core/page';
 import { uidOf } from '../core/storage';
 import { color } from '../core/ui/tokens';
 import { followList, followsHaveItems, type FollowRow } from './api';
-import { mutedText } from './widgets';
+import { mutedText } from './ui/tokens';
 
 const css = `
 :host{display:block;min-height:100%;background:${color.page}}

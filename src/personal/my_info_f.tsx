@@ -24,7 +24,7 @@ import {
   uploadAvatar,
   type ProfileForm,
 } from './api';
-import { mutedText } from './widgets';
+import { mutedText } from './ui/tokens';
 
 const css = `
 :host{display:block;min-height:100%;background:${color.page}}

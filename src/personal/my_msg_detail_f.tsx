@@ -9,7 +9,7 @@ import { showFailure } from '../core/service';
 import { uidOf } from '../core/storage';
 import { color } from '../core/ui/tokens';
 import { getNotice } from './api';
-import { mutedText } from './widgets';
+import { mutedText } from './ui/tokens';
 
 // Laid out in rem on a 750-wide design (1rem = 50px at 375px).
 const css = `

@@ -8,7 +8,7 @@ import { showFailure } from '../core/service';
 import { uidOf } from '../core/storage';
 import { color } from '../core/ui/tokens';
 import { delNotice, noticeList, type NoticeRow } from './api';
-import { mutedText } from './widgets';
+import { mutedText } from './ui/tokens';
 
 const css = `
 :host{display:block;min-height:100%;background:${color.page}}

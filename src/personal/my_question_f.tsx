@@ -10,7 +10,8 @@ import { BackToTop, img, mount } from '../core/page';
 import { uidOf } from '../core/storage';
 import { color } from '../core/ui/tokens';
 import { myAnswerList, myQuestionList } from './api';
-import { mutedText, sliderCss, twoLists, useScrolled } from './widgets';
+import { mutedText } from './ui/tokens';
+import { sliderCss, twoLists, useScrolled } from './widgets';
 
 const css = `
 :host{display:block;min-height:100%;background:${color.page}}

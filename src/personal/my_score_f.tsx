@@ -6,7 +6,8 @@ import { BackToTop, mount } from '../core/page';
 import { uidOf } from '../core/storage';
 import { color } from '../core/ui/tokens';
 import { readScoreYear, scoreList, yearsUpTo } from './api';
-import { mutedText, YearSelect, yearSelectCss } from './widgets';
+import { mutedText } from './ui/tokens';
+import { YearSelect, yearSelectCss } from './widgets';
 
 const css = `
 :host{display:block;min-height:100%;background:${color.page}}

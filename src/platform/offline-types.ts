@@ -92,4 +92,9 @@ export interface Downloads {
   space(): Promise<{ used: number; free: number; persisted: boolean }>;
   /** Asks that the stored files be kept under storage pressure; resolves to whether they are. */
   persist(): Promise<boolean>;
+  /**
+   * Takes up the downloads a restart left unfinished; a device that knows it has none loads
+   * nothing for it.
+   */
+  resume(): Promise<void>;
 }

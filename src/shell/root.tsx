@@ -249,7 +249,7 @@ const root: PageFactory = (ctx: PageContext) => {
   // whenever it is back), and downloads a restart left unfinished go on.
   setTimeout(() => {
     void import('../core/outbox').then((m) => m.keepSending(ctx));
-    void p.downloads.list().catch(() => []);
+    void p.downloads.resume().catch(() => undefined);
   }, OFFLINE_START_MS);
 };
 

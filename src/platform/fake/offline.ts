@@ -30,6 +30,8 @@ export class FakeOffline {
   downloads = new Map<string, FakeDownload>();
   /** Every `start`, in order. */
   starts: DownloadStart[] = [];
+  /** Times a start asked for the unfinished downloads to be taken up. */
+  resumed = 0;
   /** Every `remove`, in order. */
   removed: string[] = [];
   /** What `space` answers; `free` also decides whether a download fits. */
@@ -147,6 +149,9 @@ export class FakeOffline {
       persist: async () => {
         this.persistAsked++;
         return this.space.persisted;
+      },
+      resume: async () => {
+        this.resumed++;
       },
     };
   }

@@ -7,7 +7,7 @@
  * browser's is `downloads-browser.ts`), so tests run it over memory.
  */
 import type { DownloadBegun, DownloadInfo, Downloads, DownloadStart } from '../types';
-import type { DownloadRecord } from './offline-db';
+import { infoOf, type DownloadRecord } from './offline-db';
 
 /** The first request's size, and the smallest part. */
 export const PROBE_BYTES = 64 * 1024;
@@ -46,16 +46,6 @@ export interface DownloadBackend {
   sleep(ms: number, signal: AbortSignal): Promise<void>;
   now(): number;
 }
-
-const infoOf = (r: DownloadRecord): DownloadInfo => ({
-  key: r.key,
-  tag: r.tag,
-  meta: structuredClone(r.meta),
-  state: r.state,
-  received: r.received,
-  size: r.size,
-  ...(r.error ? { error: r.error } : {}),
-});
 
 interface Task {
   /** Stops the download for good (removed). */
@@ -125,7 +115,35 @@ export function createDownloadManager(b: DownloadBackend): Downloads & { ready: 
     },
     space: () => b.space(),
     persist: () => b.persist(),
+    // made, it has taken up what was unfinished
+    resume: () => ready,
   };
+}
+
+/**
+ * Notes under `key` whether any download of `m` is unfinished ('1') or none is ('0'), now and after
+ * every change, so a later start knows whether it has any to take up.
+ */
+export async function noteUnfinished(
+  m: Downloads,
+  note: Pick<Storage, 'setItem'>,
+  key: string,
+): Promise<void> {
+  const states = new Map<string, DownloadInfo['state']>();
+  const write = () => {
+    try {
+      note.setItem(key, [...states.values()].some((s) => s === 'downloading' || s === 'waiting') ? '1' : '0');
+    } catch {
+      /* not noted: the next start takes up the downloads whatever they are */
+    }
+  };
+  m.watch((d) => {
+    if (d.removed) states.delete(d.key);
+    else states.set(d.key, d.state);
+    write();
+  });
+  for (const d of await m.list()) if (!states.has(d.key)) states.set(d.key, d.state);
+  write();
 }
 
 async function startDownload(m: Manager, ready: Promise<void>, req: DownloadStart): Promise<DownloadBegun> {

@@ -5,7 +5,7 @@
  * byte range is read without loading the whole file.
  */
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { DownloadError, DownloadState } from '../types';
+import type { DownloadError, DownloadInfo, DownloadState } from '../types';
 
 export const DB_NAME = 'app-offline';
 const DB_VERSION = 1;
@@ -27,6 +27,17 @@ export interface DownloadRecord {
   /** When it was first started (ms), for the order of the list. */
   started: number;
 }
+
+/** What `Downloads` reports of a stored download. */
+export const infoOf = (r: DownloadRecord): DownloadInfo => ({
+  key: r.key,
+  tag: r.tag,
+  meta: structuredClone(r.meta),
+  state: r.state,
+  received: r.received,
+  size: r.size,
+  ...(r.error ? { error: r.error } : {}),
+});
 
 export interface OfflineSchema extends DBSchema {
   kv: { key: string; value: unknown };
