@@ -6,8 +6,9 @@
  *   tsx bench/run.ts [--runs N] [--only "name,name"] [--lighthouse-runs N] [--skip heap,scroll,lighthouse,starts]
  *                    [--out DIR]
  *
- * The results go to DIR (default bench/results/) as results.json and results.md; the last line
- * printed is the worst ratio.
+ * The results go to DIR (default bench/results/) as results.json and results.md, each Lighthouse
+ * report as lighthouse/{nouser,user}-N.json (not kept in git); the last line printed is the worst
+ * ratio.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -147,7 +148,10 @@ try {
     for (const storedUser of [false, true]) {
       say(`lighthouse: ${storedUser ? 'stored user' : 'no user'}, ${lhRuns} runs`);
       const list = [];
-      for (let i = 0; i < lhRuns; i++) list.push(await lighthouseRun(url, storedUser));
+      for (let i = 0; i < lhRuns; i++) {
+        const saveTo = path.join(args.out, 'lighthouse', `${storedUser ? 'user' : 'nouser'}-${i + 1}.json`);
+        list.push(await lighthouseRun(url, storedUser, saveTo));
+      }
       const byScore = [...list].sort((a, b) => a.score - b.score);
       lighthouse.push({
         storedUser,

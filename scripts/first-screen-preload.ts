@@ -5,6 +5,10 @@
  * some starts run (the home feed for a stored user, the login window and its terms for anyone else),
  * which the entry preloads for the start it makes (platform/web/boot.ts). Vite itself preloads only
  * the entry's static imports.
+ *
+ * All at low priority: the start screen is painted from the page alone, and nothing else competes
+ * before the app runs. At the default (high) priority, a preload that happens to arrive before the
+ * first paint is counted by Lighthouse's simulation as blocking it (about 650 ms of simulated FCP).
  */
 import path from 'node:path';
 import type { Plugin } from 'vite';
@@ -59,10 +63,12 @@ export function firstScreenPreload(always: string[], sets: Record<string, string
           .filter((f) => !present.has(f))
           .map((f) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` } as Record<
-              string,
-              string | boolean
-            >,
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              fetchpriority: 'low',
+              href: `${base}${f}`,
+            } as Record<string, string | boolean>,
             injectTo: 'head' as const,
           }));
         for (const [name, mods] of Object.entries(sets)) {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -46,7 +47,8 @@ export const HEADERS_TIMEOUT_MS = 15_000;
 
 /**
  * The policy the client is served with. Its scripts and styles are its own files (page styles are
- * constructed sheets, which a policy does not block); the service, uploads and the video host
+ * constructed sheets, which a policy does not block; the page's own start-screen style is added by
+ * its hash, see clientCsp); the service, uploads and the video host
  * stand-in share its origin. Pictures and videos named in service data (covers, banners, article
  * pictures, a teacher's introduction video) may live on other hosts, over HTTPS: a picture or a
  * video cannot run code, so any HTTPS host may serve one, while scripts, styles, requests and
@@ -71,6 +73,24 @@ export const CLIENT_CSP: Record<string, string[]> = {
   'base-uri': ["'none'"],
   'frame-ancestors': ["'none'"],
 };
+
+/**
+ * The policy's hash sources for the `<style>` elements of the built page: the start screen's few
+ * rules live in the page, so it paints as soon as the page has arrived, without waiting for a
+ * stylesheet. The page is the build's own file, never outside input; hashed as the build wrote it.
+ */
+export function pageStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
+}
+
+/** CLIENT_CSP for the built page at `indexFile` (read once, at start): its own styles allowed by hash. */
+export function clientCsp(indexFile: string): Record<string, string[]> {
+  const html = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : '';
+  const hashes = [...new Set(pageStyleHashes(html))];
+  return { ...CLIENT_CSP, 'style-src': [...CLIENT_CSP['style-src'], ...hashes] };
+}
 
 /**
  * How long a browser may keep a file of the built client. Hashed files never change under their name;
@@ -171,10 +191,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // asks for it. The built client's files come precompressed at build time (see below); pictures,
   // media and PDFs are compressed already and go as they are.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  const distDir = path.resolve(opts.distDir ?? path.join(rootDir, 'dist'));
   // Security headers on every reply: the policy above, nosniff, no referrer to other sites.
   // Uploads and PDFs replace the policy with their own below. HSTS is left to the TLS proxy.
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CLIENT_CSP },
+    contentSecurityPolicy: { useDefaults: false, directives: clientCsp(path.join(distDir, 'index.html')) },
     referrerPolicy: { policy: 'same-origin' },
     strictTransportSecurity: false,
   });
@@ -431,7 +452,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (end < start) return reply.send('');
     return reply.send(viewStream(media, view, start, end));
   });
-  const distDir = path.resolve(opts.distDir ?? path.join(rootDir, 'dist'));
   const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
   if (hasDist) {
     await app.register(fastifyStatic, {

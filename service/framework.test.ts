@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -518,6 +519,40 @@ describe('static files and development pages', () => {
         expect(page.headers['referrer-policy']).toBe('same-origin');
       }
       expect((await app.inject('/assets/missing.js')).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("lets in the built page's own <style> elements by their hashes, and no other inline style", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    const styles = ['.a{color:red}', '\n  html { margin: 0 }\n'];
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<!doctype html><style>${styles[0]}</style><STYLE media="all">${styles[1]}</STYLE><style>${styles[0]}</style>`,
+    );
+    const db = openDb(':memory:');
+    migrate(db);
+    const app = await buildApp({
+      cfg: makeConfig({ dataDir: dir, production: false }),
+      db,
+      distDir: dir,
+      routes: [],
+    });
+    try {
+      const sha = (t: string) => `'sha256-${createHash('sha256').update(t, 'utf8').digest('base64')}'`;
+      for (const url of ['/', '/assets/missing.js']) {
+        const csp = String((await app.inject(url)).headers['content-security-policy']);
+        const style = csp
+          .split(';')
+          .map((x) => x.trim())
+          .find((d) => d.startsWith('style-src '));
+        expect(style).toBe(`style-src 'self' ${sha(styles[0])} ${sha(styles[1])}`);
+        expect(csp).not.toMatch(/unsafe-inline|unsafe-hashes/);
+        expect(csp).toContain("script-src 'self';");
+      }
     } finally {
       await app.close();
       db.close();

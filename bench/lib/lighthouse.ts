@@ -4,7 +4,7 @@
  * run is a first start. With a stored user, the profile signs in first (on a page that runs no app
  * code) and Lighthouse keeps that storage.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -23,7 +23,12 @@ export interface LighthouseRun {
   lcpElement: string;
 }
 
-export async function lighthouseRun(baseUrl: string, storedUser: boolean): Promise<LighthouseRun> {
+/** With `saveTo`, the whole report of the run is written there as JSON (what the paints waited for). */
+export async function lighthouseRun(
+  baseUrl: string,
+  storedUser: boolean,
+  saveTo?: string,
+): Promise<LighthouseRun> {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'lh-'));
   const flags = ['--headless=new', ...chromiumFlags()];
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, userDataDir });
@@ -42,12 +47,18 @@ export async function lighthouseRun(baseUrl: string, storedUser: boolean): Promi
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
+        // the simulation's optimistic and pessimistic estimates, into the saved report only
+        onlyAudits: ['predictive-perf'],
         disableStorageReset: storedUser,
       },
-      undefined,
+      { extends: 'lighthouse:default', audits: ['predictive-perf'] },
     );
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;
+    if (saveTo) {
+      mkdirSync(path.dirname(saveTo), { recursive: true });
+      writeFileSync(saveTo, JSON.stringify(lhr, null, 1));
+    }
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     const lcpEl = lhr.audits['largest-contentful-paint-element']?.details as
       { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;

@@ -1,8 +1,9 @@
-import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import PDFDocument from 'pdfkit';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageStyleHashes } from '../../service/app';
 import { CONTRACT_CASES } from '../../src/testbed/contract';
 import {
   drag,
@@ -508,7 +509,9 @@ describe('dialogs and components', () => {
 });
 
 describe('under a strict content security policy', () => {
-  const CSP = "default-src 'self'; style-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'";
+  /** The page's start-screen <style> is let in by its hash alone, as the service does. */
+  const CSP = (page = '') =>
+    `default-src 'self'; ${['style-src', "'self'", ...pageStyleHashes(page)].join(' ')}; script-src 'self'; object-src 'none'; base-uri 'none'`;
 
   /** A phone page of `url` that collects every policy violation and every refusal in the console. */
   async function strictPage(url: string): Promise<{ page: Page; refused: string[] }> {
@@ -543,7 +546,9 @@ describe('under a strict content security policy', () => {
 
   it('the app shows styled and nothing is refused', async () => {
     if (!existsSync('dist/index.html')) await build({ logLevel: 'warn' });
-    const app = await serveDir('dist', 'index.html', { 'Content-Security-Policy': CSP });
+    const app = await serveDir('dist', 'index.html', {
+      'Content-Security-Policy': CSP(readFileSync('dist/index.html', 'utf8')),
+    });
     try {
       const { page, refused } = await strictPage(app.url);
       await page.locator('[data-page=login] .login').waitFor();
@@ -565,7 +570,7 @@ describe('under a strict content security policy', () => {
   it('the container parts are styled and nothing is refused', async () => {
     // the testbed draws its pictures from data: addresses
     const bed = await serveDir('dist-testbed', 'testbed.html', {
-      'Content-Security-Policy': `${CSP}; img-src 'self' data:`,
+      'Content-Security-Policy': `${CSP()}; img-src 'self' data:`,
     });
     try {
       const { page, refused } = await strictPage(bed.url);

@@ -31,6 +31,9 @@ describe('the first screen preloaded by the entry', () => {
     if (stored !== null) localStorage.setItem('loginInfo', stored);
     preloadFirstScreen();
     expect(preloaded()).toEqual(want);
+    // no paint waits for it: the start screen is drawn from the page alone
+    const links = [...document.head.querySelectorAll('link[rel=modulepreload]')];
+    expect(links.map((l) => l.getAttribute('fetchpriority'))).toEqual(want.map(() => 'low'));
   });
 
   it('a page without the lists preloads nothing', () => {

@@ -3,6 +3,9 @@
  * this start opens, the home feed for a stored user, the login screen for anyone else. The build
  * lists both sets in the page (`meta[name=wc-preload-home|wc-preload-login]`). The stored user is
  * only guessed at here (the start reads it properly): a wrong guess costs a round, nothing else.
+ * Low priority, like the page's own preloads: the start screen paints without any of it, and
+ * nothing else is fetched before the app runs, so low only tells the browser (and Lighthouse) that
+ * no paint waits for it.
  */
 export function preloadFirstScreen(doc: Document = document): void {
   const set = storedUser() ? 'home' : 'login';
@@ -11,6 +14,7 @@ export function preloadFirstScreen(doc: Document = document): void {
     const link = doc.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
+    link.setAttribute('fetchpriority', 'low');
     link.href = href;
     doc.head.appendChild(link);
   }
