@@ -212,7 +212,7 @@ export function screens(browser: Browser, stack: Stack) {
   async function reach(
     screen: Screen,
     size: Size,
-    opts: { service?: ServiceOverride; settled?: boolean; fromTap?: boolean } = {},
+    opts: { service?: ServiceOverride; settled?: boolean } = {},
   ): Promise<Page> {
     const r = screen.reach;
     const settled = opts.settled ?? true;
@@ -235,8 +235,7 @@ export function screens(browser: Browser, stack: Stack) {
     const idle = quiet(page);
     // a window opened from home takes its override once it is being opened; a page of the home
     // group or a tab from the start, past the home screen's own requests
-    // (`fromTap`: a tab or a page of the group, too, only from its tap on)
-    let armed = !('call' in r) && !opts.fromTap;
+    let armed = !('call' in r);
     if (opts.service)
       await page.route(/\/index\.php\?/, (route) => {
         const url = route.request().url();
@@ -260,7 +259,6 @@ export function screens(browser: Browser, stack: Stack) {
       await page.locator(pageSel(screen.name)).waitFor({ timeout: 30_000 });
     } else {
       await page.locator('[data-group="group_index"]').waitFor();
-      if ('tab' in r || 'nav' in r) armed = true;
       if ('tab' in r) await page.locator(`.wc-tab[data-index="${r.tab}"]`).tap();
       if ('nav' in r) await page.locator(`.wc-navbar .wc-nav-item[data-index="${r.nav}"]`).tap();
       if ('call' in r) {

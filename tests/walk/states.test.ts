@@ -249,12 +249,7 @@ async function runCase(screen: Screen, size: Size, state: State) {
   // a window opened from home: the root window's and the home feed's own late requests are theirs
   const service: ServiceOverride = (route) =>
     'call' in screen.reach && HOME_LATE.test(route.request().url()) ? route.fallback() : own(route);
-  // a refusal alert of the home group's own lists would lie over the tab bar before the tap
-  const page = await reach(screen, size, {
-    service,
-    settled: state !== 'slowed',
-    fromTap: state === 'refused',
-  });
+  const page = await reach(screen, size, { service, settled: state !== 'slowed' });
   const seen = seenOf.get(page.context())!;
   const shot = (dir: string) =>
     page.screenshot({ path: `.tmp/walk/${dir}/${screen.name}-${size.label}.png` });
