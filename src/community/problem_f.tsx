@@ -23,11 +23,11 @@ form{padding:12px 12px 32px}
 .block h3::before{content:"";display:inline-block;width:3px;height:14px;border-radius:2px;background:var(--brand);margin-right:7px;vertical-align:-2px}
 .cates{display:grid;grid-template-columns:repeat(auto-fill,minmax(96px,1fr));gap:8px}
 .cate{position:relative;display:flex;align-items:center;gap:6px;min-width:0;min-height:44px;padding:0 8px;border:1px solid #e2e6ec;border-radius:22px;font-size:14px;color:#4a5462;background:#fff;cursor:pointer}
-.cate input{appearance:none;-webkit-appearance:none;flex:none;width:18px;height:18px;margin:0;border:1.5px solid #b4bcc7;border-radius:50%;background:#fff}
-.cate input:checked{border-color:var(--brand);background:radial-gradient(circle,var(--brand) 0 4.5px,#fff 5px)}
+.cate input{position:absolute;inset:0;width:100%;height:100%;margin:0;opacity:0;cursor:pointer}
+.cate .dot{flex:none;width:18px;height:18px;border:1.5px solid #b4bcc7;border-radius:50%;background:#fff}
+.cate:has(input:checked) .dot{border-color:var(--brand);background:radial-gradient(circle,var(--brand) 0 4.5px,#fff 5px)}
 .cate:has(input:checked){border-color:var(--brand);color:var(--brand-text);background:#f2f8fe}
-.cate input:focus-visible{outline:2px solid var(--brand);outline-offset:2px}
-.none{font-size:13px;color:#6b7480}
+.cate:has(input:focus-visible){outline:2px solid var(--brand);outline-offset:2px}
 .cates-wait{min-height:44px}
 .block .retry{padding:8px 0 0}
 #title,#content{display:block;width:100%;border:1px solid #e2e6ec;border-radius:8px;background:${color.field};padding:0 12px;font-size:15px;color:${color.title}}
@@ -102,6 +102,7 @@ const problem_f: PageFactory = (ctx: PageContext) => {
                   checked={cate.value === c.id}
                   onChange={() => (cate.value = id(c.id))}
                 />
+                <span class="dot" aria-hidden="true" />
                 {c.title}
               </label>
             ))}
