@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFake, HOLD, NO_REPLY, mountPage, type Mounted } from '../platform/fake';
 import { SETTLE_MS } from '../core/photo';
+import { getStorage } from '../core/storage';
 import problem from './problem';
 import problem_f from './problem_f';
 
@@ -35,6 +36,27 @@ async function open(cateInfo: unknown = CATE_INFO, id = 'wenda_cate') {
     platform: fake,
     user: { uid: 7 },
   });
+}
+
+const CATE = 'act=cateInfo';
+
+/** The form with `cateInfo` stored (or not), the service answering the category request with `reply`. */
+async function openAsking(cateInfo: unknown, id: string, reply: unknown) {
+  const fake = createFake({
+    prefs:
+      cateInfo === null
+        ? {}
+        : { cateInfo: typeof cateInfo === 'string' ? cateInfo : JSON.stringify(cateInfo) },
+  });
+  fake.reply(CATE, reply as never);
+  const m = await mountPage(problem_f, {
+    name: 'problem_f',
+    params: { id, formHeight: 64 },
+    platform: fake,
+    user: { uid: 7 },
+  });
+  await m.settle();
+  return m;
 }
 
 async function fill(m: Mounted, cate: number | null, title: string, content: string) {
@@ -165,13 +187,17 @@ describe('ask form', () => {
     ['no table stored', null, 'wenda_cate'],
     ['no group under the key', { course_cate: [{ id: 1, title: '课程' }] }, 'wenda_cate'],
     ['an unreadable table', 'x', 'wenda_cate'],
-  ])('%s: no buttons, and every submission stops at "请选择分类"', async (_, info, key) => {
-    const m = await open(info, key);
-    expect(m.findAll('input[type=radio]')).toHaveLength(0);
-    await fill(m, null, '标题', '内容');
-    await m.click('#tj');
-    expect(m.fake.alerts).toEqual(['请选择分类']);
-  });
+  ])(
+    '%s, nor in the service\'s: no buttons, and every submission stops at "请选择分类"',
+    async (_, info, key) => {
+      const m = await openAsking(info, key, { code: 0, data: { course_cate: [{ id: 1, title: '课程' }] } });
+      expect(m.findAll('input[type=radio]')).toHaveLength(0);
+      expect(m.text('.none')).toBe('暂无可选分类');
+      await fill(m, null, '标题', '内容');
+      await m.click('#tj');
+      expect(m.fake.alerts).toEqual(['请选择分类']);
+    },
+  );
 
   it('submits only the uploaded pictures left after a delete', async () => {
     const m = await open();
@@ -201,5 +227,38 @@ describe('ask form', () => {
     await fill(m, 31, '标题', '内容');
     await m.click('#tj');
     expect(m.fake.requestsTo(ASK)[0].values.attach_ids).toBe('601');
+  });
+});
+
+describe('ask form without stored categories for its group', () => {
+  it('asks the service, says nothing of "none" while waiting, then offers the answer and keeps it', async () => {
+    const m = await openAsking(null, 'wenda_cate', HOLD);
+    expect(m.fake.requestsTo(CATE)).toHaveLength(1);
+    expect(m.text('form')).not.toContain('暂无可选分类');
+    expect(m.find('[role=status]')).not.toBeNull();
+    expect(m.fake.world.marks).toEqual([]);
+    m.fake.respond(CATE, { code: 0, data: CATE_INFO });
+    await m.settle();
+    expect(m.text('.cates')).toBe('电工技能焊接技术');
+    expect(m.find('[role=status]')).toBeNull();
+    expect(getStorage(m.fake, 'cateInfo')).toEqual(CATE_INFO);
+    expect(m.fake.world.marks).toEqual([{ name: 'data-rendered', from: 'problem_f' }]);
+  });
+
+  it.each([
+    ['no reply', NO_REPLY, [], ['服务器出错，请稍后重试！'], true],
+    ['a refusal', { status: 0, msg: '拒绝' }, ['拒绝'], [], false],
+  ])('%s: 重新加载 in place of the buttons, which asks again', async (_, reply, alerts, toasts, hint) => {
+    const m = await openAsking(null, 'wenda_cate', reply);
+    expect(m.text('form')).not.toContain('暂无可选分类');
+    expect(m.text('.retry-b')).toBe('重新加载');
+    expect(m.find('.retry-h') !== null).toBe(hint);
+    expect(m.fake.alerts).toEqual(alerts);
+    expect(m.fake.toasts).toEqual(toasts);
+    m.fake.reply(CATE, { code: 0, data: CATE_INFO });
+    await m.click('.retry-b');
+    expect(m.fake.requestsTo(CATE)).toHaveLength(2);
+    expect(m.find('.retry')).toBeNull();
+    expect(m.text('.cates')).toBe('电工技能焊接技术');
   });
 });

@@ -9,7 +9,9 @@ import { mount } from '../core/page';
 import { createPhoto, PhotoStrip, photoCss } from '../core/photo';
 import { id, text } from '../core/read';
 import { showFailure } from '../core/service';
-import { getStorage, uidOf } from '../core/storage';
+import { getCateInfo } from '../core/categories';
+import { getStorage, setStorage, uidOf } from '../core/storage';
+import { Retry } from '../core/ui/widgets';
 import { color, brandGradient } from '../core/ui/tokens';
 import { askCategories, doAddWenda, WENDA_CATE } from './api';
 
@@ -21,11 +23,13 @@ form{padding:12px 12px 32px}
 .block h3::before{content:"";display:inline-block;width:3px;height:14px;border-radius:2px;background:var(--brand);margin-right:7px;vertical-align:-2px}
 .cates{display:grid;grid-template-columns:repeat(auto-fill,minmax(96px,1fr));gap:8px}
 .cate{position:relative;display:flex;align-items:center;gap:6px;min-width:0;min-height:44px;padding:0 8px;border:1px solid #e2e6ec;border-radius:22px;font-size:14px;color:#4a5462;background:#fff;cursor:pointer}
-.cate input{appearance:none;-webkit-appearance:none;flex:none;width:18px;height:18px;margin:0;border:1.5px solid #b4bcc7;border-radius:50%;background:#fff}
-.cate input:checked{border-color:var(--brand);background:radial-gradient(circle,var(--brand) 0 4.5px,#fff 5px)}
+.cate input{position:absolute;inset:0;width:100%;height:100%;margin:0;opacity:0;cursor:pointer}
+.cate .dot{flex:none;width:18px;height:18px;border:1.5px solid #b4bcc7;border-radius:50%;background:#fff}
+.cate:has(input:checked) .dot{border-color:var(--brand);background:radial-gradient(circle,var(--brand) 0 4.5px,#fff 5px)}
 .cate:has(input:checked){border-color:var(--brand);color:var(--brand-text);background:#f2f8fe}
-.cate input:focus-visible{outline:2px solid var(--brand);outline-offset:2px}
-.none{font-size:13px;color:#6b7480}
+.cate:has(input:focus-visible){outline:2px solid var(--brand);outline-offset:2px}
+.cates-wait{min-height:44px}
+.block .retry{padding:8px 0 0}
 #title,#content{display:block;width:100%;border:1px solid #e2e6ec;border-radius:8px;background:${color.field};padding:0 12px;font-size:15px;color:${color.title}}
 #title{height:44px}
 #content{height:140px;padding:10px 12px;line-height:1.6;resize:vertical}
@@ -41,7 +45,14 @@ ${photoCss}
 const problem_f: PageFactory = (ctx: PageContext) => {
   const p = ctx.platform;
   const group = text(ctx.params.id) || WENDA_CATE;
-  const cates = askCategories(getStorage(p, 'cateInfo'), group);
+  const cates = signal(askCategories(getStorage(p, 'cateInfo'), group));
+  /**
+   * Where the categories stand: the start stores them, but a slow or failed start leaves none yet,
+   * and "none" must not be said before the service has answered. 'refused': it answered no.
+   */
+  const table = signal<'stored' | 'asking' | 'answered' | 'failed' | 'refused'>(
+    cates.value.length ? 'stored' : 'asking',
+  );
   const photo = createPhoto(ctx, { canup: 9 });
   const cate = signal<string | number | ''>('');
   const title = signal('');
@@ -80,9 +91,9 @@ const problem_f: PageFactory = (ctx: PageContext) => {
     >
       <section class="block">
         <h3 id="cate-h">请选择分类</h3>
-        {cates.length ? (
+        {cates.value.length ? (
           <div class="cates" role="radiogroup" aria-labelledby="cate-h">
-            {cates.map((c) => (
+            {cates.value.map((c) => (
               <label class="cate" key={c.id}>
                 <input
                   type="radio"
@@ -91,10 +102,15 @@ const problem_f: PageFactory = (ctx: PageContext) => {
                   checked={cate.value === c.id}
                   onChange={() => (cate.value = id(c.id))}
                 />
+                <span class="dot" aria-hidden="true" />
                 {c.title}
               </label>
             ))}
           </div>
+        ) : table.value === 'asking' ? (
+          <div class="cates-wait" role="status" aria-label="加载中" />
+        ) : table.value === 'failed' || table.value === 'refused' ? (
+          <Retry onRetry={() => void askTable()} refused={table.value === 'refused'} />
         ) : (
           <p class="none">暂无可选分类</p>
         )}
@@ -136,9 +152,25 @@ const problem_f: PageFactory = (ctx: PageContext) => {
     </form>
   );
 
+  /** The category table from the service, when none was stored for this group. */
+  async function askTable() {
+    table.value = 'asking';
+    const r = await getCateInfo(p);
+    if (r.ok) {
+      setStorage(p, 'cateInfo', r.value);
+      cates.value = askCategories(r.value, group);
+      table.value = 'answered';
+    } else {
+      table.value = r.reply === undefined ? 'failed' : 'refused';
+      showFailure(p, r);
+    }
+    markRendered(ctx);
+  }
+
   mount(ctx, <View />, css);
   // its data is the stored category table: on screen with the first render
-  markRendered(ctx);
+  if (table.value === 'stored') markRendered(ctx);
+  else void askTable();
 };
 
 export default problem_f;

@@ -91,14 +91,11 @@ describe('exam', () => {
     expect(m.fake.requestsTo(SUBMIT)).toHaveLength(2);
   });
 
-  it.each([
-    ['a refusal', { status: 0, msg: '该课程暂无考试' }, ['该课程暂无考试'], [], '该课程暂无考试'],
-    ['no reply', NO_REPLY, [], [comErrMsg], '加载失败，请稍后重试'],
-  ] as const)('%s of the test leaves a message on the page', async (_n, reply, alerts, toasts, shown) => {
-    const m = await openExam(reply);
-    expect(m.fake.alerts).toEqual(alerts);
-    expect(m.fake.toasts).toEqual(toasts);
-    expect(m.text('.empty')).toBe(shown);
+  it('a refusal of the test leaves its message on the page', async () => {
+    const m = await openExam({ status: 0, msg: '该课程暂无考试' });
+    expect(m.fake.alerts).toEqual(['该课程暂无考试']);
+    expect(m.text('.empty')).toBe('该课程暂无考试');
+    expect(m.find('.retry')).toBeNull();
     expect(m.find('#submit')).toBeNull();
   });
 });
@@ -185,5 +182,38 @@ describe('masterLectureDetail', () => {
     });
     expect(m.fake.alerts).toEqual(['课程不存在或已下架']);
     expect(m.text('.empty')).toBe('课程不存在或已下架');
+  });
+});
+
+/** The three windows that show one record: one with no reply offers 重新加载, which asks again. */
+describe.each([
+  ['exam', exam, EXAM, { id: 3 }, paper, '#submit'],
+  [
+    'exam_view',
+    examView,
+    RESULT,
+    { id: 3 },
+    { code: 0, data: { title: '低压电工', ssc: 91, cdate: '2026-12-15', items: [] } },
+    '#ssc',
+  ],
+  [
+    'masterLectureDetail',
+    masterLectureDetail,
+    ONE,
+    { id: 33 },
+    { code: 0, data: { video_title: '直播答疑' } },
+    '#gocourse',
+  ],
+] as const)('%s without a reply', (name, factory, route, params, reply, shown) => {
+  it('toasts, says the load failed with 重新加载 in place of a dead message, and loads on a tap', async () => {
+    const m = await mountPage(factory, { name, params, replies: { [route]: NO_REPLY }, user: { uid: 1 } });
+    expect(m.fake.toasts).toEqual([comErrMsg]);
+    expect(m.text('.retry-b')).toBe('重新加载');
+    expect(m.find('.empty')).toBeNull();
+    m.fake.reply(route, reply);
+    await m.click('.retry-b');
+    expect(m.fake.requestsTo(route)).toHaveLength(2);
+    expect(m.find('.retry')).toBeNull();
+    expect(m.find(shown)).not.toBeNull();
   });
 });

@@ -12,7 +12,7 @@ import { mount } from '../core/page';
 import { id as readId } from '../core/read';
 import { showFailure } from '../core/service';
 import { uidOf } from '../core/storage';
-import { Empty, LoadingMore, PrimaryButton, primaryCss } from '../core/ui/widgets';
+import { Empty, LoadingMore, PrimaryButton, primaryCss, Retry } from '../core/ui/widgets';
 import { answersText, getExam, submitExam, type Exam } from './api';
 
 const LETTERS = 'ABCDEFGH';
@@ -22,6 +22,13 @@ const exam: PageFactory = (ctx: PageContext) => {
   const courseId = readId(ctx.params.id);
   const paper = signal<Exam | undefined>(undefined);
   const failed = signal('');
+  /** The data did not come (no reply): 重新加载 asks again. */
+  const cut = signal(false);
+  const retry = () => {
+    cut.value = false;
+    loading.value = true;
+    void getInfo();
+  };
   const loading = signal(true);
   const chosen = signal<ReadonlyMap<string, number>>(new Map());
   const busy = signal(false);
@@ -30,7 +37,9 @@ const exam: PageFactory = (ctx: PageContext) => {
     const r = await getExam(p, courseId, uidOf(p) || 0);
     loading.value = false;
     if (!r.ok) {
-      failed.value = r.reply === undefined ? '加载失败，请稍后重试' : r.text || '暂时无法参加考试';
+      // no answer: the block that asks again; a refusal is the service's last word
+      if (r.reply === undefined) cut.value = true;
+      else failed.value = r.text || '暂时无法参加考试';
       return showFailure(p, r);
     }
     paper.value = r.value;
@@ -76,6 +85,7 @@ const exam: PageFactory = (ctx: PageContext) => {
         <main class="body">
           <LoadingMore shown={loading.value} />
           {failed.value ? <Empty>{failed.value}</Empty> : null}
+          {cut.value ? <Retry onRetry={retry} /> : null}
           {x ? (
             <form
               onSubmit={(e) => {

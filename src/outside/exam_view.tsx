@@ -11,7 +11,7 @@ import { mount } from '../core/page';
 import { id as readId } from '../core/read';
 import { showFailure } from '../core/service';
 import { uidOf } from '../core/storage';
-import { Empty, LoadingMore } from '../core/ui/widgets';
+import { Empty, LoadingMore, Retry } from '../core/ui/widgets';
 import { getExamResult, type ExamResult } from './api';
 import { color } from '../core/ui/tokens';
 
@@ -23,6 +23,13 @@ const examView: PageFactory = (ctx: PageContext) => {
   const result = signal<ExamResult | undefined>(undefined);
   const loading = signal(true);
   const failed = signal('');
+  /** The data did not come (no reply): 重新加载 asks again. */
+  const cut = signal(false);
+  const retry = () => {
+    cut.value = false;
+    loading.value = true;
+    void getInfo();
+  };
 
   async function getInfo() {
     const r = await getExamResult(p, {
@@ -32,7 +39,9 @@ const examView: PageFactory = (ctx: PageContext) => {
     });
     loading.value = false;
     if (!r.ok) {
-      failed.value = r.reply === undefined ? '加载失败，请稍后重试' : r.text || '暂无考试记录';
+      // no answer: the block that asks again; a refusal is the service's last word
+      if (r.reply === undefined) cut.value = true;
+      else failed.value = r.text || '暂无考试记录';
       return showFailure(p, r);
     }
     result.value = r.value;
@@ -47,6 +56,7 @@ const examView: PageFactory = (ctx: PageContext) => {
         <main class="body">
           <LoadingMore shown={loading.value} />
           {failed.value ? <Empty>{failed.value}</Empty> : null}
+          {cut.value ? <Retry onRetry={retry} /> : null}
           {x ? (
             <>
               <section class={x.score >= PASS ? 'score pass' : 'score'}>

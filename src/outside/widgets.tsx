@@ -9,7 +9,7 @@ import { mount } from '../core/page';
 import { id as readId } from '../core/read';
 import { showFailure } from '../core/service';
 import { uidOf } from '../core/storage';
-import { Empty, LoadingMore, PrimaryButton, primaryCss } from '../core/ui/widgets';
+import { Empty, LoadingMore, PrimaryButton, primaryCss, Retry } from '../core/ui/widgets';
 import { getLecture, type Lecture } from './api';
 import { color } from '../core/ui/tokens';
 
@@ -23,12 +23,21 @@ export function lecturePage(ctx: PageContext): void {
   const lecture = signal<Lecture | undefined>(undefined);
   const loading = signal(true);
   const failed = signal('');
+  /** The data did not come (no reply): 重新加载 asks again. */
+  const cut = signal(false);
+  const retry = () => {
+    cut.value = false;
+    loading.value = true;
+    void getInfo();
+  };
 
   async function getInfo() {
     const r = await getLecture(p, courseId, uidOf(p) || 0);
     loading.value = false;
     if (!r.ok) {
-      failed.value = r.reply === undefined ? '加载失败，请稍后重试' : r.text || '课程不存在或已下架';
+      // no answer: the block that asks again; a refusal is the service's last word
+      if (r.reply === undefined) cut.value = true;
+      else failed.value = r.text || '课程不存在或已下架';
       return showFailure(p, r);
     }
     lecture.value = r.value;
@@ -42,6 +51,7 @@ export function lecturePage(ctx: PageContext): void {
         <HeaderBar title="课程详情" back />
         <LoadingMore shown={loading.value} />
         {failed.value ? <Empty>{failed.value}</Empty> : null}
+        {cut.value ? <Retry onRetry={retry} /> : null}
         {k ? (
           <main>
             <div class="pic">{k.cover ? <img src={k.cover} alt="" /> : null}</div>

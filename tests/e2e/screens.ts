@@ -63,7 +63,8 @@ export const SCREENS: readonly Screen[] = [
     name: 'questionDetail_f',
     reach: { call: open('questionDetail', 'SELECT MIN(id) FROM wenda_questions') },
   },
-  { name: 'problem_f', reach: { call: open('problem', undefined, '我要提问') } },
+  // opened as the question screens open it, for their category group
+  { name: 'problem_f', reach: { call: () => "openPage('problem', 'wenda_cate')" } },
   { name: 'searchs_f', reach: { call: open('searchs') } },
   { name: 'news_info_f', reach: { call: open('news_info', 'SELECT MIN(id) FROM news') } },
   {
