@@ -4,7 +4,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, startStack, tap, type Stack } from './harness';
+import { launchBrowser, phonePage, startStack, tap, type Stack, storeLogin } from './harness';
 
 let browser: Browser;
 let stack: Stack;
@@ -20,20 +20,7 @@ afterAll(async () => {
 
 async function signedIn(login = 'learner', pwd = 'learn123'): Promise<Page> {
   const page = await phonePage(browser, stack.url);
-  const ok = await page.evaluate(
-    async ([l, w]) => {
-      const r = await fetch('/index.php?c=basic&m=Passport&a=appLogin', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: `log_username=${l}&log_pwd=${w}`,
-      });
-      const j = await r.json();
-      if (j.status !== 1) return false;
-      localStorage.setItem('loginInfo', JSON.stringify(j.referer));
-      return true;
-    },
-    [login, pwd] as const,
-  );
+  const ok = await storeLogin(page, login, pwd);
   expect(ok).toBe(true);
   await page.reload();
   await page.locator('[data-group="group_index"]').waitFor();

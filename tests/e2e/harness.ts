@@ -215,6 +215,27 @@ export async function expectNoStoredSecrets(opts: { all?: boolean } = {}): Promi
 if (process.env.VITEST) afterEach(() => expectNoStoredSecrets());
 
 /**
+ * Signs in through the service from the page, as the login screen does, and stores the record the
+ * app reads at its next start; false when the service refused.
+ */
+export async function storeLogin(page: Page, name = 'learner', pass = 'learn123'): Promise<boolean> {
+  return page.evaluate(
+    async ([n, p]) => {
+      const r = await fetch('/index.php?c=basic&m=Passport&a=appLogin', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `log_username=${encodeURIComponent(n)}&log_pwd=${encodeURIComponent(p)}`,
+      });
+      const j = await r.json();
+      if (j.status !== 1) return false;
+      localStorage.setItem('loginInfo', JSON.stringify(j.referer));
+      return true;
+    },
+    [name, pass] as const,
+  );
+}
+
+/**
  * A new phone context (375 x 812, touch, zh-CN) with its page opened at `baseUrl`. `storage` seeds
  * localStorage once, before the app's first script runs (a reload keeps what the app wrote).
  */

@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audit, FIXED, watchClickHandlers } from './audit';
-import { launchBrowser, phonePage, startStack, tap, type Stack } from './harness';
+import { launchBrowser, phonePage, startStack, tap, type Stack, storeLogin } from './harness';
 
 let browser: Browser;
 let stack: Stack;
@@ -83,20 +83,7 @@ async function signedIn(login: string, opts: { tablet?: boolean; audited?: boole
   const page = await phonePage(browser, stack.url, opts);
   // the audit knows what is tappable from the start on
   if (opts.audited) await watchClickHandlers(page.context());
-  const ok = await page.evaluate(
-    async ([user, pwd]) => {
-      const r = await fetch('/index.php?c=basic&m=Passport&a=appLogin', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: `log_username=${user}&log_pwd=${pwd}`,
-      });
-      const j = await r.json();
-      if (j.status !== 1) return false;
-      localStorage.setItem('loginInfo', JSON.stringify(j.referer));
-      return true;
-    },
-    [login, PASSWORDS[login]],
-  );
+  const ok = await storeLogin(page, login, PASSWORDS[login]);
   expect(ok).toBe(true);
   await page.reload();
   await page.locator('[data-page=bot_index1] #dianbo li').first().waitFor();

@@ -6,7 +6,16 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../service/db';
 import { encodePng } from '../../service/media/png';
-import { answerDialog, drag, launchBrowser, phonePage, startStack, tap, type Stack } from './harness';
+import {
+  answerDialog,
+  drag,
+  launchBrowser,
+  phonePage,
+  startStack,
+  tap,
+  type Stack,
+  storeLogin,
+} from './harness';
 
 let browser: Browser;
 let stack: Stack;
@@ -68,20 +77,7 @@ afterAll(async () => {
 /** Signs in through the service from the page (the session cookie is set) and restarts the app. */
 async function signedIn(login = 'learner', password = 'learn123'): Promise<Page> {
   const page = await phonePage(browser, stack.url, { storage: { istyxy: '1' } });
-  const ok = await page.evaluate(
-    async ([u, pw]) => {
-      const r = await fetch('/index.php?c=basic&m=Passport&a=appLogin', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: `log_username=${u}&log_pwd=${pw}`,
-      });
-      const j = await r.json();
-      if (j.status !== 1) return false;
-      localStorage.setItem('loginInfo', JSON.stringify(j.referer));
-      return true;
-    },
-    [login, password],
-  );
+  const ok = await storeLogin(page, login, password);
   expect(ok).toBe(true);
   await page.reload();
   await page.locator('[data-group="group_index"]').waitFor();

@@ -7,7 +7,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, startStack, tap, type Stack } from './harness';
+import { launchBrowser, phonePage, startStack, tap, type Stack, storeLogin } from './harness';
 
 let browser: Browser;
 let stack: Stack;
@@ -82,20 +82,7 @@ function topOfFeed(courseId: number) {
 /** Signs in through the service from the page, stores the record as the login screen does, restarts. */
 async function signedIn(login: string): Promise<Page> {
   const page = await phonePage(browser, stack.url);
-  const ok = await page.evaluate(
-    async ([user, pwd]) => {
-      const r = await fetch('/index.php?c=basic&m=Passport&a=appLogin', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: `log_username=${user}&log_pwd=${pwd}`,
-      });
-      const j = await r.json();
-      if (j.status !== 1) return false;
-      localStorage.setItem('loginInfo', JSON.stringify(j.referer));
-      return true;
-    },
-    [login, PASSWORDS[login]],
-  );
+  const ok = await storeLogin(page, login, PASSWORDS[login]);
   expect(ok).toBe(true);
   await page.reload();
   await page.locator('[data-page=bot_index1] #dianbo li').first().waitFor();

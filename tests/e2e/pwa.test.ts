@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, startStack, type Stack } from './harness';
+import { launchBrowser, phonePage, startStack, type Stack, storeLogin } from './harness';
 
 let browser: Browser;
 let stack: Stack;
@@ -32,17 +32,7 @@ afterAll(async () => {
 
 async function signedIn(): Promise<Page> {
   const page = await phonePage(browser, `${stack.url}/manifest.webmanifest`);
-  const ok = await page.evaluate(async () => {
-    const r = await fetch('/index.php?c=basic&m=Passport&a=appLogin', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'log_username=learner&log_pwd=learn123',
-    });
-    const j = await r.json();
-    if (j.status !== 1) return false;
-    localStorage.setItem('loginInfo', JSON.stringify(j.referer));
-    return true;
-  });
+  const ok = await storeLogin(page);
   expect(ok).toBe(true);
   await page.goto(`${stack.url}/`);
   await page.locator('[data-page="bot_index1"] #dianbo li').first().waitFor();

@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../../service/media/png';
-import { launchBrowser, phonePage, startStack, swipe, tap, type Stack } from './harness';
+import { launchBrowser, phonePage, startStack, swipe, tap, type Stack, storeLogin } from './harness';
 
 let browser: Browser;
 let stack: Stack;
@@ -31,20 +31,7 @@ afterAll(async () => {
 /** A phone signed in as `login` (session cookie and stored record), on the Q&A page of the home group. */
 async function onStudys(login: string): Promise<Page> {
   const page = await phonePage(browser, stack.url, { storage: { istyxy: '1' } });
-  const ok = await page.evaluate(
-    async ([name, pwd]) => {
-      const r = await fetch('/index.php?c=basic&m=Passport&a=appLogin', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: `log_username=${name}&log_pwd=${pwd}`,
-      });
-      const j = await r.json();
-      if (j.status !== 1) return false;
-      localStorage.setItem('loginInfo', JSON.stringify(j.referer));
-      return true;
-    },
-    [login, PASSWORDS[login]],
-  );
+  const ok = await storeLogin(page, login, PASSWORDS[login]);
   expect(ok).toBe(true);
   await page.reload();
   await page.locator('[data-group="group_index"]').waitFor();

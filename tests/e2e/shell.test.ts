@@ -4,7 +4,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, startStack, swipe, tap, type Stack } from './harness';
+import { launchBrowser, phonePage, startStack, swipe, tap, type Stack, storeLogin } from './harness';
 
 let browser: Browser;
 let stack: Stack;
@@ -18,17 +18,7 @@ async function signedInPage(
   opts: { tablet?: boolean } = {},
 ): Promise<Page> {
   const page = await phonePage(browser, stack.url, { storage: extra, tablet: opts.tablet });
-  const ok = await page.evaluate(async () => {
-    const r = await fetch('/index.php?c=basic&m=Passport&a=appLogin', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'log_username=learner&log_pwd=learn123',
-    });
-    const j = await r.json();
-    if (j.status !== 1) return false;
-    localStorage.setItem('loginInfo', JSON.stringify(j.referer));
-    return true;
-  });
+  const ok = await storeLogin(page);
   expect(ok).toBe(true);
   await page.reload();
   await page.locator('[data-group="group_index"]').waitFor();
