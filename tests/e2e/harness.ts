@@ -6,41 +6,16 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { PHONE, TABLET, chromiumFlags, chromiumPath } from './chromium';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterEach } from 'vitest';
 import type { Database } from '../../service/db';
 
-export const PHONE = { width: 375, height: 812 };
-export const TABLET = { width: 768, height: 1024 };
-
-/** Chromium from CHROMIUM_PATH, else the first one on PATH. */
-export function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH)
-    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome'])
-    for (const dir of dirs) if (existsSync(path.join(dir, name))) return path.join(dir, name);
-  return undefined;
-}
-
-export function chromiumPath(): string {
-  const found = findChromium();
-  if (!found)
-    throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
-  return found;
-}
+export { PHONE, TABLET, chromiumPath, findChromium } from './chromium';
 
 /** One Chromium per test file; `extraArgs` add switches of its own (an autoplay policy, say). */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-dev-shm-usage',
-    ...extraArgs,
-  ];
-  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
+  const args = chromiumFlags(extraArgs);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   watchBrowser(browser);
   return browser;
