@@ -66,7 +66,8 @@ self.addEventListener('install', (event) => {
   // A new version takes over at once, in the background: a running app keeps the code it has
   // loaded, and a screen it loads later that the new version no longer lists comes from the
   // network (the browser's cache keeps the hashed files it fetched for the precache); the next
-  // start runs the new version (pwa.ts says so).
+  // start runs the new version (pwa.ts says so). Chromium may still keep it waiting when a request
+  // reaches the old worker at the moment of the switch; it then takes over once the app is closed.
   void self.skipWaiting();
 });
 
