@@ -411,6 +411,37 @@ describe('Params', () => {
   });
 });
 
+/**
+ * Runs `fn` against an app serving a built client made of `files` (paths under the client's
+ * folder), on an empty database; everything is removed afterwards.
+ */
+async function withBuiltClient(
+  files: Record<string, string | Buffer>,
+  fn: (app: Awaited<ReturnType<typeof buildApp>>) => Promise<void>,
+  routes: Routes[] = [],
+): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+  for (const [rel, body] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
+    fs.writeFileSync(path.join(dir, rel), body);
+  }
+  const db = openDb(':memory:');
+  migrate(db);
+  const app = await buildApp({
+    cfg: makeConfig({ dataDir: dir, production: false }),
+    db,
+    distDir: dir,
+    routes,
+  });
+  try {
+    await fn(app);
+  } finally {
+    await app.close();
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe('static files and development pages', () => {
   it('sends nosniff and the referrer policy with service replies; PDFs may be framed by the app only', async () => {
     const json = await t.raw('c=course&m=ApiIndex&a=echo');
@@ -479,20 +510,12 @@ describe('static files and development pages', () => {
   });
 
   it('serves the built client: index.html not cached, hashed assets cached long', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
-    fs.mkdirSync(path.join(dir, 'assets'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
-    fs.writeFileSync(path.join(dir, 'sw.js'), '//');
-    fs.writeFileSync(path.join(dir, 'assets', 'main-abc123.js'), 'x');
-    const db = openDb(':memory:');
-    migrate(db);
-    const app = await buildApp({
-      cfg: makeConfig({ dataDir: dir, production: false }),
-      db,
-      distDir: dir,
-      routes: [],
-    });
-    try {
+    const files = {
+      'index.html': '<!doctype html><title>app</title>',
+      'sw.js': '//',
+      'assets/main-abc123.js': 'x',
+    };
+    await withBuiltClient(files, async (app) => {
       const root = await app.inject('/');
       expect(root.payload).toContain('<title>app</title>');
       expect(root.headers['cache-control']).toBe('no-cache');
@@ -519,29 +542,13 @@ describe('static files and development pages', () => {
         expect(page.headers['referrer-policy']).toBe('same-origin');
       }
       expect((await app.inject('/assets/missing.js')).statusCode).toBe(404);
-    } finally {
-      await app.close();
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it("lets in the built page's own <style> elements by their hashes, and no other inline style", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
     const styles = ['.a{color:red}', '\n  html { margin: 0 }\n'];
-    fs.writeFileSync(
-      path.join(dir, 'index.html'),
-      `<!doctype html><style>${styles[0]}</style><STYLE media="all">${styles[1]}</STYLE><style>${styles[0]}</style>`,
-    );
-    const db = openDb(':memory:');
-    migrate(db);
-    const app = await buildApp({
-      cfg: makeConfig({ dataDir: dir, production: false }),
-      db,
-      distDir: dir,
-      routes: [],
-    });
-    try {
+    const page = `<!doctype html><style>${styles[0]}</style><STYLE media="all">${styles[1]}</STYLE><style>${styles[0]}</style>`;
+    await withBuiltClient({ 'index.html': page }, async (app) => {
       const sha = (t: string) => `'sha256-${createHash('sha256').update(t, 'utf8').digest('base64')}'`;
       for (const url of ['/', '/assets/missing.js']) {
         const csp = String((await app.inject(url)).headers['content-security-policy']);
@@ -553,60 +560,48 @@ describe('static files and development pages', () => {
         expect(csp).not.toMatch(/unsafe-inline|unsafe-hashes/);
         expect(csp).toContain("script-src 'self';");
       }
-    } finally {
-      await app.close();
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it('sends text compressed (the client as the build compressed it, service replies as they go), pictures as they are', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
-    fs.mkdirSync(path.join(dir, 'assets'));
-    fs.mkdirSync(path.join(dir, 'image'));
     const js = `export const rows = [${'"一行文字",'.repeat(400)}];\n`;
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
-    fs.writeFileSync(path.join(dir, 'assets', 'main-abc123.js'), js);
-    fs.writeFileSync(path.join(dir, 'assets', 'main-abc123.js.br'), zlib.brotliCompressSync(js));
-    fs.writeFileSync(path.join(dir, 'assets', 'main-abc123.js.gz'), zlib.gzipSync(js));
-    fs.writeFileSync(path.join(dir, 'image', 'logo.png'), artPng(64, 64, 2, [1, 2, 3], [200, 100, 50]));
-    const db = openDb(':memory:');
-    migrate(db);
+    const files = {
+      'index.html': '<!doctype html><title>app</title>',
+      'assets/main-abc123.js': js,
+      'assets/main-abc123.js.br': zlib.brotliCompressSync(js),
+      'assets/main-abc123.js.gz': zlib.gzipSync(js),
+      'image/logo.png': artPng(64, 64, 2, [1, 2, 3], [200, 100, 50]),
+    };
     const big = { status: 1, rows: Array.from({ length: 200 }, (_, i) => ({ id: i, title: '课程标题' })) };
-    const app = await buildApp({
-      cfg: makeConfig({ dataDir: dir, production: false }),
-      db,
-      distDir: dir,
-      routes: [{ 'course/ApiIndex/big': { handler: () => big, open: true } }],
-    });
-    try {
-      const get = (url: string, enc?: string) =>
-        app.inject({ url, headers: enc === undefined ? {} : { 'accept-encoding': enc } });
-      const br = await get('/assets/main-abc123.js', 'gzip, deflate, br, zstd');
-      expect(br.headers['content-encoding']).toBe('br');
-      expect(br.headers.vary).toMatch(/accept-encoding/i);
-      expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-      expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(js);
-      const gz = await get('/assets/main-abc123.js', 'gzip');
-      expect(gz.headers['content-encoding']).toBe('gzip');
-      expect(zlib.gunzipSync(gz.rawPayload).toString()).toBe(js);
-      const plain = await get('/assets/main-abc123.js', 'identity');
-      expect(plain.headers['content-encoding']).toBeUndefined();
-      expect(plain.payload).toBe(js);
+    const routes: Routes[] = [{ 'course/ApiIndex/big': { handler: () => big, open: true } }];
+    await withBuiltClient(
+      files,
+      async (app) => {
+        const get = (url: string, enc?: string) =>
+          app.inject({ url, headers: enc === undefined ? {} : { 'accept-encoding': enc } });
+        const br = await get('/assets/main-abc123.js', 'gzip, deflate, br, zstd');
+        expect(br.headers['content-encoding']).toBe('br');
+        expect(br.headers.vary).toMatch(/accept-encoding/i);
+        expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(js);
+        const gz = await get('/assets/main-abc123.js', 'gzip');
+        expect(gz.headers['content-encoding']).toBe('gzip');
+        expect(zlib.gunzipSync(gz.rawPayload).toString()).toBe(js);
+        const plain = await get('/assets/main-abc123.js', 'identity');
+        expect(plain.headers['content-encoding']).toBeUndefined();
+        expect(plain.payload).toBe(js);
 
-      const picture = await get('/image/logo.png', 'gzip, br');
-      expect(picture.headers['content-encoding']).toBeUndefined();
-      expect(picture.headers['cache-control']).toBe('public, max-age=86400');
+        const picture = await get('/image/logo.png', 'gzip, br');
+        expect(picture.headers['content-encoding']).toBeUndefined();
+        expect(picture.headers['cache-control']).toBe('public, max-age=86400');
 
-      const reply = await get('/index.php?c=course&m=ApiIndex&a=big', 'gzip, deflate, br');
-      expect(reply.headers['content-encoding']).toBe('br');
-      expect(reply.headers['cache-control']).toBe('no-store');
-      expect(JSON.parse(zlib.brotliDecompressSync(reply.rawPayload).toString())).toEqual(big);
-    } finally {
-      await app.close();
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+        const reply = await get('/index.php?c=course&m=ApiIndex&a=big', 'gzip, deflate, br');
+        expect(reply.headers['content-encoding']).toBe('br');
+        expect(reply.headers['cache-control']).toBe('no-store');
+        expect(JSON.parse(zlib.brotliDecompressSync(reply.rawPayload).toString())).toEqual(big);
+      },
+      routes,
+    );
   });
 
   it('lets a browser keep uploads, whose addresses never change what they hold', async () => {
