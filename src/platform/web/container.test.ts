@@ -320,16 +320,45 @@ describe('frame groups', () => {
       () => {},
     );
 
-  it('load the neighbours only once the page shown has its data on screen', async () => {
+  /** A picture on screen in the page's box, loading until `loaded()`. */
+  const loadingPicture = (page: string) => {
+    const img = document.createElement('img');
+    let complete = false;
+    Object.defineProperty(img, 'complete', { get: () => complete });
+    img.getBoundingClientRect = () => new DOMRect(0, 120, 375, 180);
+    img.src = '/uploads/seed/banner-1.png?w=750';
+    document.querySelector(`[data-page="${page}"]`)!.appendChild(img);
+    return {
+      loaded() {
+        complete = true;
+        img.dispatchEvent(new Event('load'));
+      },
+    };
+  };
+
+  it('load the neighbours only once the page shown has its data and its pictures on screen', async () => {
     const { p, loads } = await started();
     p('root').windows.closeFrameGroup('group_index');
     for (const k of Object.keys(loads)) delete loads[k];
     group(p('root'));
     await flush();
     expect(loads).toEqual({ bot_index1: 1 });
+    const banner = loadingPicture('bot_index1');
     p('bot_index1').mark('data-rendered', { page: 'bot_index1' });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(loads).toEqual({ bot_index1: 1 });
+    banner.loaded();
+    await vi.waitFor(() => expect(loads).toEqual({ bot_index1: 1, bot_course1: 1 }), { timeout: 1000 });
+  });
+
+  it('load the neighbours of a page without pictures shortly after its data', async () => {
+    const { p, loads } = await started();
+    p('root').windows.closeFrameGroup('group_index');
+    for (const k of Object.keys(loads)) delete loads[k];
+    group(p('root'));
     await flush();
-    expect(loads).toEqual({ bot_index1: 1, bot_course1: 1 });
+    p('bot_index1').mark('data-rendered', { page: 'bot_index1' });
+    await vi.waitFor(() => expect(loads).toEqual({ bot_index1: 1, bot_course1: 1 }), { timeout: 1000 });
   });
 
   it('load the neighbours after a few seconds when the page shown never marks its data', async () => {

@@ -12,7 +12,14 @@ export function styleRoot(root: Document | ShadowRoot, text: string): void {
   ('head' in root ? root.head : root).prepend(st);
 }
 
-/** Styles of the container's own elements (light DOM); pages style themselves inside their shadow roots. */
+/**
+ * Styles of the container's own elements (light DOM); pages style themselves inside their shadow
+ * roots. No comments inside: they would travel with the first screen's code. Of the rules:
+ * - `.wc-layer:empty` has no box: a full-window box over every screen reads to tools as covering
+ *   all its text;
+ * - only `.wc-mask` dims in: a dialog's box is opaque from its first frame, so nothing under it
+ *   shows through.
+ */
 export const containerCss = `
 html,body{margin:0;height:100%;background:#e9ebee;overscroll-behavior:none}
 body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei","Noto Sans SC",sans-serif}
@@ -46,10 +53,8 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 .wc-navbar::-webkit-scrollbar{display:none}
 .wc-nav-item{flex:0 0 auto;display:flex;align-items:center;justify-content:center;cursor:pointer;user-select:none;background-size:100% 100%;background-repeat:no-repeat;white-space:nowrap;border:0;padding:0;font:inherit}
 .wc-layer{position:absolute;inset:0;z-index:50000;pointer-events:none}
-/* empty, it has no box: a full-window box over every screen reads to tools as covering all its text */
 .wc-layer:empty{display:none}
 .wc-layer>*{pointer-events:auto}
-/* only the mask dims in: a dialog's box is opaque from its first frame, so nothing under it shows through */
 .wc-mask{position:absolute;inset:0;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center;animation:wc-dim .15s}
 @keyframes wc-fade{from{opacity:0}}
 @keyframes wc-dim{from{background-color:rgba(0,0,0,0)}}

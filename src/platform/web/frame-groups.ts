@@ -1,7 +1,7 @@
 /**
  * Frame groups: a window's strips of frames side by side, one shown at a time (the strip itself is
  * `group.ts`). This module opens, moves, hides and closes them, and loads their pages: the one
- * shown at once, its neighbours once that one has its data on screen.
+ * shown at once, its neighbours once that one has its data and its pictures on screen.
  */
 import type { OpenFrameGroupOptions } from '../types';
 import { placeRect } from './components';
@@ -106,8 +106,9 @@ function groupSettled(c: Owner, win: WinRec, g: GroupRec, i: number): void {
 
 /**
  * Loads the page the group shows, and its neighbours within `preload` once that page has its
- * first data on screen (or has had a few seconds for it): the page on screen has the network
- * and the processor to itself until then, and the start carries none of its neighbours' code.
+ * first data and the pictures then on screen (or has had a few seconds for them): the page on
+ * screen has the network and the processor to itself until then, and the start carries none of
+ * its neighbours' code.
  */
 function loadAround(c: Owner, g: GroupRec, i: number): void {
   const near = g.members.map((_, k) => k).filter((k) => k !== i && Math.abs(k - i) <= g.preload);
@@ -133,9 +134,39 @@ function loadAround(c: Owner, g: GroupRec, i: number): void {
     const before = shown.onRendered;
     shown.onRendered = () => {
       before?.();
-      neighbours();
+      // the pictures on screen come next: the banner is what the user looks at first
+      afterPicturesOnScreen(shown.win.layer, neighbours, () => done);
     };
   }
+}
+
+/** How often the screen is looked at for pictures still on their way. */
+const PICTURES_EVERY_MS = 100;
+
+/**
+ * Calls `done` once the screen (`layer`, its pages' shadow roots included) has shown no picture
+ * still loading twice in a row: some pictures only arrive after the data, a carousel's for one.
+ * `over` ends the wait early.
+ */
+function afterPicturesOnScreen(layer: Element, done: () => void, over: () => boolean): void {
+  let quiet = 0;
+  const check = () => {
+    if (over()) return;
+    quiet = loadingOnScreen(layer) ? 0 : quiet + 1;
+    if (quiet > 1) done();
+    else setTimeout(check, PICTURES_EVERY_MS);
+  };
+  check();
+}
+
+function loadingOnScreen(root: Element | ShadowRoot): boolean {
+  for (const e of root.querySelectorAll('*')) {
+    if (e.shadowRoot && loadingOnScreen(e.shadowRoot)) return true;
+    if (!(e instanceof HTMLImageElement) || e.complete || !e.src) continue;
+    const r = e.getBoundingClientRect();
+    if (r.width && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth) return true;
+  }
+  return false;
 }
 
 export function setGroupIndex(c: Owner, win: WinRec, name: string, i: number, scroll: boolean): void {
