@@ -1,8 +1,9 @@
 // The app: the web container over the page registry, its first window, the service worker.
 import { pages } from './pages';
-import { createWebPlatform } from './platform/web';
-import { installServiceWorker } from './platform/web/pwa';
+import { createWebPlatform, installServiceWorkerLater } from './platform/web';
 
 const web = createWebPlatform(pages);
 web.start('root');
-installServiceWorker({ notify: (text) => web.container.shared.dialogs.toast(text, { duration: 3000 }) });
+installServiceWorkerLater({
+  notify: (text) => web.container.shared.dialogs.toast(text, { duration: 3000 }),
+});

@@ -171,9 +171,17 @@ describe('service worker', () => {
     // the next start runs the new version and tells the user
     page = await nextStart(page);
     expect(new URL(await entryScript(page)).pathname).toBe(newEntry);
-    await expect.poll(() => page.locator('.wc-toast').allTextContents()).toContain('已更新到最新版本');
+    // (once the first screen is up: the worker's code comes after it)
+    await expect
+      .poll(() => page.locator('.wc-toast').allTextContents(), { timeout: 10_000 })
+      .toContain('已更新到最新版本');
     // and only once
     page = await nextStart(page);
+    await page.waitForFunction(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((e) => new URL(e.name).pathname.startsWith('/assets/pwa-')),
+    );
     await page.waitForTimeout(300);
     expect(await page.locator('.wc-toast').allTextContents()).not.toContain('已更新到最新版本');
     await page.context().close();
