@@ -100,7 +100,7 @@ describe('course detail: the course info', () => {
     expect(m.findAll('.lesson').map((l) => l.dataset.state)).toEqual(['finish', 'default', 'study']);
   });
 
-  it('before the reply the price shows a placeholder', async () => {
+  it('before the reply the price shows a placeholder and the figures keep their place unseen', async () => {
     const fake = createFake({ page: 'course_detail' });
     const m = await mountPage(courseDetailF, {
       name: 'course_detail_f',
@@ -111,6 +111,11 @@ describe('course detail: the course info', () => {
     });
     expect(m.text('#priceA')).toBe('-');
     expect(m.get<HTMLInputElement>('#price').value).toBe('-');
+    expect(m.get('.intro').classList.contains('pending')).toBe(true);
+    m.fake.respond(ONE, course());
+    await m.settle();
+    expect(m.get('.intro').classList.contains('pending')).toBe(false);
+    expect(m.text('#num_ybm')).toBe('120人');
   });
 
   it.each([
@@ -550,5 +555,7 @@ describe('course detail: downloads and no network', () => {
     const m = await open({ reply: NO_REPLY });
     expect(m.fake.toasts).toEqual([comErrMsg]);
     expect(m.text('#title')).toBe('-');
+    // its placeholders show, not an empty block
+    expect(m.get('.intro').classList.contains('pending')).toBe(false);
   });
 });

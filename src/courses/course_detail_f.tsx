@@ -298,7 +298,8 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
           </button>
         </div>
 
-        <section class="intro">
+        {/* the figures keep their place, unseen, until the reply: no "0人" shown, nothing moved */}
+        <section class={!c && loading.value ? 'intro pending' : 'intro'}>
           <h1 id="title">{c?.video_title ?? '-'}</h1>
           {offline.value ? (
             <p id="offline" class="offline">
@@ -455,6 +456,7 @@ const css = `
 .play{position:absolute;left:50%;top:50%;width:64px;height:64px;margin:-32px 0 0 -32px}
 .play img{width:64px;height:64px}
 .intro{background:#fff;padding:12px 16px 4px}
+.intro.pending>*{visibility:hidden}
 .intro h1{font-size:18px;font-weight:700;line-height:26px;color:#1f2733}
 .line{margin-top:4px;font-size:13px;color:#5f6b7a;display:flex;align-items:center;gap:6px}
 .counts{display:flex;flex-wrap:wrap;align-items:center;gap:6px;margin-top:6px;font-size:13px;color:#5f6b7a}
