@@ -83,11 +83,17 @@ describe('news detail: the article', () => {
     expect(fake.world.marks.map((x) => x.name)).toEqual(['data-rendered']);
   });
 
-  it('says nothing of the comments being all shown while the article is on its way', async () => {
+  it('while the article is on its way, says nothing of the comments and keeps the sections under it unseen', async () => {
     const fake = world();
     fake.reply(ONE, HOLD);
     const m = await open(fake);
     expect(m.text()).not.toContain('已展示全部内容');
+    // the article's body would push them down, out of sight, when it came
+    const pending = () => m.findAll('.sec').map((el) => el.classList.contains('pending'));
+    expect(pending()).toEqual([true, true]);
+    fake.respond(ONE, articleReply(5));
+    await m.settle();
+    expect(pending()).toEqual([false, false]);
   });
 
   it('an article without comments shows an empty list and the closing line', async () => {

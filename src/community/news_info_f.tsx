@@ -50,6 +50,7 @@ const css = `
 #jj table{border-collapse:collapse;max-width:100%;display:block;overflow-x:auto}
 #jj td,#jj th{border:1px solid #e5e8ec;padding:.08rem .14rem}
 .sec{border-top:.16rem solid #f5f6f8;padding:.28rem .32rem .1rem}
+.sec.pending{visibility:hidden}
 .sec-hd{display:flex;align-items:center;justify-content:space-between;min-height:.88rem}
 .sec-hd h2{position:relative;padding-left:.2rem;font-size:.32rem;font-weight:700;color:#1f2329}
 .sec-hd h2::before{content:"";position:absolute;left:0;top:.08rem;bottom:.08rem;width:.07rem;border-radius:.04rem;background:var(--brand)}
@@ -266,7 +267,8 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
         </div>
         <RichText id="jj" class={p.device.isTablet ? 'pad' : 'rich'} html={a?.text ?? ''} />
 
-        <section class="sec">
+        {/* unseen until the article is in: it would push them down, out of sight, when it came */}
+        <section class={a ? 'sec' : 'sec pending'}>
           <div class="sec-hd">
             <h2>相关推荐</h2>
             <button type="button" class="more" onClick={() => closeWin(p)}>
@@ -284,7 +286,7 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
           </ul>
         </section>
 
-        <section class="sec">
+        <section class={a ? 'sec' : 'sec pending'}>
           <div class="sec-hd">
             <h2>热门评论</h2>
           </div>
