@@ -96,6 +96,13 @@ describe('news detail: the article', () => {
     expect(pending()).toEqual([false, false]);
   });
 
+  it('an article that did not come leaves the sections under it shown, as they were', async () => {
+    const fake = world();
+    fake.reply(ONE, NO_REPLY);
+    const m = await open(fake);
+    expect(m.findAll('.sec').map((el) => el.classList.contains('pending'))).toEqual([false, false]);
+  });
+
   it('an article without comments shows an empty list and the closing line', async () => {
     const fake = world();
     fake.reply(ONE, articleReply(5, { reviewpj: { count: 0, data: [comment(1)] } }));

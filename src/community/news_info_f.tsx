@@ -107,6 +107,8 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
 
   const article = signal<NewsArticle | undefined>(undefined);
   const comments = signal<NewsComment[]>([]);
+  /** The first article is on its way: the sections under it wait unseen (a failure shows them). */
+  const waiting = signal(true);
   /** 1: not collected (the next request collects); 0: collected. */
   const collect = signal<0 | 1>(1);
   const editing = signal(false);
@@ -125,6 +127,7 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
     p.dialogs.showProgress({ title: '加载中...' });
     const r = await getNewsOne(p, newsId, uidOf(p) || 0);
     p.dialogs.hideProgress();
+    waiting.value = false;
     if (!r.ok) return showFailure(p, r);
     const first = article.value === undefined;
     currentId = newsId;
@@ -268,7 +271,7 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
         <RichText id="jj" class={p.device.isTablet ? 'pad' : 'rich'} html={a?.text ?? ''} />
 
         {/* unseen until the article is in: it would push them down, out of sight, when it came */}
-        <section class={a ? 'sec' : 'sec pending'}>
+        <section class={waiting.value ? 'sec pending' : 'sec'}>
           <div class="sec-hd">
             <h2>相关推荐</h2>
             <button type="button" class="more" onClick={() => closeWin(p)}>
@@ -286,7 +289,7 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
           </ul>
         </section>
 
-        <section class={a ? 'sec' : 'sec pending'}>
+        <section class={waiting.value ? 'sec pending' : 'sec'}>
           <div class="sec-hd">
             <h2>热门评论</h2>
           </div>
