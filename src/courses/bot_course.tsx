@@ -198,19 +198,21 @@ const css = `
 .kind-label::after{content:"";position:absolute;left:0;right:0;bottom:4px;height:3px;border-radius:2px;background:var(--brand)}
 .orders{display:flex;justify-content:space-around;padding:0 4px}
 #ls1{padding:12px}
-#ls1 .grid{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:12px}
+#ls1 .grid{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:12px;align-items:start}
 #ls1 .block+.block{margin-top:12px}
-.course{background:#fff;border-radius:10px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.06);cursor:pointer;display:flex;flex-direction:column}
+/* a border, not a blurred shadow: the shadows were half the paint of each frame while scrolling */
+.course{background:#fff;border-radius:10px;border:1px solid #edf0f4;cursor:pointer}
 .course:active{opacity:.85}
 /* blocks off screen are neither laid out nor painted: a list of many pages stays light to scroll */
 #ls1 .block{content-visibility:auto;contain-intrinsic-size:auto 940px}
-.cover{position:relative;aspect-ratio:16/9;background:#e9eef5}
-.cover img{display:block;width:100%;height:100%;object-fit:cover}
-.badge{position:absolute;left:0;top:0;padding:2px 8px;border-radius:10px 0 10px 0;background:${color.green};color:#fff;font-size:12px;line-height:18px}
-.body{flex:1;display:flex;flex-direction:column;padding:8px 10px 10px;gap:4px}
+.cover{position:relative;aspect-ratio:16/9;background:#e9eef5;border-radius:9px 9px 0 0}
+.cover img{display:block;width:100%;height:100%;object-fit:cover;border-radius:9px 9px 0 0}
+.badge{position:absolute;left:0;top:0;padding:2px 8px;border-radius:9px 0 10px 0;background:${color.green};color:#fff;font-size:12px;line-height:18px}
+.body{padding:8px 10px 10px}
+.body>*+*{margin-top:4px}
 .title{font-size:14px;font-weight:600;line-height:20px;color:#1f2733;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .intro{font-size:12px;line-height:17px;height:34px;color:#6b7583;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
-.meta{display:flex;justify-content:space-between;gap:6px;margin-top:auto;font-size:11px;color:#6b7583;white-space:nowrap}
+.meta{display:flex;justify-content:space-between;gap:6px;font-size:11px;color:#6b7583;white-space:nowrap}
 .teacher{overflow:hidden;text-overflow:ellipsis;min-width:0}
 .count{flex:none}
 @media (min-width:600px){#ls1{padding:16px}#ls1 .grid{gap:16px}#ls1 .block+.block{margin-top:16px}.title{font-size:16px;line-height:22px}.intro{font-size:13px;line-height:19px;height:38px}.meta{font-size:13px}}

@@ -90,7 +90,7 @@ export function ClassCard(props: { row: ClassRow; onTap: () => void }) {
 }
 
 export const classCardCss = `
-.class-card{display:flex;gap:12px;padding:12px;margin:0 12px 10px;background:#fff;border-radius:10px;box-shadow:0 2px 10px rgba(31,39,51,.05);cursor:pointer}
+.class-card{display:flex;gap:12px;padding:12px;margin:0 12px 10px;background:#fff;border-radius:10px;border:1px solid #edf0f4;cursor:pointer}
 .class-card:active{opacity:.85}
 .class-card .face{flex:none;width:128px;height:80px;border-radius:6px;overflow:hidden;background:#e9eef5}
 .class-card .face img{display:block;width:100%;height:100%;object-fit:cover}

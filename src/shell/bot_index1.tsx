@@ -277,6 +277,8 @@ const botIndex1: PageFactory = (ctx: PageContext) => {
   startRotation();
 };
 
+// The course cards have a border, as in the course list, rather than a blurred shadow, which is
+// costly to paint on a slow phone.
 const css = `
 :host{display:block;background:#f5f7fa;min-height:100%}
 .feed{padding-bottom:16px;color:#1f2733}
@@ -314,9 +316,10 @@ h2::before{content:"";position:absolute;left:0;top:3px;bottom:3px;width:4px;bord
 .hot-title{font-size:15px;font-weight:700;line-height:20px;color:#1f2733;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
 .hot-meta{display:flex;gap:12px;font-size:12px;color:#66707f}
 #dianbo{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:12px;padding:0 16px}
-.course{background:#fff;border-radius:10px;overflow:hidden;box-shadow:0 2px 10px rgba(31,39,51,.06);cursor:pointer}
+.course{background:#fff;border-radius:10px;border:1px solid #edf0f4;cursor:pointer}
 .course:active,.hot:active{opacity:.85}
-.cover{aspect-ratio:16/10;background:#e9eef5}
+.cover{aspect-ratio:16/10;background:#e9eef5;border-radius:9px 9px 0 0}
+.cover img{border-radius:9px 9px 0 0}
 .course-body{padding:8px 10px 10px}
 .course-title{font-size:14px;font-weight:600;line-height:20px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;color:#1f2733}
 .course-meta{display:flex;align-items:center;justify-content:space-between;margin-top:6px;gap:6px}
