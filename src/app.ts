@@ -1,9 +1,16 @@
-// The app: the web container over the page registry, its first window, the service worker.
+// The app: the web container over the page registry, its first window, and once that is up the
+// service worker and the table of windows' first requests.
+import { opening } from './core/nav';
 import { pages } from './pages';
-import { createWebPlatform, installServiceWorkerLater } from './platform/web';
+import { afterFirstScreen, createWebPlatform } from './platform/web';
 
 const web = createWebPlatform(pages);
 web.start('root');
-installServiceWorkerLater({
-  notify: (text) => web.container.shared.dialogs.toast(text, { duration: 3000 }),
+afterFirstScreen(() => {
+  void import('./platform/web/pwa').then((m) =>
+    m.installServiceWorker({
+      notify: (text) => web.container.shared.dialogs.toast(text, { duration: 3000 }),
+    }),
+  );
+  void import('./early-requests').then((m) => (opening.asks = m.firstRequests));
 });

@@ -9,8 +9,8 @@ import type {
   WindowParams,
 } from '../platform/types';
 import { id, list as readList, text } from './read';
-import { isRefusal, requestData, showFailure } from './service';
-import { eq1, isSignedIn } from './storage';
+import { askEarly, isRefusal, requestData, showFailure, type AjaxOptions } from './service';
+import { eq1, isSignedIn, uidOf } from './storage';
 
 /** Every window of the app; a name from outside (a banner, a service reply) must be one of these. */
 const APP_WINDOWS = {
@@ -78,12 +78,23 @@ function given(v: Param): v is string | number {
   return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
 }
 
+/**
+ * The first requests of a window (src/early-requests.ts), sent with the tap that opens it; set once
+ * their table has loaded, after the first screen.
+ */
+export const opening: {
+  asks?: (name: WindowName, params: PageParams, uid: string, year: number) => AjaxOptions[];
+} = {};
+
 /** Opens the window `name`; its parameters hold only those of id, title, tyx that are not 0 or empty. */
 export function openPage(p: Platform, name: WindowName, id?: Param, title?: Param, tyx?: Param): void {
   const params: PageParams = {};
   if (given(id)) params.id = id;
   if (given(title)) params.title = String(title);
   if (given(tyx)) params.tyx = tyx;
+  // before the window is built: building it and loading its code take a while on a slow phone
+  for (const o of opening.asks?.(name, params, uidOf(p), new Date(p.screen.now()).getFullYear()) ?? [])
+    askEarly(p, o);
   p.windows.openWin(name, params as WindowParams[typeof name], { allowEdit: true });
 }
 

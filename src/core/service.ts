@@ -2,7 +2,7 @@
  * The one way screens talk to the learning service: `ajax` sends, `requestData` and `requestAction`
  * read the two reply shapes into typed values, and `showFailure` is the one way a failure is shown.
  */
-import type { FormValues, Platform } from '../platform/types';
+import type { FormValues, HttpRequest, Platform } from '../platform/types';
 import { rec, type Rec } from './read';
 import { endSession, isSessionEnd, sessionOf } from './session';
 import { ajaxHeaders, baseUrl, comErrMsg } from './settings';
@@ -24,20 +24,54 @@ export interface AjaxOptions {
   files?: Record<string, string>;
 }
 
-/** Sends one request. Resolves to the parsed reply, or undefined when there was none. Never rejects. */
-export async function ajax(p: Platform, opts: AjaxOptions): Promise<Reply | undefined> {
+function requestOf(opts: AjaxOptions): HttpRequest {
   const { route, values, method = 'GET', headers = 'ajax', files } = opts;
-  const req = {
+  return {
     url: baseUrl + route,
     method,
     ...(values ? { values } : {}),
     ...(headers === 'ajax' ? { headers: { ...ajaxHeaders } } : {}),
     ...(files ? { files } : {}),
   };
+}
+
+/**
+ * Replies on their way to a page that has not asked yet: a window's first GETs go out with the tap
+ * that opens it (`askEarly`), and the page's own identical request takes the reply, once.
+ */
+const early = new Map<string, Promise<unknown>>();
+
+/** How long an early reply waits for its page. */
+export const EARLY_MS = 5000;
+
+/** The key of a GET in `early` (values as the address carries them), '' for any other request. */
+const earlyKey = (o: AjaxOptions): string =>
+  o.method === 'POST' || o.files
+    ? ''
+    : `${o.route}&${new URLSearchParams(o.values as Record<string, string>)}`;
+
+/** Sends a GET now for the page about to ask for it (a request asked for already is not sent again). */
+export function askEarly(p: Platform, o: AjaxOptions): void {
+  const key = earlyKey(o);
+  if (!key || early.has(key)) return;
+  const reply = p.http.request(requestOf(o));
+  early.set(key, reply);
+  setTimeout(() => early.get(key) === reply && early.delete(key), EARLY_MS);
+}
+
+/** Forgets every early reply (tests). */
+export const forgetEarly = (): void => early.clear();
+
+/** Sends one request. Resolves to the parsed reply, or undefined when there was none. Never rejects. */
+export async function ajax(p: Platform, opts: AjaxOptions): Promise<Reply | undefined> {
+  const { route } = opts;
+  const key = earlyKey(opts);
+  const ahead = early.get(key);
+  early.delete(key);
   const session = sessionOf(p);
   let reply: unknown;
   try {
-    reply = await p.http.request(req);
+    reply = await (ahead ?? p.http.request(requestOf(opts)));
   } catch (err) {
     reply = undefined;
     console.debug('[ajax] failed', route, err);

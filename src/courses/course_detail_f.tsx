@@ -440,10 +440,11 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
   p.events.onPlatform('viewappear', portrait);
   p.events.on('ksjj', () => void getInfo());
   p.events.on('userLogined', () => void getInfo());
-  mount(ctx, <View />, css);
-  // the summary under the title follows the score of the latest review
+  // the requests go out before the first render, which takes a while on a slow phone
   void getInfo();
+  // the summary under the title follows the score of the latest review
   void rv.getLong().then(() => afterRender(strip.fit));
+  mount(ctx, <View />, css);
 };
 
 const css = `

@@ -4,7 +4,6 @@
  */
 import type { PageParams, WindowName } from '../types';
 import { Container, type ContainerOptions, type Registry } from './container';
-import type { PwaOptions } from './pwa';
 
 export type { Registry, ContainerOptions } from './container';
 export { Container } from './container';
@@ -26,30 +25,30 @@ export function createWebPlatform(registry: Registry, options?: ContainerOptions
   };
 }
 
-/** How long after the page has loaded the worker waits at most for a screen's first data. */
-const WORKER_AFTER_MS = 3000;
+/** How long after the page has loaded a start without data waits at most for a screen's first data. */
+const FIRST_SCREEN_MS = 3000;
 
 /**
- * Registers the service worker (pwa.ts) once the first screen is up: a screen's first data drawn
- * (its `data-rendered` mark), or a while after the page has loaded for a start without data (the
- * login). The worker's code comes then too: none of it is the first screen's.
+ * Runs `fn` once the first screen is up: a screen's first data drawn (its `data-rendered` mark), or
+ * a while after the page has loaded for a start without data (the login). What it loads (the
+ * service worker's code, the table of windows' first requests) is none of the first screen's.
  */
-export function installServiceWorkerLater(o: PwaOptions): void {
+export function afterFirstScreen(fn: () => void): void {
   let started = false;
-  const install = () => {
+  const run = () => {
     if (started) return;
     started = true;
     drawn?.disconnect();
-    void import('./pwa').then((m) => m.installServiceWorker(o));
+    fn();
   };
   const drawn =
     typeof PerformanceObserver === 'function'
       ? new PerformanceObserver((l) => {
-          if (l.getEntriesByName('data-rendered').length) install();
+          if (l.getEntriesByName('data-rendered').length) run();
         })
       : undefined;
   drawn?.observe({ type: 'mark' });
-  const later = () => setTimeout(install, WORKER_AFTER_MS);
+  const later = () => setTimeout(run, FIRST_SCREEN_MS);
   if (document.readyState === 'complete') later();
   else addEventListener('load', later, { once: true });
 }

@@ -1,0 +1,81 @@
+/**
+ * The first requests of the windows a tap opens, sent with the tap. Building the window and loading
+ * its code take a good part of a second on a slow phone; meanwhile the replies are on their way, and
+ * the page's own identical requests take them (`early` in core/service.ts). Each entry asks exactly
+ * what the window's page asks first, in the same order (early-requests.test.ts holds them equal);
+ * a request that no page takes is forgotten after a few seconds.
+ *
+ * Loaded once the first screen is up; a window opened before that asks for itself as before.
+ */
+import type { AjaxOptions } from './core/service';
+import type { PageParams, WindowName } from './platform/types';
+
+interface Asker {
+  id: string | number;
+  /** The user's id as the pages send it: '' when nobody is signed in. */
+  uid: string;
+  year: number;
+}
+
+type Asks = (a: Asker) => AjaxOptions[];
+
+const get = (route: string, values: AjaxOptions['values']): AjaxOptions => ({ route, values });
+const page0 = { st: 0, ev: 8 };
+const myCourses = (bstype: number, uid: string) =>
+  get('app=course&mod=ApiIndex&act=getCourseList', {
+    ...page0,
+    bstype,
+    vtype: 1,
+    sort: 'desc',
+    orderBy: 'id',
+    uid,
+  });
+
+/** Windows opened with the id of what they show: nothing is asked without one. */
+const BY_ID: Partial<Record<WindowName, Asks>> = {
+  course_detail: ({ id, uid }) => [
+    get('app=course&mod=ApiIndex&act=getCourseOne', { id, uid: uid || 0 }),
+    get('app=course&mod=ApiIndex&act=getLong', { id, uid: uid || 0 }),
+  ],
+  class_detail: ({ id, uid }) => [get('app=course&mod=ApiIndex&act=getAlbumnOne', { id, uid: uid || 0 })],
+  questionDetail: ({ id, uid }) => [get('app=wenda&mod=ApiIndex&act=indexInfo', { id, uid: uid || 0 })],
+  news_info: ({ id, uid }) => [get('app=news&mod=ApiIndex&act=getOne', { id, uid: uid || 0 })],
+  master_detail: ({ id }) => [
+    get('app=classroom&mod=ApiIndex&act=getMaster', { id }),
+    get('app=course&mod=ApiIndex&act=getCourseListAll', { teacherid: id }),
+    get('app=course&mod=ApiIndex&act=getAlbumns', { teacherid: id }),
+    get('app=wenda&mod=ApiIndex&act=getTeacherList', { id }),
+  ],
+};
+
+/** The learner's own windows: nothing is asked for nobody. */
+const OWN: Partial<Record<WindowName, Asks>> = {
+  my_course: ({ uid }) => [myCourses(1, uid), myCourses(2, uid)],
+  my_learnrate: ({ uid }) => [get('c=basic&m=ApiIndex&a=learnRecord', { ...page0, tab: '', uid })],
+  my_learnpdf: ({ uid }) => [get('c=home&m=ApiIndex&a=learnRecordPdf', { uid })],
+  my_msg: ({ uid }) => [get('app=basic&mod=ApiIndex&act=getMsg', { ...page0, ty: 3, uid })],
+  my_score: ({ uid, year }) => [get('app=home&mod=ApiIndex&act=getScore', { ...page0, uid, year })],
+  my_rank: ({ year }) => [get('app=course&mod=ApiIndex&act=ranklistAll', { year })],
+  my_rankj: ({ uid, year }) => [get('app=course&mod=ApiIndex&act=ranklist_jg', { uid, year })],
+  my_follow: ({ uid }) => [get('app=home&mod=ApiIndex&act=getMyFollow', { ...page0, uid })],
+  my_info: ({ uid }) => [get('c=home&m=ApiIndex&a=getUserInfo', { uid })],
+};
+
+/** The windows that ask early. */
+export const ASKING: WindowName[] = [...Object.keys(BY_ID), ...Object.keys(OWN)] as WindowName[];
+
+/**
+ * The requests the window `name` opened with `params` sends first, for the user `uid` ('' for
+ * nobody) in `year`; none for a window not listed.
+ */
+export function firstRequests(
+  name: WindowName,
+  params: PageParams,
+  uid: string,
+  year: number,
+): AjaxOptions[] {
+  const id = params.id;
+  const a: Asker = { id: typeof id === 'string' || typeof id === 'number' ? id : '', uid, year };
+  if (BY_ID[name]) return a.id ? BY_ID[name](a) : [];
+  return uid && OWN[name] ? OWN[name](a) : [];
+}
