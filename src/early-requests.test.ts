@@ -14,11 +14,14 @@ const asSent = (route: string, values: Record<string, unknown> = {}) => [
   Object.entries(values).map(([k, v]) => [k, String(v)]),
 ];
 
-const frameOf = async (name: string): Promise<PageFactory> => {
-  const load = pages[`${name}_f` as FrameName];
-  if (!load) throw new Error(`${name} has no frame`);
-  return (await load()).default as PageFactory;
-};
+/** The page that asks: the window's content frame, or the window itself. */
+const pageOf = (name: WindowName): FrameName | WindowName =>
+  `${name}_f` in pages ? (`${name}_f` as FrameName) : name;
+const factoryOf = async (name: WindowName): Promise<PageFactory> =>
+  (await pages[pageOf(name)]!()).default as PageFactory;
+
+/** What each window is opened with: an id, and for the player a lesson and its grant. */
+const PARAMS = { id: 13, zid: 101, pid: 10, type: 'dbplay', token: 'abc', t: 1700000000 };
 
 const asked = (fake: FakePlatform, name: WindowName, params: PageParams) =>
   firstRequests(name, params, uidOf(fake), new Date(fake.screen.now()).getFullYear());
@@ -41,13 +44,13 @@ describe('the first requests of a window, sent with the tap', () => {
     it.each(ASKING)(
       `asks what %s's page asks first (${signedIn ? 'signed in' : 'nobody signed in'})`,
       async (name) => {
-        const m = mountPageNow(await frameOf(name), {
-          name: `${name}_f` as FrameName,
-          params: { id: 13, formHeight: 44 },
+        const m = mountPageNow(await factoryOf(name), {
+          name: pageOf(name),
+          params: { ...PARAMS, formHeight: 44 },
           ...(signedIn ? { user: LEARNER } : {}),
         });
         await m.settle();
-        const first = asked(m.fake, name, { id: 13 }).map((o) => asSent(o.route, o.values));
+        const first = asked(m.fake, name, PARAMS).map((o) => asSent(o.route, o.values));
         const sent = m.fake.world.requests.slice(0, first.length).map((r) => asSent(r.route, r.values));
         if (signedIn) expect(first.length).toBeGreaterThan(0);
         expect(sent).toEqual(first);
@@ -65,7 +68,7 @@ describe('the first requests of a window, sent with the tap', () => {
       'app=course&mod=ApiIndex&act=getCourseOne',
       'app=course&mod=ApiIndex&act=getLong',
     ]);
-    const m = mountPageNow(await frameOf('course_detail'), {
+    const m = mountPageNow(await factoryOf('course_detail'), {
       name: 'course_detail_f',
       params: { id: 13, formHeight: 44 },
       platform: fake,

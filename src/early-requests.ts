@@ -11,6 +11,7 @@ import type { AjaxOptions } from './core/service';
 import type { PageParams, WindowName } from './platform/types';
 
 interface Asker {
+  params: PageParams;
   id: string | number;
   /** The user's id as the pages send it: '' when nobody is signed in. */
   uid: string;
@@ -32,11 +33,20 @@ const myCourses = (bstype: number, uid: string) =>
   });
 
 /** Windows opened with the id of what they show: nothing is asked without one. */
+const courseOne = ({ id, uid }: Asker) => [
+  get('app=course&mod=ApiIndex&act=getCourseOne', { id, uid: uid || 0 }),
+  get('app=course&mod=ApiIndex&act=getLong', { id, uid: uid || 0 }),
+];
+
 const BY_ID: Partial<Record<WindowName, Asks>> = {
-  course_detail: ({ id, uid }) => [
-    get('app=course&mod=ApiIndex&act=getCourseOne', { id, uid: uid || 0 }),
-    get('app=course&mod=ApiIndex&act=getLong', { id, uid: uid || 0 }),
-  ],
+  course_detail: courseOne,
+  // the player: the course again (for the progress), and the lesson's address for its grant
+  video: (a) => {
+    const { zid, token, t } = a.params;
+    const grant = [zid, token, t].every((v) => typeof v === 'string' || typeof v === 'number');
+    const lesson = { aid: a.id, sid: zid, uid: a.uid || 0, token, t } as AjaxOptions['values'];
+    return [...courseOne(a), ...(grant ? [get('c=basic&m=ApiIndex&a=getAssignVideo', lesson)] : [])];
+  },
   class_detail: ({ id, uid }) => [get('app=course&mod=ApiIndex&act=getAlbumnOne', { id, uid: uid || 0 })],
   questionDetail: ({ id, uid }) => [get('app=wenda&mod=ApiIndex&act=indexInfo', { id, uid: uid || 0 })],
   news_info: ({ id, uid }) => [get('app=news&mod=ApiIndex&act=getOne', { id, uid: uid || 0 })],
@@ -75,7 +85,7 @@ export function firstRequests(
   year: number,
 ): AjaxOptions[] {
   const id = params.id;
-  const a: Asker = { id: typeof id === 'string' || typeof id === 'number' ? id : '', uid, year };
+  const a: Asker = { params, id: typeof id === 'string' || typeof id === 'number' ? id : '', uid, year };
   if (BY_ID[name]) return a.id ? BY_ID[name](a) : [];
   return uid && OWN[name] ? OWN[name](a) : [];
 }

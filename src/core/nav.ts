@@ -2,6 +2,7 @@
 import type {
   FrameName,
   Literal,
+  OpenWinOptions,
   PageContext,
   PageParams,
   Platform,
@@ -92,10 +93,24 @@ export function openPage(p: Platform, name: WindowName, id?: Param, title?: Para
   if (given(id)) params.id = id;
   if (given(title)) params.title = String(title);
   if (given(tyx)) params.tyx = tyx;
-  // before the window is built: building it and loading its code take a while on a slow phone
-  for (const o of opening.asks?.(name, params, uidOf(p), new Date(p.screen.now()).getFullYear()) ?? [])
+  openWindow(p, name, params as WindowParams[typeof name], { allowEdit: true });
+}
+
+/** Opens the window `name`, its first requests sent before it is built (which takes a while). */
+export function openWindow<N extends WindowName>(
+  p: Platform,
+  name: N,
+  params: WindowParams[N],
+  options?: OpenWinOptions,
+): void {
+  for (const o of opening.asks?.(
+    name,
+    params as PageParams,
+    uidOf(p),
+    new Date(p.screen.now()).getFullYear(),
+  ) ?? [])
     askEarly(p, o);
-  p.windows.openWin(name, params as WindowParams[typeof name], { allowEdit: true });
+  p.windows.openWin(name, params, options);
 }
 
 /** Opens a frame of the current window below a header of `formHeight` px, filling the rest. */

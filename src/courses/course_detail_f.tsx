@@ -10,7 +10,7 @@ import type { VideoParams } from '../platform/names';
 import { createGuard, toggleCollect, toggleFollow, toggleLike } from '../core/interactions';
 import { RichText } from '../core/html';
 import { markRendered } from '../core/marks';
-import { openPage, requireLogin } from '../core/nav';
+import { openPage, openWindow, requireLogin } from '../core/nav';
 import { afterRender, img, mount, scrollerOf } from '../core/page';
 import { id as readId } from '../core/read';
 import { showFailure } from '../core/service';
@@ -145,10 +145,10 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
     if ((offline.value || !p.device.online) && !stored) return void p.dialogs.alert(NOT_DOWNLOADED);
     if (isTourist(p)) {
       if ((await touristCheck(p)) !== 'play') return;
-      p.windows.openWin('video', playerParams(lesson, chapter));
+      openWindow(p, 'video', playerParams(lesson, chapter));
       return;
     }
-    p.windows.openWin('video', playerParams(lesson, chapter), { slidBackEnabled: false });
+    openWindow(p, 'video', playerParams(lesson, chapter), { slidBackEnabled: false });
   }
 
   async function dobm() {
