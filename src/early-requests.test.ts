@@ -112,6 +112,19 @@ describe('an early reply', () => {
     expect(fake.world.requests).toHaveLength(5);
   });
 
+  it('leaves nothing holding it once taken', async () => {
+    vi.useFakeTimers();
+    const fake = createFake().signIn(LEARNER);
+    fake.reply(ONE.route, { status: 1, data: {} });
+    sendEarly(fake, 'news_info', { id: 5 });
+    const timers = vi.getTimerCount();
+    const taken = ajax(fake, ONE);
+    expect(vi.getTimerCount()).toBe(timers - 1);
+    await vi.runAllTimersAsync();
+    await taken;
+    expect(fake.world.requests).toHaveLength(1);
+  });
+
   it('is forgotten when no page takes it in time', async () => {
     vi.useFakeTimers();
     const fake = createFake().signIn(LEARNER);

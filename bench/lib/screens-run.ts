@@ -156,7 +156,9 @@ export async function screenRuns(
         rounds: median(list.map((r) => r.rounds)),
         ratio: ms / base.floorMs,
       },
-      scripts: list[0].scripts,
+      // the code every run loaded after the tap: what else a run loaded then (a neighbour's, a
+      // capability that a slower start left for later) is not the screen's own
+      scripts: list[0].scripts.filter((f) => list.every((r) => r.scripts.includes(f))),
     };
   });
   return {

@@ -39,7 +39,7 @@ function requestOf(opts: AjaxOptions): HttpRequest {
  * Replies on their way to a page that has not asked yet: a window's first GETs go out with the tap
  * that opens it (`askEarly`), and the page's own identical request takes the reply, once.
  */
-const early = new Map<string, Promise<unknown>>();
+const early = new Map<string, { reply: Promise<unknown>; timer: ReturnType<typeof setTimeout> }>();
 
 /** How long an early reply waits for its page. */
 export const EARLY_MS = 5000;
@@ -55,19 +55,26 @@ export function askEarly(p: Platform, o: AjaxOptions): void {
   const key = earlyKey(o);
   if (!key || early.has(key)) return;
   const reply = p.http.request(requestOf(o));
-  early.set(key, reply);
-  setTimeout(() => early.get(key) === reply && early.delete(key), EARLY_MS);
+  early.set(key, { reply, timer: setTimeout(() => early.delete(key), EARLY_MS) });
+}
+
+/** Takes the early reply of `key` out of the map, if any; its timer goes too, so nothing holds the reply. */
+function takeEarly(key: string): Promise<unknown> | undefined {
+  const e = early.get(key);
+  if (!e) return undefined;
+  early.delete(key);
+  clearTimeout(e.timer);
+  return e.reply;
 }
 
 /** Forgets every early reply (tests). */
-export const forgetEarly = (): void => early.clear();
+export const forgetEarly = (): void => early.forEach((_, key) => takeEarly(key));
 
 /** Sends one request. Resolves to the parsed reply, or undefined when there was none. Never rejects. */
 export async function ajax(p: Platform, opts: AjaxOptions): Promise<Reply | undefined> {
   const { route } = opts;
   const key = earlyKey(opts);
-  const ahead = early.get(key);
-  early.delete(key);
+  const ahead = takeEarly(key);
   const session = sessionOf(p);
   let reply: unknown;
   try {
