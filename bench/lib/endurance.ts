@@ -28,6 +28,22 @@ export interface HeapResult {
   listenersAfter: number;
 }
 
+/** Waits until the app's pages have been the same for `stableMs` (at most `maxMs`). */
+async function pagesSettled(ph: Phone, stableMs = 1000, maxMs = 10_000): Promise<void> {
+  const pages = () =>
+    ph.page.evaluate(() =>
+      Array.from(document.querySelectorAll('.wc-page'), (e) => e.getAttribute('data-page')).join(' '),
+    );
+  const end = Date.now() + maxMs;
+  let last = await pages();
+  let since = Date.now();
+  while (Date.now() < end && Date.now() - since < stableMs) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = await pages();
+    if (now !== last) [last, since] = [now, Date.now()];
+  }
+}
+
 async function metrics(ph: Phone): Promise<{ heap: number; nodes: number; listeners: number }> {
   for (let i = 0; i < 3; i++) await ph.cdp.send('HeapProfiler.collectGarbage');
   const { metrics: m } = await ph.cdp.send('Performance.getMetrics');
@@ -75,12 +91,21 @@ export async function heapAfterWindows(
     await ph.page.keyboard.press('Escape');
     await ph.page.locator(`[data-win="${road.window}"]`).waitFor({ state: 'detached' });
   };
-  // the first opening compiles the window's code and fills the caches: the count starts after it
+  // Both counts are taken once things are at rest: the home group's other pages (which load once
+  // its pictures are in) have come, and the last window closed has let go of its pages (its layer
+  // stays up to 400 ms for the slide out); counted sooner, one count would hold a window's DOM
+  // that the other does not. The first opening compiles the window's code and fills the caches:
+  // the count starts after it.
+  const atRest = async () => {
+    await quiet(ph);
+    await pagesSettled(ph);
+    await new Promise((r) => setTimeout(r, 1500));
+  };
   await once();
-  await quiet(ph);
+  await atRest();
   const before = await metrics(ph);
   for (let i = 0; i < count; i++) await once();
-  await quiet(ph);
+  await atRest();
   const after = await metrics(ph);
   await ph.context.close();
   return {
