@@ -6,6 +6,10 @@
  * a request that no page takes is forgotten after a few seconds.
  *
  * Loaded once the first screen is up; a window opened before that asks for itself as before.
+ *
+ * The routes are written out rather than taken from the features' api modules: importing those
+ * would load their code after every start and split the first screen's code into more files
+ * (measured: +0.3 KB and a chunk more). The test holds each text to what the page sends.
  */
 import type { AjaxOptions } from './core/service';
 import type { PageParams, WindowName } from './platform/types';

@@ -103,13 +103,8 @@ export function openWindow<N extends WindowName>(
   params: WindowParams[N],
   options?: OpenWinOptions,
 ): void {
-  for (const o of opening.asks?.(
-    name,
-    params as PageParams,
-    uidOf(p),
-    new Date(p.screen.now()).getFullYear(),
-  ) ?? [])
-    askEarly(p, o);
+  const year = new Date(p.screen.now()).getFullYear();
+  for (const o of opening.asks?.(name, params as PageParams, uidOf(p), year) ?? []) askEarly(p, o);
   p.windows.openWin(name, params, options);
 }
 

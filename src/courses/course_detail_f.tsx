@@ -440,9 +440,9 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
   p.events.onPlatform('viewappear', portrait);
   p.events.on('ksjj', () => void getInfo());
   p.events.on('userLogined', () => void getInfo());
-  // the requests go out before the first render, which takes a while on a slow phone
+  // the requests go out before the first render, which takes a while on a slow phone; the summary
+  // under the title follows the score of the latest review
   void getInfo();
-  // the summary under the title follows the score of the latest review
   void rv.getLong().then(() => afterRender(strip.fit));
   mount(ctx, <View />, css);
 };

@@ -29,7 +29,7 @@ function announceUpdate(notify: (text: string) => void): void {
 }
 
 /** Runs `fn` when the page has loaded and the browser is idle, so the precache waits for the first screen. */
-function afterFirstScreen(fn: () => void): void {
+function whenIdle(fn: () => void): void {
   const idle = () =>
     'requestIdleCallback' in window
       ? requestIdleCallback(() => fn(), { timeout: 3000 })
@@ -41,7 +41,7 @@ function afterFirstScreen(fn: () => void): void {
 export function installServiceWorker(o: PwaOptions): void {
   announceUpdate(o.notify);
   if (!('serviceWorker' in navigator)) return;
-  afterFirstScreen(() => {
+  whenIdle(() => {
     navigator.serviceWorker
       .register(o.url ?? '/sw.js', { scope: '/' })
       // every start looks for a new version (the browser alone may wait a day); the worker's script
