@@ -135,13 +135,21 @@ describe('windows and frames', () => {
     await page.context().close();
   });
 
-  it('closes a window by a swipe from the left edge', async () => {
+  it('closes a window by a swipe from the left edge, drawing the window under it only while it shows', async () => {
     const page = await open();
+    const rootShows = () => page.locator('[data-page=root] #groupIndex').isVisible();
     await wc(page, 'openWin', 'page', { title: 'swipe' });
     await page.locator('[data-page=page_f] #out').waitFor();
-    await page.waitForTimeout(250);
+    await expect.poll(rootShows).toBe(false);
+    // a short swipe, held: root shows beside the window, and is covered again once it springs back
+    const held = drag(page, '[data-win=page]', 60, 0, { from: { x: 5, y: 400 }, steps: 4, holdMs: 400 });
+    await expect.poll(rootShows, { timeout: 350 }).toBe(true);
+    await held;
+    expect(await wc(page, 'windowNames')).toEqual(['root', 'page']);
+    await expect.poll(rootShows).toBe(false);
     await drag(page, '[data-win=page]', 250, 0, { from: { x: 5, y: 400 }, steps: 10 });
     await expect.poll(() => wc(page, 'windowNames')).toEqual(['root']);
+    expect(await rootShows()).toBe(true);
     await page.context().close();
   });
 

@@ -15,6 +15,8 @@ export interface BackHost {
   /** The top layer of dialogs, sheets and viewers. */
   readonly layer: HTMLElement;
   closeWin(name: string): void;
+  /** The window starts or stops showing the one under it. */
+  reveal(win: WinRec, on: boolean): void;
 }
 
 export interface BackKey {
@@ -115,6 +117,7 @@ function swipeBack(c: BackHost, win: WinRec, press: (win: WinRec) => void): void
       },
       move: (dx, dy) => {
         if (dx <= 0 || Math.abs(dy) > dx) return false;
+        c.reveal(win, true);
         layer.style.transform = `translateX(${dx}px)`;
         return true;
       },
@@ -124,10 +127,15 @@ function swipeBack(c: BackHost, win: WinRec, press: (win: WinRec) => void): void
         if (dx > w * 0.35 || vx > 0.5) {
           layer.style.transform = '';
           press(win);
+          // a page that keeps the back key for itself leaves the window where it is
+          c.reveal(win, false);
         } else {
           layer.style.transition = 'transform .2s';
           layer.style.transform = '';
-          setTimeout(() => (layer.style.transition = ''), 220);
+          setTimeout(() => {
+            layer.style.transition = '';
+            c.reveal(win, false);
+          }, 220);
         }
       },
     },

@@ -7,7 +7,7 @@ const flush = async (n = 4) => {
 };
 
 /** A registry whose pages record what happens to them. */
-function fixture() {
+function fixture(opts: { animate?: boolean; splash?: boolean } = {}) {
   const log: string[] = [];
   const ctxs: Record<string, PageContext> = {};
   const loads: Record<string, number> = {};
@@ -50,8 +50,9 @@ function fixture() {
     page_f: async () => ({ default: page() }),
   };
   const mount = document.createElement('div');
+  if (opts.splash) mount.innerHTML = '<div id="wc-splash"></div>';
   document.body.appendChild(mount);
-  const c = new Container(registry, { mount, history: false, animate: false });
+  const c = new Container(registry, { mount, history: false, animate: opts.animate ?? false });
   return { c, log, ctxs, loads, mount, registry };
 }
 
@@ -197,6 +198,36 @@ describe('windows', () => {
     expect(c.windowNames()).toEqual(['root']);
     c.back();
     expect(c.windowNames()).toEqual(['root']);
+  });
+
+  it.each([
+    ['under the start screen', true, false],
+    ['after it', false, true],
+  ])('a window opened %s covers the ones below it (slides first: %s)', async (_n, splash, slides) => {
+    vi.useFakeTimers();
+    try {
+      const f = fixture({ animate: true, splash });
+      current = f.c;
+      const covered = () =>
+        [...f.mount.querySelectorAll<HTMLElement>('[data-win]')].map((w) =>
+          w.classList.contains('wc-covered'),
+        );
+      f.c.openWin('root');
+      f.c.openWin('page');
+      const layer = f.mount.querySelector<HTMLElement>('[data-win=page]')!;
+      expect(layer.classList.contains('wc-in')).toBe(slides);
+      expect(covered()).toEqual([!slides, false]);
+      layer.dispatchEvent(new Event('animationend'));
+      expect(covered()).toEqual([true, false]);
+      f.c.openWin('page2');
+      vi.advanceTimersByTime(400);
+      expect(covered()).toEqual([true, true, false]);
+      f.c.closeWin('page2');
+      // the window under a closing one shows for the slide out
+      expect(covered()).toEqual([true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a name without a screen opens the built-in page', async () => {

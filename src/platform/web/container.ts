@@ -114,7 +114,11 @@ export class Container {
     win.page = this.createPage(win, name, 'window', params, layer);
     win.page.box.style.inset = '0';
     this.app.insertBefore(layer, this.layer);
-    if (this.animate && before) slideIn(layer);
+    // Under the start screen nobody would see the slide, and the window below would be drawn for it.
+    if (this.animate && before && !this.splash) {
+      win.revealing = true;
+      slideIn(layer, () => this.reveal(win, false));
+    }
     this.wins.push(win);
     this.restack();
     this.backKey.swipe(win);
@@ -220,10 +224,22 @@ export class Container {
     fireShown(win, 'viewappear');
   }
 
+  /** The top window starts or stops showing the one under it (its slide, a swipe back). */
+  reveal(win: WinRec, on: boolean): void {
+    if (win.revealing === on) return;
+    win.revealing = on;
+    if (win === this.top) this.restack();
+  }
+
   private restack(): void {
+    const n = this.wins.length;
     this.wins.forEach((w, i) => {
       w.layer.style.zIndex = String(i + 1);
-      w.layer.inert = i !== this.wins.length - 1;
+      w.layer.inert = i !== n - 1;
+      // A window under an opaque one is neither laid out nor painted, and keeps its state for
+      // when it shows again.
+      const shows = i === n - 1 || (i === n - 2 && !!this.wins[n - 1].revealing);
+      w.layer.classList.toggle('wc-covered', !shows);
     });
   }
 
@@ -417,14 +433,17 @@ export class Container {
 const LOADING_AFTER_MS = 300;
 
 /** A new window slides in from the right. */
-function slideIn(layer: HTMLElement): void {
+function slideIn(layer: HTMLElement, then: () => void): void {
   layer.classList.add('wc-in');
   const done = (e: Event) => {
     if (e.target !== layer) return;
     layer.classList.remove('wc-in');
     layer.removeEventListener('animationend', done);
+    then();
   };
   layer.addEventListener('animationend', done);
+  // no animation at all (reduced motion) ends nothing
+  setTimeout(then, 400);
 }
 
 /**

@@ -27,6 +27,7 @@ body{-webkit-tap-highlight-color:transparent;font-family:-apple-system,BlinkMacS
 @media (hover:hover) and (pointer:fine){#app.wc-app{max-width:480px;box-shadow:0 0 24px rgba(0,0,0,.12)}}
 .wc-probe{position:absolute;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)}
 .wc-win{position:absolute;inset:0;overflow:hidden;background:#fff}
+.wc-win.wc-covered{content-visibility:hidden}
 .wc-win.wc-noedit{user-select:none;-webkit-user-select:none}
 .wc-win.wc-in{animation:wc-in .18s ease-out}
 .wc-win.wc-out{animation:wc-out .18s ease-in forwards;pointer-events:none}

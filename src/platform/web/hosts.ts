@@ -85,6 +85,8 @@ export interface WinRec {
   tabBar?: BarView<TabBarOptions>;
   offSwipe?: () => void;
   closing?: boolean;
+  /** Sliding in or being swiped away: the window under it shows. */
+  revealing?: boolean;
 }
 
 export interface ContainerOptions {
