@@ -1,7 +1,7 @@
 /** The main screen's service routes, the rows its screens show, and one reader per route. */
 import type { Platform } from '../platform/types';
 import { flag, id, list, num, rec, text, type Rec } from '../core/read';
-import { requestData, type Result } from '../core/service';
+import { askEarly, requestData, type AjaxOptions, type Result } from '../core/service';
 
 export const ROUTES = {
   /** The service's switches, read at start (no headers). */
@@ -100,15 +100,30 @@ export const readCourseCard = (c: Rec): CourseCard => ({
   t_price: text(c.t_price, '0'),
 });
 
+const classroomIndex = (uid: string | number): AjaxOptions => ({
+  route: ROUTES.classroomIndex,
+  values: { uid },
+});
+const courseIndex = (uid: string | number): AjaxOptions => ({ route: ROUTES.courseIndex, values: { uid } });
+
+/**
+ * Sends the home feed's two requests ahead of its page, which takes the replies: at start they go
+ * out before the main screen and the feed's code are built instead of after.
+ */
+export function askHomeFeed(p: Platform, uid: string | number): void {
+  askEarly(p, classroomIndex(uid));
+  askEarly(p, courseIndex(uid));
+}
+
 export function getClassroomIndex(p: Platform, uid: string | number): Promise<Result<ClassroomIndex>> {
-  return requestData(p, { route: ROUTES.classroomIndex, values: { uid } }, (data) => {
+  return requestData(p, classroomIndex(uid), (data) => {
     const d = rec(data);
     return { banners: list(d.banner, readBanner), notices: list(d.important, readNotice) };
   });
 }
 
 export function getCourseIndex(p: Platform, uid: string | number): Promise<Result<CourseIndex>> {
-  return requestData(p, { route: ROUTES.courseIndex, values: { uid } }, (data) => {
+  return requestData(p, courseIndex(uid), (data) => {
     const d = rec(data);
     return { courses: list(rec(d.datab).data, readCourseCard), hot: list(d.albumn, readHotClass) };
   });

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HOLD, mountPage, mountPageNow, NO_REPLY, type MountOptions } from '../platform/fake';
 import type { Device } from '../platform/types';
 import { comErrMsg } from '../core/settings';
-import { priceText } from './api';
+import { forgetEarly } from '../core/service';
+import { uidOf } from '../core/storage';
+import { askHomeFeed, priceText } from './api';
 import botIndex1 from './bot_index1';
 
 const CLASSROOM = 'app=classroom&mod=ApiIndex&act=indexInfo';
@@ -81,6 +83,17 @@ describe('home feed requests', () => {
       [CLASSROOM, 'GET', { uid }, { HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' }],
       [COURSE, 'GET', { uid }, { HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' }],
     ]);
+  });
+
+  it('takes the replies of the requests the start sent ahead of it, as it would have sent them', async () => {
+    const { createFake } = await import('../platform/fake');
+    const fake = createFake({ page: 'bot_index1' }).signIn({ uid: 7 });
+    fake.reply(CLASSROOM, classroom()).reply(COURSE, course());
+    askHomeFeed(fake, uidOf(fake) || 0);
+    const m = await mountPage(botIndex1, { name: 'bot_index1', platform: fake });
+    expect(m.fake.requests.map((r) => r.route)).toEqual([CLASSROOM, COURSE]);
+    expect(m.findAll('#dianbo li')).toHaveLength(3);
+    forgetEarly();
   });
 
   it.each([

@@ -1,9 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFake, mountPage, NO_REPLY, type FakePlatform } from '../platform/fake';
 import type { Device } from '../platform/types';
+import { forgetEarly } from '../core/service';
 import { comErrMsg } from '../core/settings';
 import botHeader from './bot_header';
 import root from './root';
+
+// every start asks for the home feed ahead of it: each test starts with none on its way
+afterEach(forgetEarly);
 
 // The build switch `environment`, as each test builds the app.
 const build = vi.hoisted(() => ({ environment: 1 }));
@@ -99,6 +103,9 @@ describe('root start-up', () => {
     expect(log).toEqual([
       'req:getBB',
       'frame:bot_header',
+      // the home feed's data, ahead of its page
+      'req:indexInfo',
+      'req:indexInfo',
       'push',
       'statusBar:rgba(0,0,0,0.7)',
       // logined

@@ -18,8 +18,8 @@ import { num } from '../core/read';
 import { showFailure } from '../core/service';
 import { environment } from '../core/settings';
 import { tabIcon } from '../core/ui/icons';
-import { getStorage, isSignedIn, rmStorage, setStorage } from '../core/storage';
-import { getSwitches } from './api';
+import { getStorage, isSignedIn, rmStorage, setStorage, uidOf } from '../core/storage';
+import { askHomeFeed, getSwitches } from './api';
 
 /** Height of the home header frame. */
 const HEADER_FRAME_H = 100;
@@ -231,6 +231,8 @@ const root: PageFactory = (ctx: PageContext) => {
   openHeader();
   // 5.
   const signedIn = isSignedIn(p);
+  // the home feed opens with the main screen below: its data is on its way while both are built
+  if (signedIn) askHomeFeed(p, uidOf(p) || 0);
   // 6.
   if (device.systemType === 'ios') {
     p.screen.setStatusBarStyle({ style: 'dark' });
