@@ -1,5 +1,5 @@
 // The app: the web container over the page registry, its first window, and once that is up the
-// service worker and the table of windows' first requests.
+// service worker and the table of windows' and frames' first requests.
 import { opening } from './core/nav';
 import { pages } from './pages';
 import { afterFirstScreen, createWebPlatform } from './platform/web';
@@ -12,5 +12,8 @@ afterFirstScreen(() => {
       notify: (text) => web.container.shared.dialogs.toast(text, { duration: 3000 }),
     }),
   );
-  void import('./early-requests').then((m) => (opening.asks = m.firstRequests));
+  void import('./early-requests').then((m) => {
+    opening.asks = m.firstRequests;
+    web.container.onFrameLoad = m.askForFrame;
+  });
 });

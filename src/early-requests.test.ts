@@ -5,7 +5,7 @@ import type { FrameName, PageFactory, PageParams, WindowName } from './platform/
 import { ajax, askEarly, EARLY_MS, forgetEarly } from './core/service';
 import { opening, openPage } from './core/nav';
 import { uidOf } from './core/storage';
-import { ASKING, firstRequests } from './early-requests';
+import { ASKING, FRAMES_ASKING, firstRequests, frameRequests } from './early-requests';
 import { pages } from './pages';
 
 const LEARNER = { uid: 7, reaid: 1, nickname: '李明', cover: '/u1.png' };
@@ -51,6 +51,23 @@ describe('the first requests of a window, sent with the tap', () => {
         });
         await m.settle();
         const first = asked(m.fake, name, PARAMS).map((o) => asSent(o.route, o.values));
+        const sent = m.fake.world.requests.slice(0, first.length).map((r) => asSent(r.route, r.values));
+        if (signedIn) expect(first.length).toBeGreaterThan(0);
+        expect(sent).toEqual(first);
+        m.close();
+      },
+    );
+
+  for (const signedIn of [true, false])
+    it.each(FRAMES_ASKING)(
+      `asks what the frame %s asks first (${signedIn ? 'signed in' : 'nobody signed in'})`,
+      async (name) => {
+        const m = mountPageNow((await pages[name]!()).default as PageFactory, {
+          name,
+          ...(signedIn ? { user: LEARNER } : {}),
+        });
+        await m.settle();
+        const first = frameRequests(name, uidOf(m.fake)).map((o) => asSent(o.route, o.values));
         const sent = m.fake.world.requests.slice(0, first.length).map((r) => asSent(r.route, r.values));
         if (signedIn) expect(first.length).toBeGreaterThan(0);
         expect(sent).toEqual(first);

@@ -1,9 +1,10 @@
 /**
- * The first requests of the windows a tap opens, sent with the tap. Building the window and loading
- * its code take a good part of a second on a slow phone; meanwhile the replies are on their way, and
+ * The first requests of the windows a tap opens, sent with the tap, and of the main screen's frames
+ * (tabs, home group pages), sent as their pages start loading. Building the window and loading its
+ * code take a good part of a second on a slow phone; meanwhile the replies are on their way, and
  * the page's own identical requests take them (`early` in core/service.ts). Each entry asks exactly
- * what the window's page asks first, in the same order (early-requests.test.ts holds them equal);
- * a request that no page takes is forgotten after a few seconds.
+ * what the page asks first, in the same order (early-requests.test.ts holds them equal); a request
+ * that no page takes is forgotten after a few seconds.
  *
  * Loaded once the first screen is up; a window opened before that asks for itself as before.
  *
@@ -11,8 +12,9 @@
  * would load their code after every start and split the first screen's code into more files
  * (measured: +0.3 KB and a chunk more). The test holds each text to what the page sends.
  */
-import type { AjaxOptions } from './core/service';
-import type { PageParams, WindowName } from './platform/types';
+import { askEarly, type AjaxOptions } from './core/service';
+import { uidOf } from './core/storage';
+import type { FrameName, PageParams, Platform, WindowName } from './platform/types';
 
 interface Asker {
   params: PageParams;
@@ -92,4 +94,59 @@ export function firstRequests(
   const a: Asker = { params, id: typeof id === 'string' || typeof id === 'number' ? id : '', uid, year };
   if (BY_ID[name]) return a.id ? BY_ID[name](a) : [];
   return uid && OWN[name] ? OWN[name](a) : [];
+}
+
+const cateInfo = get('app=wenda&mod=ApiIndex&act=cateInfo', {});
+const courseList = (uid: string) => [
+  cateInfo,
+  get('app=course&mod=ApiIndex&act=getCourseList', {
+    ...page0,
+    vtype: 1,
+    sort: 'desc',
+    orderBy: 'video_score',
+    uidx: uid || 0,
+  }),
+];
+
+/** The main screen's frames, by the user's id ('' for nobody). */
+const FRAMES: Partial<Record<FrameName, (uid: string) => AjaxOptions[]>> = {
+  bot_course: courseList,
+  bot_course1: courseList,
+  bot_my: (uid) =>
+    uid
+      ? [
+          get('c=course&m=ApiIndex&a=getscore', { uid }),
+          get('c=course&m=ApiIndex&a=getUser', { uid }),
+          get('c=home&m=ApiIndex&a=getSignStatus', { uid }),
+        ]
+      : [],
+  classes: () => [
+    cateInfo,
+    get('app=course&mod=ApiIndex&act=getAlbumnList', {
+      st: 0,
+      ev: 3,
+      vtype: 3,
+      sort: 'desc',
+      orderBy: 'saledesc',
+    }),
+    get('app=classroom&mod=ApiIndex&act=getBanner', { id: 9 }),
+  ],
+  studys: () => [get('app=wenda&mod=ApiIndex&act=getLists', { ...page0, ztype: 10 }), cateInfo],
+  teachers: (uid) => [
+    get('app=classroom&mod=ApiIndex&act=getMasterList', { ...page0, sort: 'desc', uid: uid || 0 }),
+    cateInfo,
+  ],
+  news: () => [get('app=news&mod=ApiIndex&act=getLists', { ...page0, sort: 'desc' }), cateInfo],
+};
+
+/** The frames that ask early. */
+export const FRAMES_ASKING = Object.keys(FRAMES) as FrameName[];
+
+/** The requests the frame `name` sends first for the user `uid` ('' for nobody). */
+export const frameRequests = (name: string, uid: string): AjaxOptions[] =>
+  FRAMES[name as FrameName]?.(uid) ?? [];
+
+/** Sends the first requests of a frame whose page starts loading. */
+export function askForFrame(name: string, p: Platform): void {
+  for (const o of frameRequests(name, uidOf(p))) askEarly(p, o);
 }

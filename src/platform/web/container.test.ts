@@ -341,6 +341,21 @@ describe('frames and platform events', () => {
 });
 
 describe('frame groups', () => {
+  it("tell the app when a frame's page starts loading, before its code has come", async () => {
+    const f = fixture();
+    current = f.c;
+    const told: string[] = [];
+    f.c.onFrameLoad = (name) => told.push(`${name}:${f.loads[name] ?? 0}`);
+    f.c.openWin('root');
+    await flush();
+    // the group's pages load one by one: the one shown first, the others when asked for
+    expect(told).toEqual(['bot_header:0', 'bot_index1:0']);
+    f.ctxs.root.platform.windows.setFrameGroupIndex('group_index', 2, false);
+    f.c.openWin('page');
+    await flush();
+    expect(told).toEqual(['bot_header:0', 'bot_index1:0', 'classes:0', 'page_f:0']);
+  });
+
   const group = (p: Platform) =>
     p.windows.openFrameGroup(
       'g',

@@ -4,7 +4,7 @@
  * module owns the lifecycle of windows, pages and frames; frame groups, the back key, the platform
  * events and each page's platform object live in their own modules.
  */
-import type { OpenFrameOptions, PageFactory, PageParams } from '../types';
+import type { OpenFrameOptions, PageFactory, PageParams, Platform } from '../types';
 import { createBackKey, type BackKey } from './back';
 import { bindPlatform, contextOf, createShared, type SharedPlatform } from './binding';
 import { closedScreen, loadFailed, notAvailable, pageLoading } from './builtin';
@@ -265,8 +265,15 @@ export class Container {
     return h;
   }
 
+  /**
+   * Told when a frame's page starts loading, before its code has come (set by the app): it may send
+   * the page's first requests, whose replies the page then takes instead of asking again.
+   */
+  onFrameLoad?: (name: string, platform: Platform) => void;
+
   /** Loads the page's module and runs its factory. */
   loadPage(h: PageHost): void {
+    if (h.kind === 'frame') this.onFrameLoad?.(h.name, h.platform);
     const loader = this.registry[h.name];
     let loaded: PageFactory | undefined;
     // code that takes long to come: the page says it is loading (a window can be left meanwhile)
