@@ -117,7 +117,8 @@ export class Container {
     // Under the start screen nobody would see the slide, and the window below would be drawn for it.
     if (this.animate && before && !this.splash) {
       win.revealing = true;
-      slideIn(layer, () => this.reveal(win, false));
+      // a finger that took the window meanwhile keeps the one below shown until it lets go
+      slideIn(layer, () => layer.style.transform || this.reveal(win, false));
     }
     this.wins.push(win);
     this.restack();
