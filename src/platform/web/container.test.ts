@@ -230,6 +230,27 @@ describe('windows', () => {
     }
   });
 
+  it('keeps the start screen up while only pages under the top window have come', async () => {
+    const f = fixture({ splash: true });
+    current = f.c;
+    let arrive!: () => void;
+    const slow = f.registry.page!;
+    f.registry.page = () => new Promise((r) => (arrive = () => r(slow())));
+    const splash = f.mount.querySelector('#wc-splash')!;
+    const gone = async () => {
+      await new Promise((r) => setTimeout(r, 60));
+      return splash.classList.contains('wc-gone') || !splash.isConnected;
+    };
+    f.c.openWin('root');
+    f.c.openWin('page');
+    await flush();
+    expect(f.loads.bot_header).toBe(1);
+    expect(await gone()).toBe(false);
+    arrive();
+    await flush();
+    expect(await gone()).toBe(true);
+  });
+
   it('a name without a screen opens the built-in page', async () => {
     const { c, p, mount } = await started();
     p('root').windows.openWin('my_score', {});

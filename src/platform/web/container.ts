@@ -295,9 +295,10 @@ export class Container {
         console.error(`page ${h.name}:`, err);
       }
       h.loaded = true;
-      // root draws nothing of its own: the splash stays until the screen it opens is there
-      if (h.name !== 'root' || factory !== loaded) this.dropSplash();
-      else setTimeout(() => this.dropSplash(), 8000);
+      // root draws nothing of its own: the splash stays until the screen it opens is there, the
+      // top window's (a page under the login is not what the start shows)
+      if (h.win === this.top && (h.name !== 'root' || factory !== loaded)) this.dropSplash();
+      else if (this.splash && h.name === 'root') setTimeout(() => this.dropSplash(), 8000);
       const calls = h.pending;
       h.pending = [];
       for (const c of calls) deliver(h, c);
