@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFake, mountPageNow } from './platform/fake';
 import type { FakePlatform } from './platform/fake';
 import type { FrameName, PageFactory, PageParams, WindowName } from './platform/types';
-import { ajax, askEarly, EARLY_MS, forgetEarly } from './core/service';
+import { ajax, askEarly, EARLY_MS, forgetEarly, type AjaxOptions } from './core/service';
 import { opening, openPage } from './core/nav';
 import { uidOf } from './core/storage';
 import { ASKING, FRAMES_ASKING, firstRequests, frameRequests } from './early-requests';
@@ -37,42 +37,46 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Mounts a page, lets it ask, and expects its first requests to be those of `table`. */
+async function asksFirst(
+  factory: PageFactory,
+  opts: { name: FrameName | WindowName; params?: PageParams; signedIn: boolean },
+  table: (fake: FakePlatform) => AjaxOptions[],
+): Promise<void> {
+  const m = mountPageNow(factory, {
+    name: opts.name,
+    ...(opts.params ? { params: opts.params } : {}),
+    ...(opts.signedIn ? { user: LEARNER } : {}),
+  });
+  await m.settle();
+  const first = table(m.fake).map((o) => asSent(o.route, o.values));
+  const sent = m.fake.world.requests.slice(0, first.length).map((r) => asSent(r.route, r.values));
+  if (opts.signedIn) expect(first.length).toBeGreaterThan(0);
+  expect(sent).toEqual(first);
+  m.close();
+}
+
 describe('the first requests of a window, sent with the tap', () => {
   // the table must ask what each page asks first, value for value: a drift would send every
   // request twice
   for (const signedIn of [true, false])
     it.each(ASKING)(
       `asks what %s's page asks first (${signedIn ? 'signed in' : 'nobody signed in'})`,
-      async (name) => {
-        const m = mountPageNow(await factoryOf(name), {
-          name: pageOf(name),
-          params: { ...PARAMS, formHeight: 44 },
-          ...(signedIn ? { user: LEARNER } : {}),
-        });
-        await m.settle();
-        const first = asked(m.fake, name, PARAMS).map((o) => asSent(o.route, o.values));
-        const sent = m.fake.world.requests.slice(0, first.length).map((r) => asSent(r.route, r.values));
-        if (signedIn) expect(first.length).toBeGreaterThan(0);
-        expect(sent).toEqual(first);
-        m.close();
-      },
+      async (name) =>
+        asksFirst(
+          await factoryOf(name),
+          { name: pageOf(name), params: { ...PARAMS, formHeight: 44 }, signedIn },
+          (fake) => asked(fake, name, PARAMS),
+        ),
     );
 
   for (const signedIn of [true, false])
     it.each(FRAMES_ASKING)(
       `asks what the frame %s asks first (${signedIn ? 'signed in' : 'nobody signed in'})`,
-      async (name) => {
-        const m = mountPageNow((await pages[name]!()).default as PageFactory, {
-          name,
-          ...(signedIn ? { user: LEARNER } : {}),
-        });
-        await m.settle();
-        const first = frameRequests(name, uidOf(m.fake)).map((o) => asSent(o.route, o.values));
-        const sent = m.fake.world.requests.slice(0, first.length).map((r) => asSent(r.route, r.values));
-        if (signedIn) expect(first.length).toBeGreaterThan(0);
-        expect(sent).toEqual(first);
-        m.close();
-      },
+      async (name) =>
+        asksFirst((await pages[name]!()).default as PageFactory, { name, signedIn }, (fake) =>
+          frameRequests(name, uidOf(fake)),
+        ),
     );
 
   it('lets the page take the replies instead of asking again', async () => {

@@ -179,8 +179,8 @@ export function TabBar(props: { tabs: readonly string[]; strip: TabStrip; class:
   );
 }
 
-// The tab pages out of view are not laid out until a swipe or a tap brings them near: the course
-// detail's data drew in about 80 ms at 4x CPU with all of them, 110 ms before.
+// The tab pages out of view are not laid out until a swipe or a tap brings them near, so a
+// detail's data draws only the tab that is shown.
 export const tabsCss = `
 .tabs{display:flex;background:#fff;border-bottom:1px solid #eef0f3}
 .tabs button{flex:1;position:relative;min-height:46px;font-size:15px;color:#4a5462}

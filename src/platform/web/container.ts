@@ -117,8 +117,10 @@ export class Container {
     // Under the start screen nobody would see the slide, and the window below would be drawn for it.
     if (this.animate && before && !this.splash) {
       win.revealing = true;
-      // a finger that took the window meanwhile keeps the one below shown until it lets go
-      slideIn(layer, () => layer.style.transform || this.reveal(win, false));
+      slideIn(layer, () => {
+        // a finger that took the window meanwhile keeps the one below shown until it lets go
+        if (!layer.style.transform) this.reveal(win, false);
+      });
     }
     this.wins.push(win);
     this.restack();
