@@ -9,7 +9,7 @@ import type { PageContext, PageFactory } from '../platform/types';
 import { RichText } from '../core/html';
 import { markRendered } from '../core/marks';
 import { openPage } from '../core/nav';
-import { img, mount } from '../core/page';
+import { mount, picture } from '../core/page';
 import { id } from '../core/read';
 import { noReply, showFailure, type Failed } from '../core/service';
 import { fitSlideHeight, keepFitted } from '../core/ui/slides';
@@ -184,7 +184,7 @@ const master_detail_f: PageFactory = (ctx: PageContext) => {
       <ul class="tiles">
         {props.items.map((c, i) => (
           <li key={`${c.id}-${i}`} class="go" onClick={() => props.open(c)}>
-            <img class="tile-pic" src={c.cover || img('head.png')} alt="" loading="lazy" />
+            <img class="tile-pic" {...picture(c.cover, 'head.png')} alt="" loading="lazy" />
             <div class="tile-body">
               <p class="tile-title">{c.video_title}</p>
               <p class="tile-intro">简介：{c.video_intro}</p>
@@ -206,7 +206,7 @@ const master_detail_f: PageFactory = (ctx: PageContext) => {
       <>
         <section class="card">
           <div class="who">
-            <img id="teacher_face" src={t?.face || img('head.png')} alt="" />
+            <img id="teacher_face" {...picture(t?.face, 'head.png')} alt="" />
             <div class="who-body">
               <p id="teacher_name">{t?.name ?? '-'}</p>
               <p id="teacher_head">[大师头衔：{t?.teacher_title_category ?? ''}]</p>
@@ -318,7 +318,7 @@ const master_detail_f: PageFactory = (ctx: PageContext) => {
                 <ul class="tiles">
                   {classes.value.map((a, i) => (
                     <li key={i}>
-                      <img class="tile-pic" src={a.cover || img('course-img.png')} alt="" loading="lazy" />
+                      <img class="tile-pic" {...picture(a.cover, 'course-img.png')} alt="" loading="lazy" />
                       <div class="tile-body">
                         <p class="tile-title">{a.album_title}</p>
                         <p class="tile-intro">简介：{a.album_intro}</p>
@@ -340,7 +340,7 @@ const master_detail_f: PageFactory = (ctx: PageContext) => {
                   {answers.value.map((w, i) => (
                     <li key={i}>
                       <div class="a-hd">
-                        <img src={w.face || img('logo.png')} alt="" loading="lazy" />
+                        <img {...picture(w.face, 'logo.png')} alt="" loading="lazy" />
                         <span class="n">{w.users}</span>
                         <span class="t">{w.ctime}</span>
                       </div>

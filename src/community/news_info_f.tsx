@@ -8,7 +8,7 @@ import type { PageContext, PageFactory } from '../platform/types';
 import { RichText } from '../core/html';
 import { markRendered } from '../core/marks';
 import { closeWin, requireLogin } from '../core/nav';
-import { img, mount, remScale, scrollerOf } from '../core/page';
+import { mount, picture, remScale, scrollerOf } from '../core/page';
 import { id as readId } from '../core/read';
 import { showFailure } from '../core/service';
 import { createGuard, toggleCollect } from '../core/interactions';
@@ -229,7 +229,7 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
 
   const Comment = ({ c }: { c: NewsComment }) => (
     <li>
-      <img class="face" src={c.avatarx || img('head.png')} alt="" loading="lazy" />
+      <img class="face" {...picture(c.avatarx, 'head.png')} alt="" loading="lazy" />
       <div class="cm">
         <div class="cm-hd">
           <span class="cm-name">{c.uname}</span>
@@ -259,7 +259,7 @@ const news_info_f: PageFactory = (ctx: PageContext) => {
             {a ? a.title : '-'}
           </h1>
           <div class="author">
-            <img id="avatar" src={a?.avatar || img('head.png')} alt="" />
+            <img id="avatar" {...picture(a?.avatar, 'head.png')} alt="" />
             <span id="uname">{a?.uname ?? ''}</span>
             <span class="sp" />
             <span>

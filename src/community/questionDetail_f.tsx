@@ -8,7 +8,7 @@ import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { markRendered } from '../core/marks';
 import { openLoginPage, openPage } from '../core/nav';
-import { afterRender, img, mount, remScale, scrollerOf, stopEvent } from '../core/page';
+import { afterRender, mount, picture, remScale, scrollerOf, stopEvent } from '../core/page';
 import { id, num, text } from '../core/read';
 import { showFailure } from '../core/service';
 import { getUser, uidOf } from '../core/storage';
@@ -215,7 +215,7 @@ const questionDetail_f: PageFactory = (ctx: PageContext) => {
     <li class={best ? 'ans best' : 'ans'} data-id={a.id}>
       {best ? <AdoptedBadge /> : null}
       <div class="ans-hd">
-        <img class="face" src={a.cover || img('logo.png')} alt="" loading="lazy" />
+        <img class="face" {...picture(a.cover, 'logo.png')} alt="" loading="lazy" />
         <div>
           <p class="name ellipsis">{a.teacher_name}</p>
           <p class="helped">帮助人数：{a.comment_num}</p>
@@ -265,7 +265,7 @@ const questionDetail_f: PageFactory = (ctx: PageContext) => {
             )}
           </h1>
           <div class="asker">
-            <img id="myimg" src={d?.cover || img('logo.png')} alt="" />
+            <img id="myimg" {...picture(d?.cover, 'logo.png')} alt="" />
             <div class="asker-t">
               <p id="myname" class="ellipsis">
                 {d ? d.uname : '-'}

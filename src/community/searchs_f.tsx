@@ -8,7 +8,7 @@ import { useLayoutEffect } from 'preact/hooks';
 import type { FormValues, PageContext, PageFactory } from '../platform/types';
 import { createGuard } from '../core/interactions';
 import { createList, ListImg, type List } from '../core/list';
-import { img, mount } from '../core/page';
+import { img, mount, picture } from '../core/page';
 import { openPage } from '../core/nav';
 import { loadParams } from '../core/settings';
 import { uidOf } from '../core/storage';
@@ -240,7 +240,7 @@ const searchs_f: PageFactory = (ctx: PageContext) => {
           {q.title}
         </p>
         <div class="who">
-          <img src={q.face || img('head.png')} alt="" />
+          <img {...picture(q.face, 'head.png')} alt="" />
           <span>{q.uname}</span>
         </div>
         <p class="desc">{q.wd_description}</p>

@@ -6,7 +6,7 @@ import { signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { categoryFilter, createList, ListFooter } from '../core/list';
 import { openLoginPage, openPage } from '../core/nav';
-import { img, mount } from '../core/page';
+import { mount, picture } from '../core/page';
 import { color, brandGradient } from '../core/ui/tokens';
 import { questionList, solvedCount, type QuestionRow } from './api';
 import { CommentIcon, DownArrow, EyeIcon } from './widgets';
@@ -80,7 +80,7 @@ const studys: PageFactory = (ctx: PageContext) => {
   const Item = ({ q }: { q: QuestionRow }) => (
     <li class="q" onClick={() => openPage(p, 'questionDetail', q.id)}>
       <div class="who">
-        <img class="face" src={q.face || img('logo.png')} alt="" loading="lazy" />
+        <img class="face" {...picture(q.face, 'logo.png')} alt="" loading="lazy" />
         <div class="who-t">
           <p class="name ellipsis">
             {q.uname}

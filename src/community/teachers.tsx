@@ -7,7 +7,7 @@ import { effect, signal } from '@preact/signals';
 import type { PageContext, PageFactory } from '../platform/types';
 import { createGuard } from '../core/interactions';
 import { categoryFilter, createList, ListFooter, PROGRESS } from '../core/list';
-import { BackToTop, img, mount } from '../core/page';
+import { BackToTop, mount, picture } from '../core/page';
 import { openPage } from '../core/nav';
 import { loadParams } from '../core/settings';
 import { uidOf } from '../core/storage';
@@ -88,7 +88,7 @@ const teachers: PageFactory = (ctx: PageContext) => {
 
   const Item = ({ t }: { t: TeacherRow }) => (
     <li onClick={() => openPage(p, 'master_detail', t.uid)}>
-      <img class="avatar" src={t.cover || img('head.png')} alt="" loading="lazy" />
+      <img class="avatar" {...picture(t.cover, 'head.png')} alt="" loading="lazy" />
       <div class="body">
         <p class="name">{t.name}</p>
         <p class="line">

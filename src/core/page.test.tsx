@@ -7,6 +7,7 @@ import {
   img,
   mount,
   nextTopOffset,
+  picture,
   remFontSize,
   remScale,
   shouldShowTop,
@@ -166,5 +167,36 @@ describe('mount and stopEvent', () => {
     expect(outer).not.toHaveBeenCalled();
     await m.click('#bg');
     expect(outer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a picture that cannot come', () => {
+  it('shows its fallback, then nothing once that fails too, and shows again when a new address loads', async () => {
+    const m = await mountPage(
+      (ctx) =>
+        mount(
+          ctx,
+          <div>
+            <img id="a" {...picture('http://s/gone.png', 'head.png')} alt="" />
+            <img id="b" src="http://s/gone.png" alt="" />
+            <img id="c" {...picture('', 'head.png')} alt="" />
+          </div>,
+        ),
+      { name: 'bot_my' },
+    );
+    const [a, b, c] = ['#a', '#b', '#c'].map((s) => m.find<HTMLImageElement>(s)!);
+    const state = (e: HTMLImageElement) => [e.getAttribute('src'), e.hasAttribute('data-broken')];
+    expect(state(c)).toEqual([img('head.png'), false]);
+
+    a.dispatchEvent(new Event('error'));
+    expect(state(a)).toEqual([img('head.png'), false]);
+    a.dispatchEvent(new Event('error'));
+    expect(state(a)).toEqual([img('head.png'), true]);
+
+    b.dispatchEvent(new Event('error'));
+    expect(state(b)).toEqual(['http://s/gone.png', true]);
+    b.src = 'http://s/back.png';
+    b.dispatchEvent(new Event('load'));
+    expect(state(b)).toEqual(['http://s/back.png', false]);
   });
 });

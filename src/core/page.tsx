@@ -63,6 +63,7 @@ input::placeholder,textarea::placeholder{color:#bbb}
 .empty{text-align:center;color:var(--muted);font-size:14px;padding:40px 16px}
 #myBtn{position:fixed;right:16px;bottom:80px;width:45px;height:45px;z-index:99;padding:0;border:0;background:none}
 #myBtn img{width:45px;height:45px;display:block}
+img[data-broken]{visibility:hidden}
 `;
 
 installTappable();
@@ -89,6 +90,8 @@ export function useMaybePage(): PageContext | undefined {
 export function mount(ctx: PageContext, vnode: VNode | ComponentChildren, css = ''): void {
   const texts = [baseCss, css];
   const adopted = adoptCss(ctx.root, ...texts);
+  // picture errors do not bubble: caught on their way down
+  ctx.root.addEventListener('error', brokenPicture, true);
   render(
     <PageCtx.Provider value={ctx}>
       {!adopted && <style>{texts.join('')}</style>}
@@ -97,6 +100,33 @@ export function mount(ctx: PageContext, vnode: VNode | ComponentChildren, css = 
     ctx.root,
   );
   ctx.onClose(() => render(null, ctx.root));
+}
+
+/**
+ * A picture that cannot come (no network and no copy on the device, gone from the service) shows
+ * its `data-fallback` picture, or nothing where it has none: never the browser's broken-picture
+ * sign. A later address that loads shows again.
+ */
+function brokenPicture(e: Event): void {
+  const t = e.target;
+  if (!(t instanceof HTMLImageElement)) return;
+  const fallback = t.dataset.fallback;
+  if (fallback && t.getAttribute('src') !== fallback) {
+    t.src = fallback;
+    return;
+  }
+  if (t.hasAttribute('data-broken')) return;
+  t.setAttribute('data-broken', '');
+  t.addEventListener('load', () => t.removeAttribute('data-broken'), { once: true });
+}
+
+/**
+ * The attributes of a picture from the service shown in place of the app's own `name` (under
+ * public/image/) when it has none or it cannot come: `<img {...picture(u.avatar, 'head.png')} />`.
+ */
+export function picture(src: string | undefined, name: string): { src: string; 'data-fallback': string } {
+  const fallback = img(name);
+  return { src: src || fallback, 'data-fallback': fallback };
 }
 
 /**

@@ -11,7 +11,7 @@ import { createGuard, toggleCollect, toggleFollow, toggleLike } from '../core/in
 import { RichText } from '../core/html';
 import { markRendered } from '../core/marks';
 import { openPage, openWindow, requireLogin } from '../core/nav';
-import { afterRender, img, mount, scrollerOf } from '../core/page';
+import { afterRender, img, mount, picture, scrollerOf } from '../core/page';
 import { id as readId } from '../core/read';
 import { showFailure } from '../core/service';
 import { getStorage, uidOf } from '../core/storage';
@@ -332,7 +332,7 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
             teacherEl = el;
           }}
         >
-          <img class="tavatar" src={t?.avatar || img('placeholder.png')} alt="" />
+          <img class="tavatar" {...picture(t?.avatar, 'placeholder.png')} alt="" />
           <span class="tname">主讲师：{t?.name ?? '-'}</span>
           <input type="hidden" id="zjrid" value={String(t?.uid ?? '')} />
           <button

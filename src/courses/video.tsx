@@ -17,7 +17,7 @@ import type { VideoParams } from '../platform/names';
 import { createGuard, toggleCollect, toggleFollow } from '../core/interactions';
 import { markRendered } from '../core/marks';
 import { requireLogin } from '../core/nav';
-import { img, mount } from '../core/page';
+import { img, mount, picture } from '../core/page';
 import { RichText } from '../core/html';
 import { id as readId, text } from '../core/read';
 import { showFailure } from '../core/service';
@@ -494,7 +494,7 @@ const video: PageFactory = (ctx: PageContext) => {
 
           <section class="slide" id="jianjie" aria-label="简介">
             <div class="tcard">
-              <img class="tavatar" src={tch.avatar || img('placeholder.png')} alt="" />
+              <img class="tavatar" {...picture(tch.avatar, 'placeholder.png')} alt="" />
               <div class="tinfo">
                 <p class="tname">{tch.name}</p>
                 <p class="tline">开采挖掘 | 课程数量：1节</p>

@@ -8,7 +8,7 @@ import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { PageContext } from '../platform/types';
 import type { List } from '../core/list';
-import { afterRender, img, scrollerOf, stopEvent } from '../core/page';
+import { afterRender, img, picture, scrollerOf, stopEvent } from '../core/page';
 import { NoData } from '../core/ui/widgets';
 import {
   arrowsOf,
@@ -267,7 +267,7 @@ export function ReviewRow(props: { review: Review }) {
   const r = props.review;
   return (
     <li class="review" data-id={String(r.id)}>
-      <img class="avatar" src={r.avatar || img('placeholder.png')} alt="" loading="lazy" />
+      <img class="avatar" {...picture(r.avatar, 'placeholder.png')} alt="" loading="lazy" />
       <div class="review-body">
         <div class="review-hd">
           <span class="rname">{r.rname}</span>

@@ -11,7 +11,7 @@ import { HeaderBar, headerCss } from '../core/header';
 import { createGuard } from '../core/interactions';
 import { markRendered } from '../core/marks';
 import { requireLogin } from '../core/nav';
-import { img, mount, scrollerOf } from '../core/page';
+import { mount, picture, scrollerOf } from '../core/page';
 import { id as readId, text } from '../core/read';
 import { showFailure } from '../core/service';
 import { getUser, uidOf } from '../core/storage';
@@ -65,7 +65,7 @@ const my_chat: PageFactory = (ctx: PageContext) => {
         {loaded.value && n === 0 && <p class="hint">还没有消息，向{title.value}打个招呼吧</p>}
         {messages.value.map((m) => (
           <div key={m.id} class={m.mine ? 'msg mine' : 'msg'} data-id={String(m.id)}>
-            <img class="av" src={(m.mine ? myCover : peerCover.value) || img('placeholder.png')} alt="" />
+            <img class="av" {...picture(m.mine ? myCover : peerCover.value, 'placeholder.png')} alt="" />
             <div class="bubble-wrap">
               <p class="bubble">{m.content}</p>
               <span class="time">{m.ctimed}</span>

@@ -7,7 +7,7 @@ import { signal } from '@preact/signals';
 import type { PageContext, PageFactory, WindowName } from '../platform/types';
 import { markRendered } from '../core/marks';
 import { openLoginPage, openPage } from '../core/nav';
-import { img, mount } from '../core/page';
+import { mount, picture } from '../core/page';
 import { text } from '../core/read';
 import { noReply, showFailure } from '../core/service';
 import { loadParams } from '../core/settings';
@@ -231,7 +231,7 @@ const botMy: PageFactory = (ctx: PageContext) => {
             </button>
             <div class="user">
               <button type="button" class="avatar" aria-label="个人信息" onClick={go('my_info')}>
-                <img id="ucover" src={c.cover || img('logo.png')} alt="" />
+                <img id="ucover" {...picture(c.cover, 'logo.png')} alt="" />
               </button>
               <div class="who">
                 <p class="name-line">

@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { PageContext, PageFactory } from '../platform/types';
 import { createList, ListFooter } from '../core/list';
 import { openPage } from '../core/nav';
-import { BackToTop, img, mount } from '../core/page';
+import { BackToTop, mount, picture } from '../core/page';
 import { uidOf } from '../core/storage';
 import { color } from '../core/ui/tokens';
 import { myAnswerList, myQuestionList } from './api';
@@ -86,7 +86,7 @@ const my_question_f: PageFactory = (ctx: PageContext) => {
                       {q.title}
                     </div>
                     <div class="q-u">
-                      <img src={q.face || img('head.png')} alt="" loading="lazy" />
+                      <img {...picture(q.face, 'head.png')} alt="" loading="lazy" />
                       <span class="who">{q.uname}</span>
                       {NBSP7}
                       {q.ctime}

@@ -8,7 +8,7 @@ import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { PageContext } from '../platform/types';
 import { ListImg, type List } from '../core/list';
-import { afterRender, img, scrollerOf } from '../core/page';
+import { afterRender, img, picture, scrollerOf } from '../core/page';
 import { loadParams } from '../core/settings';
 import type { ClassRow, CourseRow, RankRow } from './api';
 
@@ -266,7 +266,7 @@ export function RankBox(props: { title: string; rows: RankRow[] }) {
         {props.rows.map((r, i) => (
           <li key={i} class="rank">
             <RankMark n={i + 1} />
-            <img class="av" src={r.avatar || img('head.png')} alt="" loading="lazy" />
+            <img class="av" {...picture(r.avatar, 'head.png')} alt="" loading="lazy" />
             <div class="who">
               <div class="n">
                 {r.uname}（{r.sts}）

@@ -1,8 +1,9 @@
 /**
  * What a user meets on a screen, measured in the browser: axe-core's critical and serious
  * findings, touch targets under 44 x 44 px without a hit area of that size, click handlers that
- * no keyboard or screen reader can reach, text under its contrast minimum and text cut off so
- * that it cannot be read. Only the top window, its frames, the tab bar and the top layer count.
+ * no keyboard or screen reader can reach, text under its contrast minimum, text cut off so
+ * that it cannot be read, and pictures shown broken. Only the top window, its frames, the tab bar
+ * and the top layer count.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -79,7 +80,7 @@ export const FIXED: readonly FixedColour[] = [
 ];
 
 export interface Finding {
-  kind: 'axe' | 'target' | 'handler' | 'contrast' | 'clipped';
+  kind: 'axe' | 'target' | 'handler' | 'contrast' | 'clipped' | 'picture';
   what: string;
 }
 
@@ -303,7 +304,7 @@ async function axeFindings(page: Page, fixed: readonly FixedColour[], seen: Seen
 /** Touch targets, click handlers and clipped text, measured in the page. */
 async function layoutFindings(page: Page): Promise<Finding[]> {
   return page.evaluate(() => {
-    const out: { kind: 'target' | 'handler' | 'clipped'; what: string }[] = [];
+    const out: { kind: 'target' | 'handler' | 'clipped' | 'picture'; what: string }[] = [];
     const taps = (window as unknown as { __taps?: WeakSet<EventTarget> }).__taps ?? new WeakSet();
     const vw = innerWidth;
     const vh = innerHeight;
@@ -480,6 +481,11 @@ async function layoutFindings(page: Page): Promise<Finding[]> {
           what: `${describe(e)} ${Math.round(r.width)}x${Math.round(r.height)} misses ${misses.join(' ')}`,
         });
     }
+
+    // the browser's broken-picture sign: a picture that failed, still shown
+    for (const e of all)
+      if (e instanceof HTMLImageElement && e.complete && e.getAttribute('src') && !e.naturalWidth && shown(e))
+        out.push({ kind: 'picture', what: `${describe(e)} ${e.getAttribute('src')}` });
 
     // text cut off by a box that hides its overflow, neither scrollable nor ellipsed
     for (const e of all) {

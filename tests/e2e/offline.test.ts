@@ -260,10 +260,17 @@ describe('a downloaded lesson watched without a network', () => {
       )!.n;
     expect(views()).toBe(0);
 
-    // a restart without a network: the course from the device, the lesson from its download
+    // a restart without a network or the browser's cache: the course from the device, the lesson
+    // from its download, and in place of the avatar, whose picture the device never kept, the default
+    await net.cdp.send('Network.clearBrowserCache');
     await network(net, 'offline');
     await page.reload();
     await tap(page, '.wc-tab[data-index="3"]');
+    const avatar = page.locator('[data-page=bot_my] #ucover');
+    await expect
+      .poll(() => avatar.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0 && e.src))
+      .toContain('/image/logo.png');
+    expect(await audit(page, FIXED)).toEqual([]);
     await tap(page, '[data-page=bot_my] #toDownload');
     await tap(page, `${downloadsPage} .c-hd >> nth=0`);
     await expect.poll(() => page.locator(`${detail} #title`).textContent()).toBe(c.title);
