@@ -81,6 +81,7 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
   let defaultLesson: { zid: string | number; pid: string | number } | undefined;
   let defaultChapter: string | number = '';
   let pictureH = 0;
+  let pictureEl: HTMLElement | null = null;
   let teacherTop = -1;
   let lastTitle = '';
   let scroller: HTMLElement | undefined;
@@ -226,6 +227,8 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
   function onScroll() {
     if (!scroller) return;
     const top = scroller.scrollTop;
+    // measured at the first scroll, not while the screen is built, which would lay it out twice
+    if (!pictureH && pictureEl) pictureH = pictureEl.offsetHeight;
     if (teacherTop < 0 && teacherEl) teacherTop = teacherEl.offsetTop;
     pinned.value = teacherTop >= 0 && top > teacherTop;
     const c = info.value;
@@ -285,7 +288,7 @@ const courseDetailF: PageFactory = (ctx: PageContext) => {
           class="pic"
           ref={(el) => {
             if (!el) return;
-            if (!pictureH) pictureH = el.offsetHeight;
+            pictureEl = el;
             if (!scroller) {
               scroller = scrollerOf(el);
               scroller?.addEventListener('scroll', onScroll, { passive: true });
