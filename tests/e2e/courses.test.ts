@@ -301,6 +301,20 @@ describe('course detail', () => {
     expect(hasOrder(1, c.id)).toBe(true);
 
     await tap(page, `${D} .dtab >> nth=1`);
+    // the header names the course once its picture (180 px) has scrolled away
+    const title = page.locator('[data-page=course_detail] #title');
+    const scrollTo = (top: number) =>
+      page.locator(`${D} > .wc-sc`).evaluate((el, top) => {
+        el.scrollTop = Math.min(top, el.scrollHeight - el.clientHeight);
+      }, top);
+    for (const [top, shows] of [
+      [120, 'riri-点播课'],
+      [1000, c.title],
+      [0, 'riri-点播课'],
+    ] as const) {
+      await scrollTo(top);
+      await expect.poll(() => title.textContent()).toBe(shows);
+    }
     await tap(page, `${D} .lesson >> nth=0`);
     await page.locator('[data-win=video]').waitFor();
     await page.locator('[data-page=video] #vplayer video').waitFor({ state: 'attached', timeout: 15000 });
