@@ -45,6 +45,7 @@ const classDetailF: PageFactory = (ctx: PageContext) => {
   const guard = createGuard();
   let firstCourse: string | number = 0;
   let pictureH = 0;
+  let pictureEl: HTMLElement | null = null;
   let lastTitle = '';
   let field: HTMLTextAreaElement | null = null;
   let scroller: HTMLElement | undefined;
@@ -132,6 +133,8 @@ const classDetailF: PageFactory = (ctx: PageContext) => {
 
   function onScroll() {
     if (!scroller || !info.value) return;
+    // measured at the first scroll, not while the screen is built, which would lay it out twice
+    if (!pictureH && pictureEl) pictureH = pictureEl.offsetHeight;
     const title = scroller.scrollTop > pictureH ? info.value.album_title : DEFAULT_TITLE;
     if (title === lastTitle) return;
     lastTitle = title;
@@ -160,7 +163,7 @@ const classDetailF: PageFactory = (ctx: PageContext) => {
         <div
           class="pic"
           ref={(el) => {
-            if (el && !pictureH) pictureH = el.offsetHeight;
+            if (el) pictureEl = el;
             if (el && !scroller) {
               scroller = scrollerOf(el);
               scroller?.addEventListener('scroll', onScroll, { passive: true });
