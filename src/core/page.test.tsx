@@ -7,13 +7,13 @@ import {
   img,
   mount,
   nextTopOffset,
-  picture,
   remFontSize,
   remScale,
   shouldShowTop,
   stopEvent,
   topFunction,
 } from './page';
+import { picture } from './picture';
 
 afterEach(() => vi.useRealTimers());
 
@@ -171,7 +171,7 @@ describe('mount and stopEvent', () => {
 });
 
 describe('a picture that cannot come', () => {
-  it('shows its fallback, then nothing once that fails too, and shows again when a new address loads', async () => {
+  it('shows its fallback, and nothing once that fails too or where it has none', async () => {
     const m = await mountPage(
       (ctx) =>
         mount(
@@ -185,18 +185,16 @@ describe('a picture that cannot come', () => {
       { name: 'bot_my' },
     );
     const [a, b, c] = ['#a', '#b', '#c'].map((s) => m.find<HTMLImageElement>(s)!);
-    const state = (e: HTMLImageElement) => [e.getAttribute('src'), e.hasAttribute('data-broken')];
-    expect(state(c)).toEqual([img('head.png'), false]);
+    const src = (e: HTMLImageElement) => e.getAttribute('src');
+    expect(src(c)).toBe(img('head.png'));
 
     a.dispatchEvent(new Event('error'));
-    expect(state(a)).toEqual([img('head.png'), false]);
+    expect(src(a)).toBe(img('head.png'));
+    // the fallback cannot come either: an empty picture, which has no broken sign
     a.dispatchEvent(new Event('error'));
-    expect(state(a)).toEqual([img('head.png'), true]);
+    expect(src(a)).toBeNull();
 
     b.dispatchEvent(new Event('error'));
-    expect(state(b)).toEqual(['http://s/gone.png', true]);
-    b.src = 'http://s/back.png';
-    b.dispatchEvent(new Event('load'));
-    expect(state(b)).toEqual(['http://s/back.png', false]);
+    expect(src(b)).toBeNull();
   });
 });

@@ -30,14 +30,13 @@ ul,ol{list-style:none}
 h1,h2,h3,h4,h5,h6{font-size:inherit;font-weight:600}
 a{color:inherit;text-decoration:none}
 img{border:0;vertical-align:middle;max-width:100%}
+img:not([src]){visibility:hidden}
 button,input,textarea,select{font:inherit;color:inherit;margin:0}
 button{background:none;border:0;padding:0;cursor:pointer}
 input,textarea{outline:none;-webkit-appearance:none;appearance:none;border-radius:0}
 input::placeholder,textarea::placeholder{color:#bbb}
 [hidden]{display:none!important}
-.brand{color:var(--brand-text)}
 .ellipsis{overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
-.cen{text-align:center}
 .hit{position:relative}
 .hit::after{content:"";position:absolute;left:50%;top:50%;width:max(100%,44px);height:max(100%,44px);transform:translate(-50%,-50%)}
 #loading{text-align:center;padding:10px 0}
@@ -63,10 +62,12 @@ input::placeholder,textarea::placeholder{color:#bbb}
 .empty{text-align:center;color:var(--muted);font-size:14px;padding:40px 16px}
 #myBtn{position:fixed;right:16px;bottom:80px;width:45px;height:45px;z-index:99;padding:0;border:0;background:none}
 #myBtn img{width:45px;height:45px;display:block}
-img[data-broken]{visibility:hidden}
 `;
 
 installTappable();
+
+/** Handles the load errors of every page's pictures once set (by core/picture.ts, as it loads). */
+export const pictureErrors: { handle?: (e: Event) => void } = {};
 
 const PageCtx = createContext<PageContext | undefined>(undefined);
 
@@ -91,7 +92,7 @@ export function mount(ctx: PageContext, vnode: VNode | ComponentChildren, css = 
   const texts = [baseCss, css];
   const adopted = adoptCss(ctx.root, ...texts);
   // picture errors do not bubble: caught on their way down
-  ctx.root.addEventListener('error', brokenPicture, true);
+  ctx.root.addEventListener('error', (e) => pictureErrors.handle?.(e), true);
   render(
     <PageCtx.Provider value={ctx}>
       {!adopted && <style>{texts.join('')}</style>}
@@ -100,33 +101,6 @@ export function mount(ctx: PageContext, vnode: VNode | ComponentChildren, css = 
     ctx.root,
   );
   ctx.onClose(() => render(null, ctx.root));
-}
-
-/**
- * A picture that cannot come (no network and no copy on the device, gone from the service) shows
- * its `data-fallback` picture, or nothing where it has none: never the browser's broken-picture
- * sign. A later address that loads shows again.
- */
-function brokenPicture(e: Event): void {
-  const t = e.target;
-  if (!(t instanceof HTMLImageElement)) return;
-  const fallback = t.dataset.fallback;
-  if (fallback && t.getAttribute('src') !== fallback) {
-    t.src = fallback;
-    return;
-  }
-  if (t.hasAttribute('data-broken')) return;
-  t.setAttribute('data-broken', '');
-  t.addEventListener('load', () => t.removeAttribute('data-broken'), { once: true });
-}
-
-/**
- * The attributes of a picture from the service shown in place of the app's own `name` (under
- * public/image/) when it has none or it cannot come: `<img {...picture(u.avatar, 'head.png')} />`.
- */
-export function picture(src: string | undefined, name: string): { src: string; 'data-fallback': string } {
-  const fallback = img(name);
-  return { src: src || fallback, 'data-fallback': fallback };
 }
 
 /**

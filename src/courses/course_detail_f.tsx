@@ -11,7 +11,8 @@ import { createGuard, toggleCollect, toggleFollow, toggleLike } from '../core/in
 import { RichText } from '../core/html';
 import { markRendered } from '../core/marks';
 import { openPage, openWindow, requireLogin } from '../core/nav';
-import { afterRender, img, mount, picture, scrollerOf } from '../core/page';
+import { afterRender, img, mount, scrollerOf } from '../core/page';
+import { picture } from '../core/picture';
 import { id as readId } from '../core/read';
 import { showFailure } from '../core/service';
 import { getStorage, uidOf } from '../core/storage';

@@ -8,7 +8,8 @@ import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { PageContext } from '../platform/types';
 import type { List } from '../core/list';
-import { afterRender, img, picture, scrollerOf, stopEvent } from '../core/page';
+import { afterRender, img, scrollerOf, stopEvent } from '../core/page';
+import { picture } from '../core/picture';
 import { NoData } from '../core/ui/widgets';
 import {
   arrowsOf,

@@ -8,7 +8,8 @@ import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { PageContext } from '../platform/types';
 import { ListImg, type List } from '../core/list';
-import { afterRender, img, picture, scrollerOf } from '../core/page';
+import { afterRender, img, scrollerOf } from '../core/page';
+import { picture } from '../core/picture';
 import { loadParams } from '../core/settings';
 import type { ClassRow, CourseRow, RankRow } from './api';
 
