@@ -18,8 +18,19 @@ export default defineConfig({
     __BUILD_ID__: JSON.stringify(process.env.BUILD_ID ?? `${pkg.version}+${Date.now().toString(36)}`),
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  // every browser of es2022 preloads modules itself
-  build: { outDir: 'dist', target: 'es2022', modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    modulePreload: {
+      // every browser of es2022 preloads modules itself
+      polyfill: false,
+      // A screen's import lists no files to fetch beside it: those lists, one per page, were 1.5 KB
+      // gzip of the first screen's code. Its imports come from the service worker at once; only a
+      // screen opened before the service worker has the code waits for them one level at a time
+      // (about 40 ms for the course detail). The page itself keeps its preloads.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
+  },
   server: { proxy: { '/index.php': service, '/uploads': service, '/vhost': service } },
   plugins: [
     // What the start opens at once comes with the entry (one round on a cold start): the app and
