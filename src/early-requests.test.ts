@@ -156,4 +156,15 @@ describe('an early reply', () => {
     void ajax(fake, ONE);
     expect(fake.world.requests).toHaveLength(2);
   });
+
+  it('asked for again, waits as long again (the entry asks first, the root a while later)', async () => {
+    vi.useFakeTimers();
+    const fake = createFake().signIn(LEARNER);
+    sendEarly(fake, 'news_info', { id: 5 });
+    vi.advanceTimersByTime(EARLY_MS - 100);
+    sendEarly(fake, 'news_info', { id: 5 });
+    vi.advanceTimersByTime(200);
+    void ajax(fake, ONE);
+    expect(fake.world.requests).toHaveLength(1);
+  });
 });

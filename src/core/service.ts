@@ -2,10 +2,11 @@
  * The one way screens talk to the learning service: `ajax` sends, `requestData` and `requestAction`
  * read the two reply shapes into typed values, and `showFailure` is the one way a failure is shown.
  */
-import type { FormValues, HttpRequest, Platform } from '../platform/types';
+import type { Platform } from '../platform/types';
+import { earlyKey, requestOf, takeEarly, type AjaxOptions } from './early';
 import { rec, type Rec } from './read';
 import { endSession, isSessionEnd, sessionOf } from './session';
-import { ajaxHeaders, baseUrl, comErrMsg } from './settings';
+import { comErrMsg } from './settings';
 
 /**
  * A parsed JSON reply: an object, or a list on the few bare-list routes. Its fields are unknown
@@ -13,62 +14,7 @@ import { ajaxHeaders, baseUrl, comErrMsg } from './settings';
  */
 export type Reply = Rec;
 
-export interface AjaxOptions {
-  /** Query text after '?', e.g. 'app=basic&mod=ApiIndex&act=getBB' or 'c=basic&m=Passport&a=appLogin'. */
-  route: string;
-  values?: FormValues;
-  method?: 'GET' | 'POST';
-  /** 'ajax': the common header set; 'none': no headers. */
-  headers?: 'ajax' | 'none';
-  /** Field name to a local file path; the request becomes multipart. */
-  files?: Record<string, string>;
-}
-
-function requestOf(opts: AjaxOptions): HttpRequest {
-  const { route, values, method = 'GET', headers = 'ajax', files } = opts;
-  return {
-    url: baseUrl + route,
-    method,
-    ...(values ? { values } : {}),
-    ...(headers === 'ajax' ? { headers: { ...ajaxHeaders } } : {}),
-    ...(files ? { files } : {}),
-  };
-}
-
-/**
- * Replies on their way to a page that has not asked yet: a window's first GETs go out with the tap
- * that opens it (`askEarly`), and the page's own identical request takes the reply, once.
- */
-const early = new Map<string, { reply: Promise<unknown>; timer: ReturnType<typeof setTimeout> }>();
-
-/** How long an early reply waits for its page. */
-export const EARLY_MS = 5000;
-
-/** The key of a GET in `early` (values as the address carries them), '' for any other request. */
-const earlyKey = (o: AjaxOptions): string =>
-  o.method === 'POST' || o.files
-    ? ''
-    : `${o.route}&${new URLSearchParams(o.values as Record<string, string>)}`;
-
-/** Sends a GET now for the page about to ask for it (a request asked for already is not sent again). */
-export function askEarly(p: Platform, o: AjaxOptions): void {
-  const key = earlyKey(o);
-  if (!key || early.has(key)) return;
-  const reply = p.http.request(requestOf(o));
-  early.set(key, { reply, timer: setTimeout(() => early.delete(key), EARLY_MS) });
-}
-
-/** Takes the early reply of `key` out of the map, if any; its timer goes too, so nothing holds the reply. */
-function takeEarly(key: string): Promise<unknown> | undefined {
-  const e = early.get(key);
-  if (!e) return undefined;
-  early.delete(key);
-  clearTimeout(e.timer);
-  return e.reply;
-}
-
-/** Forgets every early reply (tests). */
-export const forgetEarly = (): void => early.forEach((_, key) => takeEarly(key));
+export { askEarly, EARLY_MS, forgetEarly, type AjaxOptions } from './early';
 
 /** Sends one request. Resolves to the parsed reply, or undefined when there was none. Never rejects. */
 export async function ajax(p: Platform, opts: AjaxOptions): Promise<Reply | undefined> {

@@ -4,19 +4,13 @@
  */
 import type { RefreshHeaderParams } from '../platform/types';
 
-/** Entry address of the learning service; the route query follows directly. */
-export const baseUrl: string = __BASE_URL__;
+export { ajaxHeaders, baseUrl } from './endpoint';
 
 /** 1: production build (asks the service for its switches at start); 0: test build. */
 export const environment: number = __ENVIRONMENT__;
 
 /** Items per page of a paged list. */
 export const evernum = 8;
-
-/** The common request header set, name and value exactly as the service expects them. */
-export const ajaxHeaders: Readonly<Record<string, string>> = Object.freeze({
-  HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST',
-});
 
 /** Shown as a toast when a request gets no usable reply. */
 export const comErrMsg = '服务器出错，请稍后重试！';

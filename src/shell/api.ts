@@ -1,15 +1,16 @@
 /** The main screen's service routes, the rows its screens show, and one reader per route. */
 import type { Platform } from '../platform/types';
 import { flag, id, list, num, rec, text, type Rec } from '../core/read';
-import { askEarly, requestData, type AjaxOptions, type Result } from '../core/service';
+import { requestData, type Result } from '../core/service';
+import { CLASSROOM_INDEX, classroomIndex, COURSE_INDEX, courseIndex } from './home-feed';
+
+export { askHomeFeed } from './home-feed';
 
 export const ROUTES = {
   /** The service's switches, read at start (no headers). */
   switches: 'app=basic&mod=ApiIndex&act=getBB',
-  /** Banners and notices of the home feed. */
-  classroomIndex: 'app=classroom&mod=ApiIndex&act=indexInfo',
-  /** Course cards and hot classes of the home feed. */
-  courseIndex: 'app=course&mod=ApiIndex&act=indexInfo',
+  classroomIndex: CLASSROOM_INDEX,
+  courseIndex: COURSE_INDEX,
 } as const;
 
 // ---------------------------------------------------------------------------------------------
@@ -99,21 +100,6 @@ export const readCourseCard = (c: Rec): CourseCard => ({
   video_order_count: text(c.video_order_count, '0'),
   t_price: text(c.t_price, '0'),
 });
-
-const classroomIndex = (uid: string | number): AjaxOptions => ({
-  route: ROUTES.classroomIndex,
-  values: { uid },
-});
-const courseIndex = (uid: string | number): AjaxOptions => ({ route: ROUTES.courseIndex, values: { uid } });
-
-/**
- * Sends the home feed's two requests ahead of its page, which takes the replies: at start they go
- * out before the main screen and the feed's code are built instead of after.
- */
-export function askHomeFeed(p: Platform, uid: string | number): void {
-  askEarly(p, classroomIndex(uid));
-  askEarly(p, courseIndex(uid));
-}
 
 export function getClassroomIndex(p: Platform, uid: string | number): Promise<Result<ClassroomIndex>> {
   return requestData(p, classroomIndex(uid), (data) => {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HOLD, mountPage, mountPageNow, NO_REPLY, type MountOptions } from '../platform/fake';
+import { createFake, HOLD, mountPage, mountPageNow, NO_REPLY, type MountOptions } from '../platform/fake';
 import type { Device } from '../platform/types';
 import { comErrMsg } from '../core/settings';
 import { forgetEarly } from '../core/service';
 import { uidOf } from '../core/storage';
+import { storedUid } from '../platform/web/boot';
 import { askHomeFeed, priceText } from './api';
 import botIndex1 from './bot_index1';
 
@@ -85,11 +86,21 @@ describe('home feed requests', () => {
     ]);
   });
 
-  it('takes the replies of the requests the start sent ahead of it, as it would have sent them', async () => {
-    const { createFake } = await import('../platform/fake');
-    const fake = createFake({ page: 'bot_index1' }).signIn({ uid: 7 });
+  let fake: ReturnType<typeof createFake>;
+  it.each([
+    ['the root', (): string | number => uidOf(fake) || 0],
+    [
+      'the entry',
+      () => {
+        localStorage.setItem('loginInfo', JSON.stringify({ uid: 7 }));
+        return storedUid();
+      },
+    ],
+  ])('takes the replies of the requests %s sent ahead of it, as it would have sent them', async (_, uid) => {
+    fake = createFake({ page: 'bot_index1' }).signIn({ uid: 7 });
     fake.reply(CLASSROOM, classroom()).reply(COURSE, course());
-    askHomeFeed(fake, uidOf(fake) || 0);
+    askHomeFeed(fake, uid());
+    localStorage.clear();
     const m = await mountPage(botIndex1, { name: 'bot_index1', platform: fake });
     expect(m.fake.requests.map((r) => r.route)).toEqual([CLASSROOM, COURSE]);
     expect(m.findAll('#dianbo li')).toHaveLength(3);

@@ -8,7 +8,7 @@
  * no paint waits for it.
  */
 export function preloadFirstScreen(doc: Document = document): void {
-  const set = storedUser() ? 'home' : 'login';
+  const set = storedUid() ? 'home' : 'login';
   const list = doc.querySelector(`meta[name="wc-preload-${set}"]`)?.getAttribute('content') ?? '';
   for (const href of list.split(/\s+/).filter(Boolean)) {
     const link = doc.createElement('link');
@@ -20,12 +20,13 @@ export function preloadFirstScreen(doc: Document = document): void {
   }
 }
 
-function storedUser(): boolean {
+/** The stored user's id as the pages send it, '' for nobody (or a record that does not read). */
+export function storedUid(): string {
   try {
     const raw = localStorage.getItem('loginInfo');
     const uid = raw ? (JSON.parse(raw) as { uid?: unknown } | null)?.uid : undefined;
-    return uid !== undefined && uid !== null && String(uid) !== '';
+    return uid === undefined || uid === null ? '' : String(uid);
   } catch {
-    return false;
+    return '';
   }
 }
