@@ -301,7 +301,7 @@ async function axeFindings(page: Page, fixed: readonly FixedColour[], seen: Seen
   return out;
 }
 
-/** Touch targets, click handlers and clipped text, measured in the page. */
+/** Touch targets, click handlers, clipped text and broken pictures, measured in the page. */
 async function layoutFindings(page: Page): Promise<Finding[]> {
   return page.evaluate(() => {
     const out: { kind: 'target' | 'handler' | 'clipped' | 'picture'; what: string }[] = [];
@@ -482,10 +482,11 @@ async function layoutFindings(page: Page): Promise<Finding[]> {
         });
     }
 
-    // the browser's broken-picture sign: a picture that failed, still shown
+    // the browser's broken-picture sign: a picture that failed, or one without an address, still
+    // shown (Chromium draws the sign for both)
     for (const e of all)
-      if (e instanceof HTMLImageElement && e.complete && e.getAttribute('src') && !e.naturalWidth && shown(e))
-        out.push({ kind: 'picture', what: `${describe(e)} ${e.getAttribute('src')}` });
+      if (e instanceof HTMLImageElement && e.complete && !e.naturalWidth && shown(e))
+        out.push({ kind: 'picture', what: `${describe(e)} ${e.getAttribute('src') ?? '(no address)'}` });
 
     // text cut off by a box that hides its overflow, neither scrollable nor ellipsed
     for (const e of all) {
